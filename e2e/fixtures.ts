@@ -1,0 +1,60 @@
+// Each worker runs its own demo server on a free port with a fresh database, serving the built client.
+import { test as base, expect, type Page } from '@playwright/test'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../server/app'
+
+export const DEMO_MOBILE = '13800000000'
+export const DEMO_PASSWORD = '123456'
+
+type WorkerFixtures = { server: { app: FastifyInstance; origin: string }; staticDir: string }
+type TestFixtures = { app: AppDriver }
+
+export interface AppDriver {
+  origin: string
+  /** Opens the client, optionally at a hash route such as "/pages/my/deal". */
+  goto(hashRoute?: string): Promise<void>
+  /** Signs the demo member in through the login page and waits for the home tab. */
+  login(mobile?: string, password?: string): Promise<void>
+  /** The page on top of the stack. */
+  top(): ReturnType<Page['locator']>
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // the Android build (forced platform kind) lives in dist-android
+  staticDir: ['dist', { scope: 'worker', option: true }],
+  server: [
+    async ({ staticDir }, use) => {
+      const app = await buildServer({ dbFile: ':memory:', staticDir, logger: false, rateLimit: { login: 1000, sms: 1000 } })
+      await app.listen({ port: 0, host: '127.0.0.1' })
+      const addr = app.server.address()
+      const port = typeof addr === 'object' && addr ? addr.port : 0
+      await use({ app, origin: `http://127.0.0.1:${port}` })
+      await app.close()
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ page, server }, use) => {
+    const driver: AppDriver = {
+      origin: server.origin,
+      async goto(hashRoute) {
+        await page.goto(`${server.origin}/html/index.html${hashRoute ? '#' + hashRoute : ''}`)
+        await expect(page.locator('#launch')).toHaveCount(0)
+      },
+      async login(mobile = DEMO_MOBILE, password = DEMO_PASSWORD) {
+        await driver.goto()
+        const top = driver.top()
+        await top.getByPlaceholder('请输入手机号码').fill(mobile)
+        await top.getByPlaceholder('请输入密码').fill(password)
+        await top.getByText('阅读同意').click()
+        await top.getByRole('button', { name: '登录' }).click()
+        await expect(page.locator('section.page:not(.page--hidden)[data-route="pages/index/index"]')).toBeVisible()
+      },
+      top() {
+        return page.locator('section.page:not(.page--hidden)')
+      },
+    }
+    await use(driver)
+  },
+})
+
+export { expect }

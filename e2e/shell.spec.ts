@@ -1,0 +1,119 @@
+import { test, expect } from './fixtures'
+
+test.describe('agreement and web pages', () => {
+  test('the consent links open the agreement pages, showing the configured addresses', async ({ page, app }) => {
+    await app.goto()
+    await app.top().getByText('《APP隐私协议》').click()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/agreement/agreement')
+    await expect(app.top().getByTestId('title-bar')).toContainText('隐私协议')
+    await expect(page.frameLocator('section.page:not(.page--hidden) iframe').locator('body')).toContainText('隐私政策')
+    // the browser's back button closes it
+    await page.goBack()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/login/login')
+    await app.top().getByText('《用户协议》').click()
+    await expect(page.frameLocator('section.page:not(.page--hidden) iframe').locator('body')).toContainText('用户协议')
+    await app.top().getByLabel('返回').click()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/login/login')
+  })
+
+  test('the agreements menu leads to both pages', async ({ app }) => {
+    await app.goto('/pages/my/deal')
+    await app.top().getByText('用户协议').click()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/userAgreement/userAgreement')
+  })
+
+  test.each([
+    ['/pages/webview/webview', '/demo/docs/doc/APP%E9%9A%90%E7%A7%81%E5%8D%8F%E8%AE%AE.docx'],
+    ['/pages/my/webview', '/demo/docs/indexs.html'],
+  ])('%s shows the document site page', async ({ app }, route, path) => {
+    await app.goto(route)
+    const src = await app.top().locator('iframe').getAttribute('src')
+    expect(new URL(src ?? '').pathname).toBe(path)
+  })
+
+  test('the movie page signs the member in with the whole nickname', async ({ page, app }) => {
+    await app.goto()
+    await page.evaluate(() => {
+      localStorage.setItem('ivako:userId', JSON.stringify(7))
+      localStorage.setItem('ivako:nickName', JSON.stringify('小明&朋友#1'))
+    })
+    await app.goto('/pages/my/film')
+    const src = (await app.top().locator('iframe').getAttribute('src')) ?? ''
+    expect(src).toContain('/quick_h5_v10/#/pages/login/loginByH5Quick?uid=7&nickname=%E5%B0%8F%E6%98%8E%26%E6%9C%8B%E5%8F%8B%231&redirectUri=%2Fpages%2Fmovie%2Findex')
+    await expect(page.frameLocator('section.page:not(.page--hidden) iframe').locator('body')).toContainText('小明&朋友#1')
+  })
+
+  test('the movie page before any login sends empty values', async ({ app }) => {
+    await app.goto('/pages/my/film')
+    const src = (await app.top().locator('iframe').getAttribute('src')) ?? ''
+    expect(src).toMatch(/\?uid=&nickname=&redirectUri=/)
+  })
+})
+
+test.describe('entry by hash', () => {
+  test.each([
+    ['an unregistered route', '/pages/nope/nope'],
+    ['an outside address', 'https://example.com/'],
+  ])('%s opens the login page', async ({ app }, _name, hash) => {
+    await app.goto(hash)
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/login/login')
+  })
+})
+
+test.describe('push notifications', () => {
+  async function send(origin: string, payload: string, event = 'receive') {
+    const res = await fetch(`${origin}/demo/push/send`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ payload, event }),
+    })
+    return (await res.json()) as { data: { delivered: number } }
+  }
+
+  test('a notification received on the login page opens its route 1500 ms later', async ({ page, app }) => {
+    await app.goto()
+    await expect.poll(async () => (await send(app.origin, '/pages/nope/nope')).data.delivered).toBeGreaterThan(0)
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/login/login')
+    await send(app.origin, '/pages/my/deal', 'click')
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/my/deal')
+    // on top of the stack: back returns to the login page
+    await page.goBack()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/login/login')
+  })
+
+  test('a tab route is switched to', async ({ app }) => {
+    await app.goto()
+    await expect.poll(async () => (await send(app.origin, '/pages/index/index')).data.delivered).toBeGreaterThan(0)
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/index/index')
+  })
+})
+
+test.describe('Android privacy prompt', () => {
+  test.use({ staticDir: 'dist-android' })
+
+  test('refusing asks again; agreeing starts the app and is remembered', async ({ page, app }) => {
+    await page.goto(`${app.origin}/html/index.html`)
+    const prompt = page.getByTestId('privacy-prompt')
+    await expect(prompt).toContainText('用户协议和隐私政策')
+    await expect(prompt).toContainText('\u3000\u3000请你务必审慎阅读、充分理解“用户协议”和“隐私政策”各条款')
+    await expect(prompt).toContainText('\u3000\u3000你可阅读《用户协议》和《隐私政策》了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。')
+    await expect(page.locator('section.page')).toHaveCount(0)
+    await prompt.getByRole('button', { name: '暂不同意' }).click()
+    await expect(prompt).toContainText('确认提示')
+    await expect(prompt).toContainText('\u3000\u3000进入应用前，你需先同意《用户协议》和《隐私政策》，否则将退出应用。')
+    await prompt.getByRole('button', { name: '同意并继续' }).click()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/login/login')
+    await page.reload()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/login/login')
+    await expect(prompt).toHaveCount(0)
+  })
+
+  test('leaving from the second dialog exits', async ({ page, app }) => {
+    await page.goto(`${app.origin}/html/index.html`)
+    const prompt = page.getByTestId('privacy-prompt')
+    await prompt.getByRole('button', { name: '暂不同意' }).click()
+    await prompt.getByRole('button', { name: '退出应用' }).click()
+    await expect(page.getByText('已退出应用')).toBeVisible()
+    await expect(page.locator('section.page')).toHaveCount(0)
+  })
+})

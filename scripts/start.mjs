@@ -1,0 +1,40 @@
+// npm start: builds the client when it is missing or older than its sources, then runs the
+// demo shop server, which serves the client and the API at one address.
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+
+const root = new URL('..', import.meta.url).pathname
+const built = join(root, 'dist', 'index.html')
+
+function newest(path) {
+  const st = statSync(path)
+  if (!st.isDirectory()) return st.mtimeMs
+  let t = 0
+  for (const name of readdirSync(path)) t = Math.max(t, newest(join(path, name)))
+  return t
+}
+
+const sources = ['src', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(root, p)).filter(existsSync)
+const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs
+if (stale) {
+  console.log('Building the client ...')
+  const r = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+
+const port = process.env.PORT ?? '8080'
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, PORT: port },
+})
+setTimeout(() => {
+  if (server.exitCode === null) {
+    console.log(`\n  Ivako商城 is running:  http://localhost:${port}/html/`)
+    console.log('  Demo account: mobile 13800000000, password 123456')
+    console.log('  Open it in a phone-sized window (browser dev tools, device toolbar). Ctrl+C stops.\n')
+  }
+}, 1500)
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
+server.on('exit', (code) => process.exit(code ?? 0))

@@ -1,0 +1,25 @@
+// The route table: only built screens are registered.
+import type { RouteDef, TabDef } from './shell/types'
+
+export const ENTRY_PAGE = 'pages/login/login'
+
+export const routes: RouteDef[] = [
+  { path: 'pages/login/login', title: '登陆', load: () => import('./pages/login/login.vue'), isQuit: true },
+  {
+    path: 'pages/index/index', title: '首页', load: () => import('./pages/index/index.vue'),
+    isTabBar: true, isQuit: true, pullDown: true, titleBar: 'none',
+  },
+  { path: 'pages/agreement/agreement', title: '隐私协议', load: () => import('./pages/agreement/agreement.vue'), pullDown: true },
+  { path: 'pages/userAgreement/userAgreement', title: '用户协议', load: () => import('./pages/userAgreement/userAgreement.vue'), pullDown: true },
+  { path: 'pages/my/deal', title: '协议', load: () => import('./pages/my/deal.vue'), pullDown: true },
+  { path: 'pages/webview/webview', title: '隐私协议', load: () => import('./pages/webview/webview.vue') },
+  { path: 'pages/my/webview', title: '矿池特色', load: () => import('./pages/my/webview.vue') },
+  { path: 'pages/my/film', title: '电影', load: () => import('./pages/my/film.vue'), pullDown: true },
+]
+
+export const tabBar: TabDef[] = [
+  { text: '首页', path: 'pages/index/index', icon: 'static/tabar/index.png', selectedIcon: 'static/tabar/index_h.png' },
+  { text: '分类', path: 'pages/cate/cate', icon: 'static/tabar/lt.png', selectedIcon: 'static/tabar/lt_h.png' },
+  { text: '购物车', path: 'pages/car/car', icon: 'static/tabar/red_envelopes.png', selectedIcon: 'static/tabar/red_envelopes_h.png' },
+  { text: '我的', path: 'pages/my/my', icon: 'static/tabar/my.png', selectedIcon: 'static/tabar/my_h.png' },
+]

@@ -1,0 +1,25 @@
+// The protected credential store. Only a phone has one (Keychain / Keystore); on the web nothing
+// can keep a password safely, so nothing is remembered there.
+export interface CredentialStore {
+  get(): Promise<string | null>
+  set(password: string): Promise<void>
+  remove(): Promise<void>
+}
+
+const webCredentials: CredentialStore = {
+  get: async () => null,
+  set: async () => {},
+  remove: async () => {},
+}
+
+let impl: CredentialStore = webCredentials
+
+export function useCredentialStore(store: CredentialStore): void {
+  impl = store
+}
+
+export const credentials: CredentialStore = {
+  get: () => impl.get(),
+  set: (p) => impl.set(p),
+  remove: () => impl.remove(),
+}

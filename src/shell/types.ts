@@ -1,0 +1,27 @@
+import type { Component } from 'vue'
+
+export type TitleBarKind = 'plain' | 'none' | 'transparent' | 'red'
+
+export interface RouteDef {
+  /** route path without leading "/" */
+  path: string
+  title: string
+  load: () => Promise<{ default: Component }>
+  isTabBar?: boolean
+  /** back leaves the application */
+  isQuit?: boolean
+  pullDown?: boolean
+  titleBar?: TitleBarKind
+  /** text button at the right of the title bar, handled by onTitleButtonTap */
+  titleButton?: string
+  noBounce?: boolean
+}
+
+export interface TabDef {
+  text: string
+  path: string
+  icon: string
+  selectedIcon: string
+}
+
+export type Query = Record<string, string>

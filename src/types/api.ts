@@ -1,0 +1,16 @@
+export interface ApiEnvelope<T = unknown> {
+  code: number | string
+  msg?: unknown
+  data: T
+}
+
+export interface PageResult<T> {
+  records: T[]
+  total: number
+}
+
+export interface AjaxReply<T = unknown> {
+  statusCode: number
+  header: Record<string, string>
+  data: ApiEnvelope<T>
+}

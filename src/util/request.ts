@@ -1,0 +1,171 @@
+// The single road to the shop server. Failures are shown here and the caller's promise then
+// stays pending, so screens handle success only.
+import { globalData } from '../app'
+import { LocalStore } from '../platform/storage'
+import { AppSettings } from '../settings'
+import { alertModal, hideLoading } from '../shell/feedback'
+import { back, relaunch } from '../shell'
+import type { AjaxReply, ApiEnvelope } from '../types/api'
+
+export interface AjaxRequest {
+  url: string
+  method?: 'GET' | 'POST'
+  data?: object
+  header?: Record<string, string>
+}
+
+export interface UploadRequest {
+  url: string
+  filePath: string
+}
+
+export const TIMEOUT_MS = 60000
+const LOGIN = '/pages/login/login'
+const GO_BACK_PATHS = ['/server-shop/wap/order/confirm', '/server-shop/wap/goods/info']
+const PAY_PATH = '/server-pay/order'
+
+// read once, when the layer is first loaded
+const base = globalData.domain
+
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => {})
+}
+
+function sessionToken(): string {
+  if (globalData.token) return globalData.token
+  const stored = LocalStore.get<string>('token')
+  return typeof stored === 'string' ? stored : ''
+}
+
+export function standardHeaders(): Record<string, string> {
+  return { token: sessionToken(), 'User-Type': 'wap', Authorization: AppSettings.clientCredential }
+}
+
+function encodeFields(data: object | undefined): URLSearchParams {
+  const params = new URLSearchParams()
+  for (const [k, v] of Object.entries(data ?? {})) {
+    if (v === undefined) continue
+    params.append(k, v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v ?? ''))
+  }
+  return params
+}
+
+/** The address, headers and body that go over the wire for one request. */
+export function wireRequest(req: AjaxRequest): { url: string; method: string; headers: Record<string, string>; body?: string } {
+  const method = req.method ?? 'GET'
+  const headers = { ...standardHeaders(), ...(req.header ?? {}) }
+  let url = base + req.url
+  if (method === 'GET') {
+    const qs = encodeFields(req.data).toString()
+    if (qs) url += (url.includes('?') ? '&' : '?') + qs
+    return { url, method, headers }
+  }
+  const contentType = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+  if (contentType.includes('application/x-www-form-urlencoded')) {
+    return { url, method, headers, body: encodeFields(req.data).toString() }
+  }
+  if (!contentType) headers['Content-Type'] = 'application/json'
+  return { url, method, headers, body: JSON.stringify(req.data ?? {}) }
+}
+
+async function exchange(url: string, init: RequestInit): Promise<{ status: number; header: Record<string, string>; text: string } | null> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), TIMEOUT_MS)
+  try {
+    const res = await fetch(url, { ...init, signal: ctrl.signal })
+    const text = await res.text()
+    const header: Record<string, string> = {}
+    res.headers.forEach((v, k) => { header[k] = v })
+    return { status: res.status, header, text }
+  } catch {
+    return null
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function parseEnvelope(text: string): ApiEnvelope {
+  try {
+    const v: unknown = JSON.parse(text)
+    if (v && typeof v === 'object') return v as ApiEnvelope
+  } catch {
+    // not JSON: judged below like an envelope without code
+  }
+  return { code: '', data: undefined }
+}
+
+function messageOf(env: ApiEnvelope): string {
+  return typeof env.msg === 'string' ? env.msg : '没内容提示'
+}
+
+function isCode401(code: unknown): boolean {
+  return code === 401 || code === '401'
+}
+
+function expireSession(): void {
+  LocalStore.remove('token')
+  void relaunch(LOGIN)
+}
+
+export async function Ajax<T = unknown>(req: AjaxRequest): Promise<AjaxReply<T>> {
+  const wire = wireRequest(req)
+  const result = await exchange(wire.url, { method: wire.method, headers: wire.headers, body: wire.body })
+  hideLoading()
+  if (!result) return never()
+  if (result.status !== 200) {
+    if (result.status === 401) {
+      await alertModal('登录已过期，请重新登录')
+      expireSession()
+    } else {
+      await alertModal('错误码：' + String(result.status))
+    }
+    return never()
+  }
+  const env = parseEnvelope(result.text) as ApiEnvelope<T>
+  const reply: AjaxReply<T> = { statusCode: result.status, header: result.header, data: env }
+  if (env.code === 200) return reply
+  await alertModal(messageOf(env))
+  if (isCode401(env.code)) expireSession()
+  if (GO_BACK_PATHS.includes(req.url)) void back(1)
+  if (req.url === PAY_PATH) return reply
+  return never()
+}
+
+export async function AjaxuploadFile<T = unknown>(req: UploadRequest): Promise<ApiEnvelope<T>> {
+  let form: FormData
+  try {
+    const file = await (await fetch(req.filePath)).blob()
+    form = new FormData()
+    form.append('file', file, fileName(req.filePath, file.type))
+  } catch {
+    hideLoading()
+    return never()
+  }
+  const result = await exchange(base + req.url, { method: 'POST', headers: standardHeaders(), body: form })
+  hideLoading()
+  if (!result) return never()
+  if (result.status !== 200) {
+    await alertModal('上传出错')
+    return never()
+  }
+  let env: ApiEnvelope<T>
+  try {
+    env = JSON.parse(result.text) as ApiEnvelope<T>
+    if (!env || typeof env !== 'object') throw new Error('not an envelope')
+  } catch {
+    await alertModal('上传出错')
+    return never()
+  }
+  if (env.code === 200) return env
+  await alertModal(messageOf(env))
+  // on this path the stored token stays
+  if (isCode401(env.code)) void relaunch(LOGIN)
+  return never()
+}
+
+function fileName(path: string, type: string): string {
+  const last = path.split(/[/\\]/).pop() ?? ''
+  if (/\.[a-z0-9]{2,5}$/i.test(last)) return last
+  const ext = type.split('/')[1]?.replace('jpeg', 'jpg') ?? 'bin'
+  return 'upload.' + ext
+}

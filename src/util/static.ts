@@ -1,0 +1,6 @@
+// Pictures under src/static, addressed as the screens name them ("static/tabar/index.png").
+const files = import.meta.glob('../static/**/*.{png,jpg,svg}', { eager: true, query: '?url', import: 'default' }) as Record<string, string>
+
+export function staticUrl(name: string): string {
+  return files['../' + name.replace(/^\/+/, '')] ?? ''
+}

@@ -1,0 +1,29 @@
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { checkReleaseSettings } from './src/settings-check.ts'
+
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  if (command === 'build' && mode === 'production') checkReleaseSettings(env)
+  return {
+    // The demo server serves the client under /html/, the shop's H5 layout.
+    base: '/html/',
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+    ],
+    build: {
+      target: 'es2020',
+      sourcemap: false,
+      manifest: true,
+    },
+    server: {
+      proxy: {
+        // dev server: everything but the client itself goes to the demo server
+        '^/(server-|api/|v3/|demo/)': { target: process.env.DEMO_SERVER ?? 'http://localhost:8080', changeOrigin: false },
+      },
+    },
+  }
+})
