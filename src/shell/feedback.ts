@@ -28,6 +28,7 @@ function openModal(o: ModalOptions): Promise<{ confirm: boolean }> {
     confirmButtonText: o.confirmText ?? '确定',
     confirmButtonColor: o.confirmColor,
     className: 'shell-modal',
+    closeOnPopstate: false,
   }
   const p = o.showCancel === false
     ? showDialog(base)

@@ -1,0 +1,4 @@
+import { Ajax } from '../util/request'
+import type { GoodsCategoryNode } from '../types/goods'
+
+export const categorytree = (data?: object) => Ajax<GoodsCategoryNode[]>({ url: '/server-shop/wap/goods/category/tree', data })

@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Ajax, AjaxuploadFile, TIMEOUT_MS, type AjaxRequest } from './request'
+import { globalData } from '../app'
+import { AppSettings } from '../settings'
+import { LocalStore, useStoreBackend } from '../platform/storage'
+import { alertModal, hideLoading } from '../shell/feedback'
+import { back, relaunch } from '../shell'
+
+vi.mock('../shell/feedback', () => ({ alertModal: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
+vi.mock('../shell', async (importOriginal) => ({ ...(await importOriginal<object>()), relaunch: vi.fn(), back: vi.fn() }))
+
+const LOGIN = '/pages/login/login'
+const base = AppSettings.domain
+
+// what the user sees and what the layer does, in order
+let log: string[]
+
+interface FakeReply { status: number; text: string }
+const reply = (status: number, body: unknown): FakeReply => ({ status, text: typeof body === 'string' ? body : JSON.stringify(body) })
+
+function answer(r: FakeReply) {
+  return { status: r.status, headers: new Headers({ 'x-served-by': 'demo' }), text: async () => r.text }
+}
+
+let fetchMock: ReturnType<typeof vi.fn>
+function serve(handler: (url: string, init: RequestInit) => unknown) {
+  fetchMock = vi.fn(async (url: string, init: RequestInit) => handler(url, init))
+  vi.stubGlobal('fetch', fetchMock)
+}
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 30; i++) await Promise.resolve()
+}
+
+/** 'pending' when the promise has not settled once every queued step has run. */
+async function outcome<T>(p: Promise<T>): Promise<{ state: 'resolved' | 'rejected' | 'pending'; value?: T }> {
+  let result: { state: 'resolved' | 'rejected' | 'pending'; value?: T } = { state: 'pending' }
+  p.then((value) => { result = { state: 'resolved', value } }, () => { result = { state: 'rejected' } })
+  await flush()
+  return result
+}
+
+function useStore(initial: Record<string, unknown> = {}) {
+  const raw = Object.fromEntries(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]))
+  useStoreBackend({
+    load: () => raw,
+    write: (key, value) => { if (value === null) log.push(`remove ${key}`) },
+  })
+}
+
+beforeEach(() => {
+  log = []
+  globalData.token = ''
+  useStore({ token: 'stored-tok' })
+  vi.mocked(alertModal).mockReset().mockImplementation(async (text) => { log.push(`alert ${text}`) })
+  vi.mocked(hideLoading).mockReset().mockImplementation(() => { log.push('hide') })
+  vi.mocked(relaunch).mockReset().mockImplementation(async (url) => { log.push(`relaunch ${url}`); return true })
+  vi.mocked(back).mockReset().mockImplementation(async (n) => { log.push(`back ${n}`); return true })
+})
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+describe('Ajax failures', () => {
+  const expire = ['remove token', `relaunch ${LOGIN}`]
+  it.each<[string, AjaxRequest, FakeReply, string[], 'resolved' | 'pending']>([
+    ['transport 401', { url: '/server-user/wap/user/info' }, reply(401, ''), ['alert 登录已过期，请重新登录', ...expire], 'pending'],
+    ['transport 500', { url: '/server-user/wap/user/info' }, reply(500, { code: 200, data: {} }), ['alert 错误码：500'], 'pending'],
+    ['code "200" as text', { url: '/server-user/wap/user/info' }, reply(200, { code: '200', msg: '文本码', data: {} }), ['alert 文本码'], 'pending'],
+    ['code 401 without msg', { url: '/server-user/wap/user/info' }, reply(200, { code: 401, data: null }), ['alert 没内容提示', ...expire], 'pending'],
+    ['code "401" as text', { url: '/server-user/wap/user/info' }, reply(200, { code: '401', msg: '请登录', data: null }), ['alert 请登录', ...expire], 'pending'],
+    ['msg that is not text', { url: '/server-user/wap/user/info' }, reply(200, { code: 500, msg: 42, data: null }), ['alert 没内容提示'], 'pending'],
+    ['reply that is not JSON', { url: '/server-user/wap/user/info' }, reply(200, '<html>oops</html>'), ['alert 没内容提示'], 'pending'],
+    ['code 500 on goods info', { url: '/server-shop/wap/goods/info' }, reply(200, { code: 500, msg: '商品已下架', data: null }), ['alert 商品已下架', 'back 1'], 'pending'],
+    ['code 500 on order confirm', { url: '/server-shop/wap/order/confirm', method: 'POST' }, reply(200, { code: 500, msg: '库存不足', data: null }), ['alert 库存不足', 'back 1'], 'pending'],
+    ['code 401 on goods info', { url: '/server-shop/wap/goods/info' }, reply(200, { code: 401, msg: '请登录', data: null }), ['alert 请登录', ...expire, 'back 1'], 'pending'],
+    ['code 500 on a path that only starts like goods info', { url: '/server-shop/wap/goods/info?id=1' }, reply(200, { code: 500, msg: 'x', data: null }), ['alert x'], 'pending'],
+    ['code 500 on payment order', { url: '/server-pay/order', method: 'POST' }, reply(200, { code: 500, msg: '余额不足', data: { payType: 1 } }), ['alert 余额不足'], 'resolved'],
+  ])('%s', async (_name, req, r, after, state) => {
+    serve(() => answer(r))
+    const result = await outcome(Ajax(req))
+    expect(log).toEqual(['hide', ...after])
+    expect(result.state).toBe(state)
+    if (state === 'resolved') expect(result.value).toMatchObject({ statusCode: 200, data: JSON.parse(r.text) })
+  })
+
+  it('leaves the page only once the dialog is dismissed', async () => {
+    let dismiss!: () => void
+    vi.mocked(alertModal).mockImplementation(() => new Promise<void>((resolve) => { dismiss = resolve }))
+    serve(() => answer(reply(200, { code: 401, msg: '请登录', data: null })))
+    void Ajax({ url: '/server-shop/wap/goods/info' })
+    await flush()
+    expect(log).toEqual(['hide'])
+    expect(LocalStore.get('token')).toBe('stored-tok')
+    dismiss()
+    await flush()
+    expect(log).toEqual(['hide', 'remove token', `relaunch ${LOGIN}`, 'back 1'])
+  })
+
+  it.each([
+    ['refused', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['aborted', () => Promise.reject(new DOMException('aborted', 'AbortError'))],
+  ])('transport failure (%s) shows nothing and never settles', async (_name, fail) => {
+    vi.stubGlobal('fetch', vi.fn(fail))
+    expect((await outcome(Ajax({ url: '/server-user/wap/user/info' }))).state).toBe('pending')
+    expect(log).toEqual(['hide'])
+  })
+
+  it('gives up silently after 60000 ms', async () => {
+    vi.useFakeTimers()
+    let signal: AbortSignal | undefined
+    serve((_url, init) => {
+      signal = init.signal ?? undefined
+      return new Promise((_resolve, reject) => signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+    })
+    const call = Ajax({ url: '/server-user/wap/user/info' })
+    await flush()
+    vi.advanceTimersByTime(TIMEOUT_MS - 1)
+    expect(signal?.aborted).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(signal?.aborted).toBe(true)
+    expect((await outcome(call)).state).toBe('pending')
+    expect(log).toEqual(['hide'])
+  })
+})
+
+describe('Ajax success', () => {
+  it('hides the loading indicator before the caller continues, and delivers status, headers and envelope', async () => {
+    const env = { code: 200, msg: '成功', data: { id: 7 } }
+    serve(() => answer(reply(200, env)))
+    const r = await Ajax({ url: '/server-user/wap/user/info' })
+    log.push('continue')
+    expect(log).toEqual(['hide', 'continue'])
+    expect(r).toEqual({ statusCode: 200, header: { 'x-served-by': 'demo' }, data: env })
+  })
+
+  it.each([
+    ['globalData when set', 'live-tok', { token: 'stored-tok' }, 'live-tok'],
+    ['LocalStore after a restart', '', { token: 'stored-tok' }, 'stored-tok'],
+    ['nothing when neither has one', '', {}, ''],
+  ])('token header comes from %s', async (_name, live, stored, expected) => {
+    globalData.token = live
+    useStore(stored)
+    serve(() => answer(reply(200, { code: 200, data: null })))
+    await Ajax({ url: '/server-user/wap/user/info' })
+    const headers = fetchMock.mock.calls[0][1].headers
+    expect(headers).toEqual({ token: expected, 'User-Type': 'wap', Authorization: AppSettings.clientCredential })
+  })
+
+  it('merges an operation\'s extra headers over the standard ones', async () => {
+    serve(() => answer(reply(200, { code: 200, data: null })))
+    await Ajax({ url: '/x', method: 'POST', data: { a: 1 }, header: { token: 'override', 'X-Extra': '1' } })
+    const [url, init] = fetchMock.mock.calls[0]
+    expect(url).toBe(base + '/x')
+    expect(init.headers).toEqual({ token: 'override', 'User-Type': 'wap', Authorization: AppSettings.clientCredential, 'X-Extra': '1', 'Content-Type': 'application/json' })
+    expect(init.body).toBe('{"a":1}')
+  })
+})
+
+describe('AjaxuploadFile', () => {
+  const path = 'blob:http://localhost/photo-1.png'
+  const upload = () => AjaxuploadFile({ url: '/server-resource/wap/oss/put/file', filePath: path })
+  function serveUpload(r: FakeReply | (() => Promise<never>)) {
+    serve((url) => {
+      if (url === path) return { blob: async () => new Blob(['png'], { type: 'image/png' }) }
+      return typeof r === 'function' ? r() : answer(r)
+    })
+  }
+
+  it('sends one multipart part named "file" with the standard headers only', async () => {
+    serveUpload(reply(200, { code: 200, data: { link: 'https://img.example/1.png' } }))
+    globalData.token = 'live-tok'
+    await expect(upload()).resolves.toEqual({ code: 200, data: { link: 'https://img.example/1.png' } })
+    const [url, init] = fetchMock.mock.calls[1]
+    expect(url).toBe(base + '/server-resource/wap/oss/put/file')
+    expect(init.method).toBe('POST')
+    expect(init.headers).toEqual({ token: 'live-tok', 'User-Type': 'wap', Authorization: AppSettings.clientCredential })
+    const form = init.body as FormData
+    expect([...form.keys()]).toEqual(['file'])
+    expect((form.get('file') as File).name).toBe('photo-1.png')
+    expect(log).toEqual(['hide'])
+  })
+
+  it.each<[string, FakeReply, string[]]>([
+    ['status 500 with text that is not JSON', reply(500, 'Internal Server Error'), ['alert 上传出错']],
+    ['status 500 with a success envelope', reply(500, { code: 200, data: { link: 'x' } }), ['alert 上传出错']],
+    ['status 200 with text that is not JSON', reply(200, '<html>'), ['alert 上传出错']],
+    ['code 500', reply(200, { code: 500, msg: '文件过大', data: null }), ['alert 文件过大']],
+    ['code 401 (stored token kept)', reply(200, { code: 401, data: null }), ['alert 没内容提示', `relaunch ${LOGIN}`]],
+  ])('%s', async (_name, r, after) => {
+    serveUpload(r)
+    expect((await outcome(upload())).state).toBe('pending')
+    expect(log).toEqual(['hide', ...after])
+    expect(LocalStore.get('token')).toBe('stored-tok')
+  })
+
+  it('transport failure shows nothing and never settles', async () => {
+    serveUpload(() => Promise.reject(new TypeError('Failed to fetch')))
+    expect((await outcome(upload())).state).toBe('pending')
+    expect(log).toEqual(['hide'])
+  })
+})
