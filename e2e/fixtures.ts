@@ -37,6 +37,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     const driver: AppDriver = {
       origin: server.origin,
       async goto(hashRoute) {
+        // a fresh start each time: going from one hash to another would not reload the app
+        if (page.url() !== 'about:blank') await page.goto('about:blank')
         await page.goto(`${server.origin}/html/index.html${hashRoute ? '#' + hashRoute : ''}`)
         await expect(page.locator('#launch')).toHaveCount(0)
       },

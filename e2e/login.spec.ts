@@ -41,8 +41,10 @@ test.describe('login form checks', () => {
 
 test.describe('signing in', () => {
   test('sends the untrimmed mobile and the digest, stores the session, shows home 500 ms after the toast', async ({ page, app }) => {
-    await page.clock.install()
+    const t0 = new Date('2026-06-01T10:00:00+08:00')
+    await page.clock.install({ time: t0 })
     await app.goto()
+    await page.clock.pauseAt(new Date(t0.getTime() + 60_000))
     const top = app.top()
     await top.getByPlaceholder('请输入手机号码').fill(DEMO_MOBILE)
     await top.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
@@ -106,9 +108,9 @@ test.describe('signing in', () => {
     await expect(top.getByRole('button', { name: '登录' })).toBeVisible()
   })
 
-  test('a restart shows the login page again with the mobile number pre-filled', async ({ page, app }) => {
+  test('a restart shows the login page again with the mobile number pre-filled', async ({ app }) => {
     await app.login()
-    await page.reload()
+    await app.goto()
     const top = app.top()
     await expect(top).toHaveAttribute('data-route', 'pages/login/login')
     await expect(top.getByPlaceholder('请输入手机号码')).toHaveValue(DEMO_MOBILE)

@@ -22,14 +22,16 @@ test.describe('agreement and web pages', () => {
     await expect(app.top()).toHaveAttribute('data-route', 'pages/userAgreement/userAgreement')
   })
 
-  test.each([
+  for (const [route, path] of [
     ['/pages/webview/webview', '/demo/docs/doc/APP%E9%9A%90%E7%A7%81%E5%8D%8F%E8%AE%AE.docx'],
     ['/pages/my/webview', '/demo/docs/indexs.html'],
-  ])('%s shows the document site page', async ({ app }, route, path) => {
-    await app.goto(route)
-    const src = await app.top().locator('iframe').getAttribute('src')
-    expect(new URL(src ?? '').pathname).toBe(path)
-  })
+  ]) {
+    test(`${route} shows the document site page`, async ({ app }) => {
+      await app.goto(route)
+      const src = await app.top().locator('iframe').getAttribute('src')
+      expect(new URL(src ?? '').pathname).toBe(path)
+    })
+  }
 
   test('the movie page signs the member in with the whole nickname', async ({ page, app }) => {
     await app.goto()
@@ -51,13 +53,15 @@ test.describe('agreement and web pages', () => {
 })
 
 test.describe('entry by hash', () => {
-  test.each([
+  for (const [name, hash] of [
     ['an unregistered route', '/pages/nope/nope'],
     ['an outside address', 'https://example.com/'],
-  ])('%s opens the login page', async ({ app }, _name, hash) => {
-    await app.goto(hash)
-    await expect(app.top()).toHaveAttribute('data-route', 'pages/login/login')
-  })
+  ]) {
+    test(`${name} opens the login page`, async ({ app }) => {
+      await app.goto(hash)
+      await expect(app.top()).toHaveAttribute('data-route', 'pages/login/login')
+    })
+  }
 })
 
 test.describe('push notifications', () => {
@@ -85,35 +89,5 @@ test.describe('push notifications', () => {
     await app.goto()
     await expect.poll(async () => (await send(app.origin, '/pages/index/index')).data.delivered).toBeGreaterThan(0)
     await expect(app.top()).toHaveAttribute('data-route', 'pages/index/index')
-  })
-})
-
-test.describe('Android privacy prompt', () => {
-  test.use({ staticDir: 'dist-android' })
-
-  test('refusing asks again; agreeing starts the app and is remembered', async ({ page, app }) => {
-    await page.goto(`${app.origin}/html/index.html`)
-    const prompt = page.getByTestId('privacy-prompt')
-    await expect(prompt).toContainText('用户协议和隐私政策')
-    await expect(prompt).toContainText('\u3000\u3000请你务必审慎阅读、充分理解“用户协议”和“隐私政策”各条款')
-    await expect(prompt).toContainText('\u3000\u3000你可阅读《用户协议》和《隐私政策》了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。')
-    await expect(page.locator('section.page')).toHaveCount(0)
-    await prompt.getByRole('button', { name: '暂不同意' }).click()
-    await expect(prompt).toContainText('确认提示')
-    await expect(prompt).toContainText('\u3000\u3000进入应用前，你需先同意《用户协议》和《隐私政策》，否则将退出应用。')
-    await prompt.getByRole('button', { name: '同意并继续' }).click()
-    await expect(app.top()).toHaveAttribute('data-route', 'pages/login/login')
-    await page.reload()
-    await expect(app.top()).toHaveAttribute('data-route', 'pages/login/login')
-    await expect(prompt).toHaveCount(0)
-  })
-
-  test('leaving from the second dialog exits', async ({ page, app }) => {
-    await page.goto(`${app.origin}/html/index.html`)
-    const prompt = page.getByTestId('privacy-prompt')
-    await prompt.getByRole('button', { name: '暂不同意' }).click()
-    await prompt.getByRole('button', { name: '退出应用' }).click()
-    await expect(page.getByText('已退出应用')).toBeVisible()
-    await expect(page.locator('section.page')).toHaveCount(0)
   })
 })

@@ -1,0 +1,143 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { buildServer } from './app'
+import { GOODS_COUNT, passwordDigest } from './db/seed'
+import { call, DEMO, login, MAP_KEY, shopHeaders, useApp } from './test-helpers'
+
+const t = useApp()
+const goodsCount = () => (t.app.db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n
+
+describe('envelope for every failure', () => {
+  const post = (headers: Record<string, string>, payload: string | Buffer) =>
+    t.app.inject({ method: 'POST', url: '/server-user/wap/user/sign/task/complete', headers: { ...shopHeaders(t.token), ...headers }, payload })
+
+  it.each([
+    ['malformed JSON', { 'content-type': 'application/json' }, '{"id": ', '请求内容格式错误'],
+    ['an empty JSON body', { 'content-type': 'application/json' }, '', '请求内容不能为空'],
+    ['an unsupported content type', { 'content-type': 'application/xml' }, '<id>SHARE</id>', '不支持的请求格式'],
+    ['a body over 1 MB', { 'content-type': 'application/json' }, JSON.stringify({ id: 'x'.repeat(1_100_000) }), '请求内容过大'],
+    ['a JSON array', { 'content-type': 'application/json' }, '["SHARE"]', '参数错误'],
+    ['a prototype-polluting body', { 'content-type': 'application/json' }, '{"__proto__": {"id": "SHARE"}}', '请求内容格式错误'],
+  ])('answers %s with HTTP 200 and a Chinese message', async (_case, headers, payload, msg) => {
+    const res = await post(headers, payload)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 400, msg, data: null })
+  })
+
+  it('answers an unknown shop route with code 404 and an unknown page with HTTP 404', async () => {
+    expect(await call(t.app, 'GET', '/server-shop/wap/nothing')).toEqual({ code: 404, msg: '接口不存在', data: null })
+    expect((await t.app.inject({ url: '/demo/nothing' })).statusCode).toBe(404)
+  })
+
+  it('takes the same call as a form body', async () => {
+    const res = await post({ 'content-type': 'application/x-www-form-urlencoded' }, 'id=SHARE')
+    expect(res.json()).toMatchObject({ code: 200 })
+  })
+})
+
+describe('client credential on every shop route', () => {
+  it.each([
+    ['GET', '/server-auth/oauth/sms/code?mobile=13800000000'],
+    ['GET', '/server-base/wap/banner/list'],
+    ['GET', '/server-base/wap/versions/info'],
+    ['GET', '/server-open/advert/index'],
+    ['GET', '/server-open/dict-biz/list?code=seller_type'],
+    ['GET', '/server-shop/wap/goods/category/list'],
+    ['GET', '/server-shop/wap/goods/category/tree'],
+    ['GET', '/server-shop/wap/goods/page'],
+    ['GET', '/server-user/wap/user/gt/alias?cid=x'],
+    ['POST', '/server-user/wap/user/sign/task/complete'],
+    ['POST', '/server-resource/wap/oss/put/file'],
+    ['POST', '/api/server-resource/wap/oss/put/file'],
+  ] as const)('%s %s refuses a call without it, even with a valid token', async (method, url) => {
+    const res = await t.app.inject({ method, url, headers: { token: t.token, 'user-type': 'wap' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 400, msg: '客户端凭证无效', data: null })
+  })
+})
+
+describe('hostile input', () => {
+  const sqlish = ["' OR '1'='1", "'; DROP TABLE goods; --", '1 OR 1=1', '" OR ""="', '%\' UNION SELECT * FROM member --', '\\']
+
+  it.each(sqlish)('keeps "%s" inert in every text field', async (evil) => {
+    const shop = (url: string, query: Record<string, string>) => call(t.app, 'GET', url, { query })
+    expect((await shop('/server-shop/wap/goods/page', { goodsName: evil })).data).toMatchObject({ total: 0 })
+    for (const key of ['categoryId', 'sellerId', 'current', 'size', 'isHot', 'descs']) {
+      expect((await shop('/server-shop/wap/goods/page', { [key]: evil })).msg).toBe('参数错误')
+    }
+    for (const key of ['parentId', 'isNavShow', 'isIdxShow']) {
+      expect((await shop('/server-shop/wap/goods/category/list', { [key]: evil })).msg).toBe('参数错误')
+    }
+    expect((await shop('/server-open/dict-biz/list', { code: evil })).msg).toBe('参数错误')
+    expect((await shop('/server-auth/oauth/sms/code', { mobile: evil })).msg).toBe('手机号格式不正确')
+    expect((await call(t.app, 'POST', '/server-auth/oauth/token', { form: { username: evil, password: passwordDigest('123456') } })).msg).toBe('账号或密码错误')
+    expect((await call(t.app, 'POST', '/server-auth/oauth/token', { form: { username: DEMO.mobile, password: evil } })).msg).toBe('账号或密码错误')
+    expect((await call(t.app, 'POST', '/server-user/wap/user/sign/task/complete', { token: t.token, json: { id: evil } })).code).toBe(404)
+    expect((await call(t.app, 'GET', '/server-user/wap/user/gt/alias', { token: evil })).code).toBe(401)
+    const geo = (await t.app.inject({ url: '/v3/geocode/geo', query: { key: MAP_KEY, address: evil } })).json()
+    expect(geo.geocodes ?? []).toEqual([])
+    expect((await t.app.inject({ url: '/demo/map/places', query: { keyword: evil } })).json()).toEqual([])
+    expect(goodsCount()).toBe(GOODS_COUNT)
+  })
+
+  it('refuses control characters in a keyword rather than letting them cut the pattern short', async () => {
+    expect((await call(t.app, 'GET', '/server-shop/wap/goods/page', { query: { goodsName: 'a\u0000b' } })).msg).toBe('参数错误')
+  })
+})
+
+describe('database file', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ivako-db-'))
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('is created and seeded once, and keeps its data across restarts', async () => {
+    const dbFile = join(dir, 'nested', 'shop.db')
+    mkdirSync(join(dir, 'nested'))
+    const first = await buildServer({ dbFile })
+    const token = await login(first)
+    await call(first, 'GET', '/server-user/wap/user/gt/alias', { token, query: { cid: 'kept' } })
+    await first.close()
+
+    const second = await buildServer({ dbFile })
+    const count = second.db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }
+    expect(count.n).toBe(GOODS_COUNT)
+    expect(second.db.prepare('SELECT push_cid AS c FROM member WHERE id = 1').get()).toEqual({ c: 'kept' })
+    expect((await call(second, 'GET', '/server-user/wap/user/gt/alias', { token, query: { cid: 'again' } })).code).toBe(200)
+    expect(second.config.uploadDir).toBe(join(dir, 'nested', 'uploads'))
+    expect(existsSync(second.config.uploadDir)).toBe(true)
+    await second.close()
+  })
+
+  it('seeds the same goods on every machine', async () => {
+    const [a, b] = [await buildServer({}), await buildServer({})]
+    const rows = (x: typeof a) => x.db.prepare('SELECT goods_name, goods_price, category_id, is_hot FROM goods ORDER BY id').all()
+    expect(rows(a)).toEqual(rows(b))
+    await Promise.all([a.close(), b.close()])
+  })
+})
+
+describe('built client', () => {
+  const dist = mkdtempSync(join(tmpdir(), 'ivako-dist-'))
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>client</title>')
+  writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+  writeFileSync(join(dist, 'register.html'), 'built copy')
+  let app: Awaited<ReturnType<typeof buildServer>>
+  afterAll(async () => {
+    await app?.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  it('is served under /html/, with the registration stand-in taking precedence', async () => {
+    app = await buildServer({ staticDir: dist })
+    const index = await app.inject({ url: '/html/' })
+    expect(index.body).toContain('<title>client</title>')
+    expect(index.headers['content-security-policy']).toBeUndefined()
+    expect((await app.inject({ url: '/html/assets/app.js' })).body).toBe('console.log(1)')
+    expect((await app.inject({ url: '/html/register.html?mobile=1' })).body).toContain('推荐人：1')
+    expect((await app.inject({ url: '/html/missing.js' })).statusCode).toBe(404)
+    const root = await app.inject({ url: '/' })
+    expect([root.statusCode, root.headers.location]).toEqual([302, '/html/'])
+  })
+})

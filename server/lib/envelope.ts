@@ -1,0 +1,33 @@
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
+  return { code: 200, msg, data }
+}
+
+export function fail(code: number, msg: string): Envelope<null> {
+  return { code, msg, data: null }
+}
+
+/** Thrown by handlers; the error handler turns it into a failure envelope. */
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'ApiError'
+  }
+}
+
+export const MSG = {
+  badParams: '参数错误',
+  badClient: '客户端凭证无效',
+  noLogin: '请先登录',
+  expired: '登录已过期，请重新登录',
+  tooMany: '操作过于频繁，请稍后再试',
+  server: '服务器繁忙，请稍后再试',
+} as const

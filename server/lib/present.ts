@@ -1,0 +1,18 @@
+import type { FastifyRequest } from 'fastify'
+import type { GoodsSummaryRow } from '../repos/goods'
+import { absolute } from './url'
+
+/** Cents as text with two decimals, without going through floating point. */
+export function money(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(Math.trunc(cents))
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+export function goodsSummary(request: FastifyRequest, row: GoodsSummaryRow) {
+  return { ...row, goodsImg: absolute(request, row.goodsImg), goodsPrice: money(row.goodsPrice) }
+}
+
+export function pageResult<T>(records: T[], total: number, current: number, size: number) {
+  return { records, total, current, size, pages: Math.ceil(total / size) }
+}

@@ -1,0 +1,32 @@
+import { mkdirSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { buildServer } from './app'
+
+const port = Number(process.env.PORT ?? 8080)
+const host = process.env.HOST ?? '0.0.0.0'
+const dbFile = resolve(process.env.SHOP_DB ?? 'data/shop.db')
+mkdirSync(dirname(dbFile), { recursive: true })
+
+const app = await buildServer({ dbFile, staticDir: resolve(process.env.STATIC_DIR ?? 'dist'), logger: true })
+let announced = false
+await app.listen({
+  port,
+  host,
+  // Fastify reports each bound address; the first line is the one people open
+  listenTextResolver: (address) => (announced ? `also listening on ${address}` : ((announced = true), `Demo shop server on http://localhost:${port}`)),
+})
+
+let closing = false
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    if (closing) return
+    closing = true
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        app.log.error({ err }, 'shutdown failed')
+        process.exit(1)
+      },
+    )
+  })
+}

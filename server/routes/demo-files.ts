@@ -1,0 +1,74 @@
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { fail } from '../lib/envelope'
+import { bannerSvg, goodsSvg, squareSvg } from '../lib/svg'
+import { categoryName } from '../repos/categories'
+import { bannerTitle, sellerName, taskTitle } from '../repos/content'
+import { goodsName } from '../repos/goods'
+import { findUpload } from '../repos/uploads'
+import { UPLOAD_NAME } from './server-resource'
+
+const SVG_FILE = /^([0-9]{1,9})\.svg$/
+
+function notFound(reply: FastifyReply) {
+  return reply.code(404).send(fail(404, '图片不存在'))
+}
+
+function sendSvg(reply: FastifyReply, body: string) {
+  return reply
+    .type('image/svg+xml; charset=utf-8')
+    .header('cache-control', 'public, max-age=86400')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .header('x-content-type-options', 'nosniff')
+    .send(body)
+}
+
+/** Generated pictures, so the demo needs nothing from the internet; uploaded files by their generated names. */
+export default async function demoFiles(app: FastifyInstance): Promise<void> {
+  const pictures: Record<string, (id: number) => string | undefined> = {
+    goods: (id) => {
+      const name = goodsName(app.db, id)
+      return name === undefined ? undefined : goodsSvg(id, name)
+    },
+    cat: (id) => {
+      const name = categoryName(app.db, id)
+      return name === undefined ? undefined : squareSvg(id, name)
+    },
+    seller: (id) => {
+      const name = sellerName(app.db, id)
+      return name === undefined ? undefined : squareSvg(id + 5, name)
+    },
+    task: (id) => {
+      const name = taskTitle(app.db, id)
+      return name === undefined ? undefined : squareSvg(id + 11, name, 80)
+    },
+    banner: (id) => {
+      const title = bannerTitle(app.db, id)
+      return title === undefined ? undefined : bannerSvg(id, title)
+    },
+  }
+
+  for (const [kind, draw] of Object.entries(pictures)) {
+    app.get<{ Params: { file: string } }>(`/demo/img/${kind}/:file`, async (request, reply) => {
+      const m = SVG_FILE.exec(request.params.file)
+      const body = m ? draw(Number(m[1])) : undefined
+      return body === undefined ? notFound(reply) : sendSvg(reply, body)
+    })
+  }
+
+  app.get<{ Params: { name: string } }>('/demo/files/:name', async (request, reply) => {
+    const { name } = request.params
+    // only names we generated, and only ones on record: nothing else on disk is reachable
+    const row = UPLOAD_NAME.test(name) ? findUpload(app.db, name) : undefined
+    if (!row) return notFound(reply)
+    const body = await readFile(join(app.config.uploadDir, row.name)).catch(() => undefined)
+    if (!body) return notFound(reply)
+    return reply
+      .type(row.mime)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('content-security-policy', "default-src 'none'")
+      .header('x-content-type-options', 'nosniff')
+      .send(body)
+  })
+}

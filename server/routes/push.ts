@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../lib/envelope'
+import type { PushMessage } from '../lib/push-hub'
+
+const KEEP_ALIVE_MS = 15_000
+
+const streamQuery = {
+  type: 'object',
+  properties: { cid: { type: 'string', maxLength: 200 } },
+} as const
+
+const sendBody = {
+  type: 'object',
+  required: ['payload'],
+  properties: {
+    payload: { type: 'string', minLength: 1, maxLength: 500 },
+    event: { type: 'string', enum: ['click', 'receive'] },
+    cid: { type: 'string', minLength: 1, maxLength: 200 },
+  },
+} as const
+
+/** Stand-in for the push service: a Server-Sent Events stream per client and a send call. */
+export default async function push(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: { cid?: string } }>('/demo/push/stream', { schema: { querystring: streamQuery } }, (request, reply) => {
+    reply.hijack()
+    const res = reply.raw
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    })
+    res.write(': connected\n\n')
+    const timer = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS)
+    const unsubscribe = app.push.subscribe({
+      cid: request.query.cid || undefined,
+      deliver: (message) => res.write(`data: ${JSON.stringify(message)}\n\n`),
+      end: () => res.end(),
+    })
+    res.on('close', () => {
+      clearInterval(timer)
+      unsubscribe()
+    })
+  })
+
+  app.post<{ Body: { payload: string; event?: PushMessage['event']; cid?: string } }>(
+    '/demo/push/send',
+    { schema: { body: sendBody } },
+    async (request) => {
+      const { payload, event = 'receive', cid } = request.body
+      return ok({ delivered: app.push.send({ event, payload }, cid) }, '推送成功')
+    },
+  )
+}

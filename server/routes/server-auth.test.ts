@@ -1,0 +1,147 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildServer } from '../app'
+import { passwordDigest } from '../db/seed'
+import { call, CLIENT_CREDENTIAL, DEMO, login, MEMBER_B, START, tokenCall, useApp } from '../test-helpers'
+
+const DAY = 86_400_000
+const ALIAS = '/server-user/wap/user/gt/alias'
+
+describe('token call', () => {
+  const t = useApp()
+
+  it('signs the demo member in with a random token', async () => {
+    const first = await tokenCall(t.app, DEMO.mobile, DEMO.password)
+    const second = await tokenCall(t.app, DEMO.mobile, DEMO.password)
+    expect(first).toMatchObject({
+      code: 200,
+      data: { token_type: 'bearer', expires_in: 7 * 86_400, user_id: 1, nick_name: '演示会员' },
+    })
+    expect(first.data.access_token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect(second.data.access_token).not.toBe(first.data.access_token)
+    // both sessions work side by side
+    for (const token of [first.data.access_token, second.data.access_token]) {
+      expect((await call(t.app, 'GET', ALIAS, { token, query: { cid: 'x' } })).code).toBe(200)
+    }
+  })
+
+  it('signs member B in as a different member', async () => {
+    expect((await tokenCall(t.app, MEMBER_B.mobile, MEMBER_B.password)).data).toMatchObject({ user_id: 2, nick_name: '测试会员B' })
+  })
+
+  it.each([
+    ['wrong password', DEMO.mobile, passwordDigest('654321'), '账号或密码错误'],
+    ['unknown mobile', '13700000000', passwordDigest('123456'), '账号或密码错误'],
+    ['mobile with a leading space', ` ${DEMO.mobile}`, passwordDigest('123456'), '账号或密码错误'],
+    ['plain password instead of its digest', DEMO.mobile, '123456', '账号或密码错误'],
+    ['empty password', DEMO.mobile, '', '账号或密码错误'],
+  ])('refuses %s', async (_case, username, password, msg) => {
+    const reply = await call(t.app, 'POST', '/server-auth/oauth/token', { form: { username, password } })
+    expect(reply).toEqual({ code: 400, msg, data: null })
+  })
+
+  it('refuses a body without the password field', async () => {
+    expect(await call(t.app, 'POST', '/server-auth/oauth/token', { form: { username: DEMO.mobile } })).toMatchObject({ code: 400, msg: '参数错误' })
+  })
+
+  it.each([
+    ['missing', undefined],
+    ['wrong', 'bm90LXRoZS1jbGllbnQ='],
+    ['with a scheme word', `Basic ${CLIENT_CREDENTIAL}`],
+  ])('refuses a %s client credential', async (_case, authorization) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/server-auth/oauth/token',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(authorization ? { authorization } : {}) },
+      payload: new URLSearchParams({ username: DEMO.mobile, password: passwordDigest(DEMO.password) }).toString(),
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 400, msg: '客户端凭证无效', data: null })
+  })
+})
+
+describe('login rate limit', () => {
+  let app: Awaited<ReturnType<typeof buildServer>> | undefined
+  const clock = { now: START }
+  afterEach(async () => {
+    await app?.close()
+    clock.now = START
+  })
+  const build = async () => (app = await buildServer({ now: () => clock.now, rateLimit: { login: 3, sms: 3 } }))
+
+  it('limits one mobile across addresses, then lets it in after a minute', async () => {
+    const a = await build()
+    for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
+      expect((await tokenCall(a, DEMO.mobile, 'wrong', { remoteAddress: ip })).code).toBe(400)
+    }
+    expect(await tokenCall(a, DEMO.mobile, DEMO.password, { remoteAddress: '10.0.0.4' })).toMatchObject({ code: 429, msg: '操作过于频繁，请稍后再试' })
+    expect((await tokenCall(a, MEMBER_B.mobile, MEMBER_B.password, { remoteAddress: '10.0.0.4' })).code).toBe(200)
+    clock.now += 61_000
+    expect((await tokenCall(a, DEMO.mobile, DEMO.password, { remoteAddress: '10.0.0.4' })).code).toBe(200)
+  })
+
+  it('limits one address across mobiles', async () => {
+    const a = await build()
+    for (const mobile of ['13700000001', '13700000002', '13700000003']) {
+      expect((await tokenCall(a, mobile, 'x', { remoteAddress: '10.0.0.9' })).code).toBe(400)
+    }
+    expect((await tokenCall(a, DEMO.mobile, DEMO.password, { remoteAddress: '10.0.0.9' })).code).toBe(429)
+    expect((await tokenCall(a, DEMO.mobile, DEMO.password, { remoteAddress: '10.0.0.10' })).code).toBe(200)
+  })
+
+  it('limits text-message codes per mobile', async () => {
+    const a = await build()
+    const sms = (mobile: string) => call(a, 'GET', '/server-auth/oauth/sms/code', { query: { mobile } })
+    for (let i = 0; i < 3; i++) expect(await sms(DEMO.mobile)).toEqual({ code: 200, msg: '发送成功', data: null })
+    expect((await sms(DEMO.mobile)).code).toBe(429)
+    expect((await sms(MEMBER_B.mobile)).code).toBe(200)
+  })
+})
+
+describe('member token check', () => {
+  const t = useApp()
+  const alias = (token?: string) => call(t.app, 'GET', ALIAS, { token, query: { cid: 'c1' } })
+
+  it.each([
+    ['no token header', undefined, '请先登录'],
+    ['an empty token', '', '请先登录'],
+    ['an unknown token', 'A'.repeat(43), '登录已过期，请重新登录'],
+    ['an oversized token', 'A'.repeat(5000), '登录已过期，请重新登录'],
+  ])('answers 401 for %s', async (_case, token, msg) => {
+    expect(await alias(token)).toEqual({ code: 401, msg, data: null })
+  })
+
+  it('keeps a used session alive and ends an idle one after 7 days', async () => {
+    const token = await login(t.app)
+    t.clock.now += 6 * DAY
+    expect((await alias(token)).code).toBe(200)
+    t.clock.now += 6 * DAY
+    expect((await alias(token)).code).toBe(200)
+    t.clock.now += 7 * DAY + 1
+    expect((await alias(token)).code).toBe(401)
+    // an expired token stays dead even if the clock went back
+    t.clock.now -= 7 * DAY
+    expect((await alias(token)).code).toBe(401)
+  })
+
+  it('ends even a busy session 30 days after login', async () => {
+    const token = await login(t.app)
+    for (let day = 5; day < 30; day += 5) {
+      t.clock.now += 5 * DAY
+      expect((await alias(token)).code).toBe(200)
+    }
+    t.clock.now += 5 * DAY
+    expect(await alias(token)).toMatchObject({ code: 401, msg: '登录已过期，请重新登录' })
+  })
+})
+
+describe('text-message code request', () => {
+  const t = useApp()
+
+  it.each(['', '12345', '23800000000', '1380000000a', '138000000001', '+8613800000000'])('refuses mobile "%s"', async (mobile) => {
+    expect(await call(t.app, 'GET', '/server-auth/oauth/sms/code', { query: { mobile } })).toEqual({
+      code: 400,
+      msg: '手机号格式不正确',
+      data: null,
+    })
+  })
+})

@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify'
+import { ApiError, MSG, ok } from '../lib/envelope'
+import { verifyDigest } from '../lib/password'
+import { findMemberByMobile } from '../repos/members'
+import { createSession, IDLE_MS } from '../repos/sessions'
+import { issueSmsCode, maskMobile } from '../repos/sms'
+
+const tokenBody = {
+  type: 'object',
+  required: ['username', 'password'],
+  properties: {
+    username: { type: 'string', maxLength: 32 },
+    password: { type: 'string', maxLength: 64 },
+  },
+} as const
+
+const smsQuery = {
+  type: 'object',
+  properties: { mobile: { type: 'string' } },
+} as const
+
+export const MOBILE = /^1[0-9]{10}$/
+
+export default async function serverAuth(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: { username: string; password: string } }>('/oauth/token', { schema: { body: tokenBody } }, async (request) => {
+    const { db, config } = app
+    const { username } = request.body
+    const password = request.body.password.toLowerCase()
+    // count both keys on every attempt, so neither can be spent around the other
+    const byMobile = config.limits.login.hit(`mobile:${username}`)
+    const byIp = config.limits.login.hit(`ip:${request.ip}`)
+    if (!byMobile || !byIp) throw new ApiError(429, MSG.tooMany)
+
+    const member = findMemberByMobile(db, username)
+    const valid = /^[0-9a-f]{32}$/.test(password) && (await verifyDigest(password, member?.passwordHash))
+    if (!member || !valid) throw new ApiError(400, '账号或密码错误')
+
+    const token = createSession(db, member.id, config.now())
+    return ok(
+      { access_token: token, token_type: 'bearer', expires_in: IDLE_MS / 1000, user_id: member.id, nick_name: member.nickName },
+      '登录成功',
+    )
+  })
+
+  app.get<{ Querystring: { mobile?: string } }>('/oauth/sms/code', { schema: { querystring: smsQuery } }, async (request) => {
+    const { db, config } = app
+    const mobile = request.query.mobile ?? ''
+    if (!MOBILE.test(mobile)) throw new ApiError(400, '手机号格式不正确')
+    const byMobile = config.limits.sms.hit(mobile)
+    const byIp = config.limits.smsIp.hit(request.ip)
+    if (!byMobile || !byIp) throw new ApiError(429, MSG.tooMany)
+    const code = issueSmsCode(db, mobile, config.now())
+    // the demo has no SMS gateway: the code goes to the server log instead
+    request.log.info(`SMS code for ${maskMobile(mobile)}: ${code}`)
+    return ok(null, '发送成功')
+  })
+}

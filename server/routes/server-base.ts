@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../lib/envelope'
+import { absolute } from '../lib/url'
+import { listBanners } from '../repos/content'
+
+export const APP_VERSION = { versionName: '4.0.3', versionCode: 540312245 } as const
+
+export default async function serverBase(app: FastifyInstance): Promise<void> {
+  app.get('/wap/banner/list', async (request) =>
+    ok(listBanners(app.db).map((b) => ({ id: b.id, img: absolute(request, b.img), title: b.title }))),
+  )
+
+  app.get('/wap/versions/info', async (request) =>
+    ok({
+      ...APP_VERSION,
+      downloadUrl: absolute(request, '/demo/download.html'),
+      content: '1. 全新首页，浏览更流畅\n2. 签到任务奖励升级\n3. 修复已知问题',
+    }),
+  )
+}

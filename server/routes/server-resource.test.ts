@@ -1,0 +1,80 @@
+import { readdirSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { call, multipartBody, type Part, shopHeaders, useApp } from '../test-helpers'
+import { MAX_UPLOAD_BYTES } from './server-resource'
+
+const t = useApp()
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a png')])
+const PATHS = ['/server-resource/wap/oss/put/file', '/api/server-resource/wap/oss/put/file']
+
+/** token null: no token header at all */
+async function upload(parts: Part[], { path = PATHS[0]!, token = t.token as string | null } = {}) {
+  const body = multipartBody(parts)
+  const headers = { ...shopHeaders(token ?? undefined), ...body.headers }
+  const res = await t.app.inject({ method: 'POST', url: path, headers, payload: body.payload })
+  expect(res.statusCode).toBe(200)
+  return res.json() as { code: number; msg: string; data: { link: string } | null }
+}
+const file = (data: Buffer | string, filename = 'a.png', type = 'image/png'): Part => ({ name: 'file', filename, type, data })
+
+describe('upload', () => {
+  it.each([
+    ['png', PNG, 'image/png'],
+    ['jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'image/jpeg'],
+    ['gif', Buffer.from('GIF89a....'), 'image/gif'],
+    ['webp', Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 '), 'image/webp'],
+  ])('stores a %s under a generated name and serves it back', async (_kind, bytes, mime) => {
+    for (const path of PATHS) {
+      const reply = await upload([file(bytes, '../../evil.html', 'text/html')], { path })
+      expect(reply.code).toBe(200)
+      const link = new URL(reply.data!.link)
+      expect(link.pathname).toMatch(/^\/demo\/files\/[A-Za-z0-9_-]{22}\.(png|jpg|gif|webp)$/)
+      const served = await t.app.inject({ url: link.pathname })
+      expect(served.statusCode).toBe(200)
+      expect(served.headers['content-type']).toBe(mime)
+      expect(served.headers['x-content-type-options']).toBe('nosniff')
+      expect(served.rawPayload.equals(bytes)).toBe(true)
+    }
+  })
+
+  it.each([
+    ['a text file posing as a png', [file('just text')], '只能上传图片'],
+    ['an svg (scriptable)', [file('<svg xmlns="http://www.w3.org/2000/svg"/>', 'a.svg', 'image/svg+xml')], '只能上传图片'],
+    ['an empty file', [file(Buffer.alloc(0))], '只能上传图片'],
+    ['a file just over 5 MB', [file(Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES - PNG.length + 1)]))], '文件过大'],
+    ['no parts at all', [], '请选择要上传的文件'],
+    ['only a text field', [{ name: 'file', data: 'x' }], '请选择要上传的文件'],
+    ['a file under another name', [{ ...file(PNG), name: 'image' }], '请选择要上传的文件'],
+    ['two files', [file(PNG), file(PNG, 'b.png')], '只能上传一个文件'],
+    ['a file and a field', [file(PNG), { name: 'note', data: 'hi' }], '只能上传一个文件'],
+  ])('refuses %s and stores nothing', async (_case, parts, msg) => {
+    const before = readdirSync(t.app.config.uploadDir).length
+    expect(await upload(parts)).toEqual({ code: 400, msg, data: null })
+    expect(readdirSync(t.app.config.uploadDir)).toHaveLength(before)
+  })
+
+  it('accepts a file of exactly 5 MB', async () => {
+    expect((await upload([file(Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES - PNG.length)]))])).code).toBe(200)
+  })
+
+  it('refuses a JSON body', async () => {
+    expect(await call(t.app, 'POST', PATHS[0]!, { token: t.token, json: { file: 'x' } })).toMatchObject({ code: 400, msg: '请选择要上传的文件' })
+  })
+
+  it('needs a member', async () => {
+    expect((await upload([file(PNG)], { token: null })).code).toBe(401)
+    expect((await upload([file(PNG)], { token: 'nobody' })).code).toBe(401)
+  })
+})
+
+describe('serving uploads', () => {
+  it.each([
+    '../../etc/passwd',
+    '..%2F..%2Fpackage.json',
+    'AAAAAAAAAAAAAAAAAAAAAA.png',
+    'short.png',
+    'AAAAAAAAAAAAAAAAAAAAAA.html',
+  ])('answers 404 for %s', async (name) => {
+    expect((await t.app.inject({ url: `/demo/files/${name}` })).statusCode).toBe(404)
+  })
+})

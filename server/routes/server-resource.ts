@@ -1,0 +1,62 @@
+import { randomBytes } from 'node:crypto'
+import { unlink, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { requireMember } from '../lib/auth'
+import { ApiError, ok } from '../lib/envelope'
+import { absolute } from '../lib/url'
+import { recordUpload, uploadsSince } from '../repos/uploads'
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+const MAX_PER_HOUR = 60
+
+/** The picture kind by its first bytes; the name and declared type of a part prove nothing. */
+export function sniffImage(buf: Buffer): { ext: string; mime: string } | undefined {
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { ext: 'png', mime: 'image/png' }
+  }
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' }
+  const head = buf.subarray(0, 12).toString('latin1')
+  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return { ext: 'gif', mime: 'image/gif' }
+  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return { ext: 'webp', mime: 'image/webp' }
+  return undefined
+}
+
+export const UPLOAD_NAME = /^[A-Za-z0-9_-]{22}\.(png|jpg|gif|webp)$/
+
+// One part in all: busboy stops at a second one (PartsLimit, "只能上传一个文件").
+const LIMITS = { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 1, parts: 1 }
+
+async function readSingleFile(request: FastifyRequest): Promise<Buffer> {
+  let file: Buffer | undefined
+  for await (const part of request.parts({ limits: LIMITS })) {
+    if (part.type !== 'file' || part.fieldname !== 'file') throw new ApiError(400, '请选择要上传的文件')
+    file = await part.toBuffer()
+  }
+  if (!file) throw new ApiError(400, '请选择要上传的文件')
+  return file
+}
+
+export default async function serverResource(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', requireMember)
+
+  app.post('/wap/oss/put/file', async (request) => {
+    const { db, config } = app
+    const now = config.now()
+    if (uploadsSince(db, request.memberId, now - 3_600_000) >= MAX_PER_HOUR) throw new ApiError(429, '上传过于频繁，请稍后再试')
+    const buf = await readSingleFile(request)
+    const kind = sniffImage(buf)
+    if (!kind) throw new ApiError(400, '只能上传图片')
+
+    const name = `${randomBytes(16).toString('base64url')}.${kind.ext}`
+    const path = join(config.uploadDir, name)
+    await writeFile(path, buf, { flag: 'wx' })
+    try {
+      recordUpload(db, { name, memberId: request.memberId, mime: kind.mime, size: buf.length }, now)
+    } catch (err) {
+      await unlink(path).catch(() => {})
+      throw err
+    }
+    return ok({ link: absolute(request, `/demo/files/${name}`) }, '上传成功')
+  })
+}

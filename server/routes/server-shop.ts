@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../lib/envelope'
+import { goodsSummary, pageResult } from '../lib/present'
+import { absolute } from '../lib/url'
+import { categoryTree, listCategories } from '../repos/categories'
+import { type GoodsSort, pageGoods } from '../repos/goods'
+import { flagText, idText, num, pageText, sizeText } from './query-schemas'
+
+const categoryQuery = {
+  type: 'object',
+  properties: { parentId: idText, isNavShow: flagText, isIdxShow: flagText },
+} as const
+
+interface CategoryQuery {
+  parentId?: string
+  isNavShow?: string
+  isIdxShow?: string
+}
+
+const goodsQuery = {
+  type: 'object',
+  properties: {
+    current: pageText,
+    size: sizeText,
+    isHot: flagText,
+    isRecommend: flagText,
+    isSpecial: flagText,
+    categoryId: idText,
+    sellerId: idText,
+    // SQLite reads a pattern only up to a NUL, so control characters would widen the search
+    goodsName: { type: 'string', maxLength: 50, pattern: '^[^\\u0000-\\u001f]*$' },
+    descs: { type: 'string', enum: ['', 'goods_price', 'sales_volume'] },
+  },
+} as const
+
+interface GoodsQuery {
+  current?: string
+  size?: string
+  isHot?: string
+  isRecommend?: string
+  isSpecial?: string
+  categoryId?: string
+  sellerId?: string
+  goodsName?: string
+  descs?: GoodsSort
+}
+
+export default async function serverShop(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: CategoryQuery }>('/wap/goods/category/list', { schema: { querystring: categoryQuery } }, async (request) => {
+    const q = request.query
+    const rows = listCategories(app.db, { parentId: num(q.parentId), isNavShow: num(q.isNavShow), isIdxShow: num(q.isIdxShow) })
+    return ok(rows.map((c) => ({ ...c, icon: absolute(request, c.icon) })))
+  })
+
+  app.get('/wap/goods/category/tree', async (request) => ok(categoryTree(app.db, (path) => absolute(request, path))))
+
+  app.get<{ Querystring: GoodsQuery }>('/wap/goods/page', { schema: { querystring: goodsQuery } }, async (request) => {
+    const q = request.query
+    const current = num(q.current) ?? 1
+    const size = num(q.size) ?? 10
+    const { records, total } = pageGoods(app.db, {
+      current,
+      size,
+      isHot: q.isHot === '1',
+      isRecommend: q.isRecommend === '1',
+      isSpecial: q.isSpecial === '1',
+      categoryId: num(q.categoryId),
+      sellerId: num(q.sellerId),
+      goodsName: q.goodsName?.trim(),
+      descs: q.descs,
+    })
+    return ok(pageResult(records.map((r) => goodsSummary(request, r)), total, current, size))
+  })
+}

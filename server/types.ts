@@ -1,0 +1,23 @@
+import type { Db } from './db/database'
+import type { PushHub } from './lib/push-hub'
+import type { RateLimiter } from './lib/rate-limit'
+
+export interface AppConfig {
+  clientCredential: string
+  mapKey: string
+  now: () => number
+  uploadDir: string
+  limits: { login: RateLimiter; sms: RateLimiter; smsIp: RateLimiter }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    config: AppConfig
+    push: PushHub
+  }
+  interface FastifyRequest {
+    /** set by requireMember; 0 on calls without a member */
+    memberId: number
+  }
+}
