@@ -101,3 +101,84 @@ export const sellers = [
 export const brands = ['Ivako优选', '清风', '山野', '木易', '初禾', '拾光', '南岸', '北纬', '小森', '禾田'] as const
 export const adjectives = ['经典', '臻选', '轻奢', '家庭装', '精品', '新款', '加大号', '便携', '升级版', '限量款'] as const
 export const extras = ['', '', '', ' 2件装', ' 礼盒装', ' 量贩装', ' 旗舰款'] as const
+
+/** One specification key: name, values, and the yuan each value adds to the base price. */
+export interface SpecRule {
+  key: string
+  values: readonly string[]
+  steps: readonly number[]
+}
+
+// by third-level name; T恤 is the two-by-two case the goods page is described with
+export const specRules: Record<string, readonly SpecRule[]> = {
+  T恤: [
+    { key: '颜色', values: ['红', '蓝'], steps: [0, 0] },
+    { key: '尺寸', values: ['S', 'L'], steps: [0, 5] },
+  ],
+  连衣裙: [
+    { key: '颜色', values: ['黑', '白', '杏'], steps: [0, 0, 10] },
+    { key: '尺寸', values: ['S', 'M', 'L'], steps: [0, 0, 10] },
+  ],
+  针织衫: [
+    { key: '颜色', values: ['米白', '雾蓝'], steps: [0, 0] },
+    { key: '尺寸', values: ['M', 'L', 'XL'], steps: [0, 0, 10] },
+  ],
+  衬衫: [
+    { key: '颜色', values: ['白', '浅蓝'], steps: [0, 0] },
+    { key: '尺码', values: ['39', '40', '41', '42'], steps: [0, 0, 0, 10] },
+  ],
+  休闲裤: [
+    { key: '颜色', values: ['卡其', '黑'], steps: [0, 0] },
+    { key: '尺码', values: ['30', '32', '34'], steps: [0, 0, 10] },
+  ],
+  卫衣: [
+    { key: '颜色', values: ['灰', '黑'], steps: [0, 0] },
+    { key: '尺寸', values: ['M', 'L', 'XL'], steps: [0, 0, 10] },
+  ],
+  运动鞋: [
+    { key: '颜色', values: ['黑', '白'], steps: [0, 0] },
+    { key: '尺码', values: ['38', '39', '40', '41', '42'], steps: [0, 0, 0, 0, 0] },
+  ],
+  帆布鞋: [
+    { key: '颜色', values: ['白', '红'], steps: [0, 0] },
+    { key: '尺码', values: ['36', '38', '40', '42'], steps: [0, 0, 0, 0] },
+  ],
+  手机壳: [{ key: '型号', values: ['iPhone 15', '华为 Mate 60', '小米 14'], steps: [0, 0, 0] }],
+  数据线: [{ key: '长度', values: ['1米', '2米'], steps: [0, 6] }],
+  四件套: [{ key: '尺寸', values: ['1.5米床', '1.8米床'], steps: [0, 40] }],
+  茶叶: [{ key: '规格', values: ['罐装', '礼盒装'], steps: [0, 30] }],
+  苹果: [{ key: '重量', values: ['5斤', '10斤'], steps: [0, 35] }],
+  奶茶: [{ key: '杯型', values: ['中杯', '大杯'], steps: [0, 4] }],
+  招牌套餐: [{ key: '份量', values: ['单人', '双人'], steps: [0, 30] }],
+}
+
+/** Gifts: name, brief, price in yuan. */
+export const giftCatalog = [
+  ['定制帆布袋', '环保耐用，容量大', 19.9],
+  ['便携钥匙扣', '精致小巧', 9.9],
+  ['旅行收纳包', '出行必备', 29],
+  ['试用装小样', '新品体验装', 15],
+  ['品牌马克杯', '陶瓷材质，可微波', 25],
+] as const
+
+/** Nick names of seeded commenters and group-buy members; avatar n is the n-th name (from 1). */
+export const demoNickNames = ['小鱼儿', '快乐每一天', '杭州吃货', '阳光男孩', 'momo', '静待花开', '追风少年', '一只猫', '老王', '甜甜圈', '星星点灯', '匿名用户'] as const
+
+export const commentTexts = [
+  '质量很好，和描述的一样，物流也很快。',
+  '第二次购买了，一如既往的好。',
+  '包装很用心，送人很有面子。',
+  '性价比高，推荐购买！',
+  '一般般吧，凑合能用。',
+  '客服态度很好，有问题马上处理了。',
+  '颜色和图片有一点色差，其他都满意。',
+  '家里人都说好，下次还来。',
+] as const
+
+/** Attributes by goods form: key and value. */
+export const attrsByForm: Record<number, readonly (readonly [string, string])[]> = {
+  0: [['产地', '浙江杭州'], ['发货', '48小时内发货'], ['售后', '七天无理由退换']],
+  1: [['有效期', '购买后90天内有效'], ['使用方式', '到店出示串码核销']],
+  2: [['卡种', '电子卡'], ['有效期', '激活后一年内有效']],
+  3: [['配送', '商家配送 / 到店自取'], ['出餐时间', '约20分钟']],
+}

@@ -1,5 +1,6 @@
 import type { Db } from './database'
 import { seedBase } from './seed'
+import { seedShopping } from './seed-shopping'
 
 export interface Migration {
   version: number
@@ -138,6 +139,138 @@ CREATE TABLE upload (
 CREATE INDEX upload_member ON upload(member_id, created_at);
 `,
     seed: seedBase,
+  },
+  {
+    version: 2,
+    sql: `
+-- limited-time windows as offsets from the moment of reading, so an old demo file never goes stale;
+-- the absolute columns of step 1 are cleared by the seed and no longer read
+ALTER TABLE goods ADD COLUMN limit_begin_offset INTEGER;
+ALTER TABLE goods ADD COLUMN limit_end_offset INTEGER;
+ALTER TABLE seller ADD COLUMN province TEXT NOT NULL DEFAULT '';
+ALTER TABLE seller ADD COLUMN city TEXT NOT NULL DEFAULT '';
+ALTER TABLE seller ADD COLUMN district TEXT NOT NULL DEFAULT '';
+ALTER TABLE seller ADD COLUMN facade_img TEXT NOT NULL DEFAULT '';
+CREATE TABLE goods_image (
+  id INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  img TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX goods_image_goods ON goods_image(goods_id, sort, id);
+CREATE TABLE goods_spec_key (
+  id INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  spec_key TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX goods_spec_key_goods ON goods_spec_key(goods_id, sort, id);
+CREATE TABLE goods_spec_value (
+  id INTEGER PRIMARY KEY,
+  key_id INTEGER NOT NULL REFERENCES goods_spec_key(id),
+  spec_value TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX goods_spec_value_key ON goods_spec_value(key_id, sort, id);
+-- spec: the compact text the client compares character for character, e.g. {"颜色":"红","尺寸":"L"}
+CREATE TABLE goods_sku (
+  id INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  spec TEXT NOT NULL,
+  goods_price INTEGER NOT NULL CHECK (goods_price >= 0),
+  market_price INTEGER NOT NULL CHECK (market_price >= 0),
+  stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+  UNIQUE (goods_id, spec)
+);
+CREATE TABLE goods_gift (
+  id INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  gift_name TEXT NOT NULL,
+  gift_brief TEXT NOT NULL DEFAULT '',
+  gift_img TEXT NOT NULL,
+  gift_price INTEGER NOT NULL CHECK (gift_price >= 0),
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX goods_gift_goods ON goods_gift(goods_id, sort, id);
+CREATE TABLE goods_attr (
+  id INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  attr_key TEXT NOT NULL,
+  attr_value TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX goods_attr_goods ON goods_attr(goods_id, sort, id);
+-- img: picture paths joined by commas, '' for none
+CREATE TABLE goods_comment (
+  id INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  member_id INTEGER REFERENCES member(id),
+  nick_name TEXT NOT NULL,
+  avatar TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL,
+  img TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX goods_comment_goods ON goods_comment(goods_id, created_at);
+CREATE TABLE group_buy_member (
+  id INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  member_id INTEGER REFERENCES member(id),
+  nick_name TEXT NOT NULL,
+  avatar TEXT NOT NULL DEFAULT '',
+  joined_at INTEGER NOT NULL
+);
+CREATE INDEX group_buy_member_goods ON group_buy_member(goods_id, joined_at);
+-- sku_id and gift_id are 0 for none, so the unique key also merges lines without them
+CREATE TABLE cart_item (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  sku_id INTEGER NOT NULL DEFAULT 0,
+  gift_id INTEGER NOT NULL DEFAULT 0,
+  goods_num INTEGER NOT NULL CHECK (goods_num >= 1),
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  UNIQUE (member_id, goods_id, sku_id, gift_id)
+);
+CREATE TABLE footprint (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  viewed_at INTEGER NOT NULL,
+  UNIQUE (member_id, goods_id)
+);
+CREATE INDEX footprint_member ON footprint(member_id, viewed_at);
+-- use_type 1 all goods, 2 goods_id only, 3 goods under category_id, other values: goods of seller_id;
+-- the offer window is relative to the moment of reading, a received coupon keeps absolute times
+CREATE TABLE coupon (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  brief TEXT NOT NULL DEFAULT '',
+  money INTEGER NOT NULL CHECK (money > 0),
+  threshold INTEGER NOT NULL DEFAULT 0,
+  use_type INTEGER NOT NULL,
+  seller_id INTEGER REFERENCES seller(id),
+  goods_id INTEGER REFERENCES goods(id),
+  category_id INTEGER REFERENCES category(id),
+  begin_offset INTEGER NOT NULL,
+  end_offset INTEGER NOT NULL
+);
+CREATE INDEX coupon_seller ON coupon(seller_id);
+-- status 0 not yet used, 1 used, 2 expired
+CREATE TABLE member_coupon (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+  coupon_id INTEGER NOT NULL REFERENCES coupon(id),
+  status INTEGER NOT NULL DEFAULT 0,
+  begin_time INTEGER NOT NULL,
+  end_time INTEGER NOT NULL,
+  received_at INTEGER NOT NULL,
+  used_at INTEGER,
+  UNIQUE (member_id, coupon_id)
+);
+`,
+    seed: seedShopping,
   },
 ]
 

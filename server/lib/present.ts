@@ -16,3 +16,15 @@ export function goodsSummary(request: FastifyRequest, row: GoodsSummaryRow) {
 export function pageResult<T>(records: T[], total: number, current: number, size: number) {
   return { records, total, current, size, pages: Math.ceil(total / size) }
 }
+
+const SHOP_ZONE_MS = 8 * 3_600_000
+
+/** "YYYY-MM-DD HH:mm:ss" on the shop's clock (China time), the form the client parses as local time. */
+export function shopTime(ms: number): string {
+  return new Date(ms + SHOP_ZONE_MS).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/** Cents as the number of yuan, for the replies where the client computes with the price. */
+export function yuan(cents: number): number {
+  return cents / 100
+}

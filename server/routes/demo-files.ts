@@ -5,7 +5,9 @@ import { fail } from '../lib/envelope'
 import { bannerSvg, goodsSvg, squareSvg } from '../lib/svg'
 import { categoryName } from '../repos/categories'
 import { bannerTitle, sellerName, taskTitle } from '../repos/content'
+import { demoNickNames } from '../db/catalog'
 import { goodsName } from '../repos/goods'
+import { galleryCaption, giftName } from '../repos/goods-info'
 import { findUpload } from '../repos/uploads'
 import { UPLOAD_NAME } from './server-resource'
 
@@ -42,6 +44,22 @@ export default async function demoFiles(app: FastifyInstance): Promise<void> {
     task: (id) => {
       const name = taskTitle(app.db, id)
       return name === undefined ? undefined : squareSvg(id + 11, name, 80)
+    },
+    gallery: (id) => {
+      const c = galleryCaption(app.db, id)
+      return c === undefined ? undefined : goodsSvg(c.goodsId, `${c.goodsName} · ${c.sort + 1}`)
+    },
+    gift: (id) => {
+      const name = giftName(app.db, id)
+      return name === undefined ? undefined : squareSvg(id + 2, name)
+    },
+    avatar: (n) => {
+      const name = demoNickNames[n - 1]
+      return name === undefined ? undefined : squareSvg(n + 7, name, 80)
+    },
+    facade: (id) => {
+      const name = sellerName(app.db, id)
+      return name === undefined ? undefined : bannerSvg(id, name)
     },
     banner: (id) => {
       const title = bannerTitle(app.db, id)

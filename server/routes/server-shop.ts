@@ -5,6 +5,10 @@ import { absolute } from '../lib/url'
 import { categoryTree, listCategories } from '../repos/categories'
 import { type GoodsSort, pageGoods } from '../repos/goods'
 import { flagText, idText, num, pageText, sizeText } from './query-schemas'
+import shopCart from './shop-cart'
+import shopCoupon from './shop-coupon'
+import shopGoods from './shop-goods'
+import shopSeller from './shop-seller'
 
 const categoryQuery = {
   type: 'object',
@@ -46,6 +50,11 @@ interface GoodsQuery {
 }
 
 export default async function serverShop(app: FastifyInstance): Promise<void> {
+  await app.register(shopGoods, { prefix: '/wap/goods' })
+  await app.register(shopCart, { prefix: '/wap/cart' })
+  await app.register(shopCoupon, { prefix: '/wap/coupon' })
+  await app.register(shopSeller, { prefix: '/wap/seller' })
+
   app.get<{ Querystring: CategoryQuery }>('/wap/goods/category/list', { schema: { querystring: categoryQuery } }, async (request) => {
     const q = request.query
     const rows = listCategories(app.db, { parentId: num(q.parentId), isNavShow: num(q.isNavShow), isIdxShow: num(q.isIdxShow) })

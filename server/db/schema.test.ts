@@ -1,0 +1,33 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, expect, it } from 'vitest'
+import { buildServer } from '../app'
+import { call, login, START } from '../test-helpers'
+import { migrations, schemaVersion } from './schema'
+
+const dir = mkdtempSync(join(tmpdir(), 'ivako-schema-'))
+afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+it('brings a file made by the first step up to date, its windows following the clock of today', async () => {
+  const file = join(dir, 'old.db')
+  const old = new Database(file)
+  old.exec('CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
+  old.exec(migrations[0]!.sql)
+  migrations[0]!.seed!(old, START - 400 * 86_400_000)
+  old.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', '1')").run()
+  old.close()
+
+  const app = await buildServer({ dbFile: file, now: () => START })
+  try {
+    expect(schemaVersion(app.db)).toBe(migrations.at(-1)!.version)
+    const token = await login(app)
+    const running = (app.db.prepare('SELECT id FROM goods WHERE is_limit_time = 1 ORDER BY id LIMIT 1').get() as { id: number }).id
+    const info = await call<{ limitTimeBegin: string; limitTimeEnd: string }>(app, 'GET', '/server-shop/wap/goods/info', { token, query: { id: String(running) } })
+    expect(info.data).toMatchObject({ limitTimeBegin: '2025-03-08 10:00:00', limitTimeEnd: '2025-03-13 10:00:00' })
+    expect((await call<unknown[]>(app, 'GET', '/server-shop/wap/cart/list', { token })).data).toHaveLength(2)
+  } finally {
+    await app.close()
+  }
+})

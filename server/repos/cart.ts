@@ -1,0 +1,151 @@
+import { type Db, sql } from '../db/database'
+import { findGift, findGoodsInfo, findSku, giftCount, skuCount } from './goods-info'
+
+export interface CartLineRow {
+  cartId: number
+  goodsId: number
+  goodsSkuId: number
+  giftId: number
+  goodsNum: number
+  goodsName: string
+  goodsImg: string
+  /** cents, of the SKU when there is one */
+  goodsPrice: number
+  goodsSpec: string
+  goodsStock: number
+  unit: string
+  giftName: string
+  sellerId: number
+  sellerName: string
+  sellerLogo: string
+}
+
+/** The member's lines, newest first, priced from the goods and SKU records as they are now. */
+export function listCartLines(db: Db, memberId: number): CartLineRow[] {
+  return sql<[number], CartLineRow>(
+    db,
+    `SELECT c.id AS cartId, c.goods_id AS goodsId, c.sku_id AS goodsSkuId, c.gift_id AS giftId, c.goods_num AS goodsNum,
+       g.goods_name AS goodsName, g.goods_img AS goodsImg, COALESCE(k.goods_price, g.goods_price) AS goodsPrice,
+       COALESCE(k.spec, '') AS goodsSpec, COALESCE(k.stock, g.stock) AS goodsStock, g.unit, COALESCE(t.gift_name, '') AS giftName,
+       s.id AS sellerId, s.seller_name AS sellerName, s.seller_logo AS sellerLogo
+     FROM cart_item c
+     JOIN goods g ON g.id = c.goods_id
+     JOIN seller s ON s.id = g.seller_id
+     LEFT JOIN goods_sku k ON k.id = c.sku_id AND k.goods_id = c.goods_id
+     LEFT JOIN goods_gift t ON t.id = c.gift_id AND t.goods_id = c.goods_id
+     WHERE c.member_id = ? ORDER BY c.id DESC`,
+  ).all(memberId)
+}
+
+export function countCartLines(db: Db, memberId: number): number {
+  return sql<[number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM cart_item WHERE member_id = ?').get(memberId)!.n
+}
+
+export interface CartSave {
+  goodsId: number
+  goodsSkuId: number
+  giftId: number
+  goodsNum: number
+}
+
+/** Why a cart change was refused, as the member reads it. */
+export interface Refusal {
+  code: number
+  msg: string
+}
+
+const refuse = (msg: string, code = 400): Refusal => ({ code, msg })
+
+export const CART_MSG = {
+  noGoods: '商品不存在',
+  notCartable: '该商品不可加入购物车',
+  chooseSpec: '请选择商品规格',
+  badSpec: '商品规格不存在',
+  chooseGift: '请选择一款赠品',
+  badGift: '赠品不存在',
+  tooFew: '购买数量不能少于1件',
+  noStock: '库存不足',
+  noLine: '购物车商品不存在',
+} as const
+
+/** Stock in force for a line: the SKU's, or the goods' own for goods without specifications. */
+function checkLine(db: Db, line: CartSave): Refusal | { stock: number } {
+  const goods = findGoodsInfo(db, line.goodsId)
+  if (!goods || !goods.onSale) return refuse(CART_MSG.noGoods, 404)
+  // points goods, group buys and limited-time goods are bought one at a time, never from the cart
+  if (goods.goodsType !== 1 || goods.isLimitTime) return refuse(CART_MSG.notCartable)
+
+  let stock = goods.stock
+  if (skuCount(db, goods.id) > 0) {
+    if (!line.goodsSkuId) return refuse(CART_MSG.chooseSpec)
+    const sku = findSku(db, line.goodsSkuId)
+    if (!sku || sku.goodsId !== goods.id) return refuse(CART_MSG.badSpec)
+    stock = sku.goodsStock
+  } else if (line.goodsSkuId) {
+    return refuse(CART_MSG.badSpec)
+  }
+
+  if (giftCount(db, goods.id) > 0) {
+    if (!line.giftId) return refuse(CART_MSG.chooseGift)
+    const gift = findGift(db, line.giftId)
+    if (!gift || gift.goodsId !== goods.id) return refuse(CART_MSG.badGift)
+  } else if (line.giftId) {
+    return refuse(CART_MSG.badGift)
+  }
+  return { stock }
+}
+
+/** Adds the line, or adds its number to the member's line of the same goods, specification and gift. */
+export function saveCartLine(db: Db, memberId: number, line: CartSave, now: number): Refusal | number {
+  return db.transaction((): Refusal | number => {
+    if (line.goodsNum < 1) return refuse(CART_MSG.tooFew)
+    const check = checkLine(db, line)
+    if ('msg' in check) return check
+    const existing = sql<[number, number, number, number], { id: number; num: number }>(
+      db,
+      'SELECT id, goods_num AS num FROM cart_item WHERE member_id = ? AND goods_id = ? AND sku_id = ? AND gift_id = ?',
+    ).get(memberId, line.goodsId, line.goodsSkuId, line.giftId)
+    const total = (existing?.num ?? 0) + line.goodsNum
+    if (total > check.stock) return refuse(CART_MSG.noStock)
+    if (existing) {
+      sql(db, 'UPDATE cart_item SET goods_num = ?, updated_at = ? WHERE id = ?').run(total, now, existing.id)
+      return existing.id
+    }
+    return Number(
+      sql(
+        db,
+        'INSERT INTO cart_item (member_id, goods_id, sku_id, gift_id, goods_num, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(memberId, line.goodsId, line.goodsSkuId, line.giftId, line.goodsNum, now, now).lastInsertRowid,
+    )
+  })()
+}
+
+/** Sets the number of one of the member's own lines; another member's line reads as missing. */
+export function updateCartLine(db: Db, memberId: number, cartId: number, goodsNum: number, now: number): Refusal | undefined {
+  return db.transaction((): Refusal | undefined => {
+    const row = sql<[number, number], { stock: number }>(
+      db,
+      `SELECT COALESCE(k.stock, g.stock) AS stock FROM cart_item c
+       JOIN goods g ON g.id = c.goods_id
+       LEFT JOIN goods_sku k ON k.id = c.sku_id AND k.goods_id = c.goods_id
+       WHERE c.id = ? AND c.member_id = ?`,
+    ).get(cartId, memberId)
+    if (!row) return refuse(CART_MSG.noLine, 404)
+    if (goodsNum < 1) return refuse(CART_MSG.tooFew)
+    if (goodsNum > row.stock) return refuse(CART_MSG.noStock)
+    sql(db, 'UPDATE cart_item SET goods_num = ?, updated_at = ? WHERE id = ? AND member_id = ?').run(goodsNum, now, cartId, memberId)
+    return undefined
+  })()
+}
+
+/** Removes the lines only when every id is one of the member's own; otherwise nothing changes. */
+export function removeCartLines(db: Db, memberId: number, ids: readonly number[]): Refusal | undefined {
+  const unique = [...new Set(ids)]
+  return db.transaction((): Refusal | undefined => {
+    const own = sql<[number, number], { x: number }>(db, 'SELECT 1 AS x FROM cart_item WHERE id = ? AND member_id = ?')
+    if (unique.some((id) => !own.get(id, memberId))) return refuse(CART_MSG.noLine, 404)
+    const remove = sql(db, 'DELETE FROM cart_item WHERE id = ? AND member_id = ?')
+    for (const id of unique) remove.run(id, memberId)
+    return undefined
+  })()
+}
