@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest'
+import { chooseValue, filertext, matchSku, prepareGoods, specText } from './spec'
+import type { GoodsInfoReply, GoodsSku, GoodsSpecKey } from '../types/goods'
+
+const keys = (): GoodsSpecKey[] => [
+  { specKey: '颜色', goodsSpecList: [{ specValue: '红' }, { specValue: '蓝' }] },
+  { specKey: '尺寸', goodsSpecList: [{ specValue: 'S' }, { specValue: 'L' }] },
+]
+
+const skus: GoodsSku[] = [
+  { id: 11, spec: '{"颜色":"红","尺寸":"S"}', goodsPrice: '10.00', goodsStock: 5 },
+  { id: 12, spec: '{"颜色":"红","尺寸":"L"}', goodsPrice: '12.00', goodsStock: 3 },
+  { id: 13, spec: '{"颜色":"蓝","尺寸":"S"}', goodsPrice: '11.00', goodsStock: 0 },
+]
+
+function reply(over: Partial<GoodsInfoReply> = {}): GoodsInfoReply {
+  return {
+    goodsName: 'T恤', goodsBrief: '', goodsImg: 'http://x/1.png', goodsImgList: 'http://x/1.png,http://x/2.png',
+    goodsPrice: '10.00', marketPrice: '20.00', goodsType: 1, goodsForm: 0, isLimitTime: 0,
+    goodsStocksTotal: 8, unit: '件', giveBeans: 0, giveClbc: 0,
+    goodsSpecKeyList: keys(), goodsSkuList: skus, goodsGiftList: [], goodsAttrList: [],
+    goodsCommentList: [
+      { avatar: 'a', nickName: 'n', content: 'c', img: '' },
+      { avatar: 'a', nickName: 'n', content: 'c', img: 'http://x/p1.png,http://x/p2.png' },
+    ],
+    groupBuyList: [], sellerId: 3, sellerName: '店', sellerLogo: '', goodsDetail: '',
+    ...over,
+  }
+}
+
+describe('filertext', () => {
+  it.each([
+    ['a specification text', '{"颜色":"红","尺寸":"L"}', '颜色:红,尺寸:L'],
+    ['an empty object', '{}', ''],
+    ['plain text', '红色 XL', '红色 XL'],
+    ['empty', '', ''],
+    ['null', null, ''],
+    ['undefined', undefined, ''],
+  ])('%s', (_name, input, shown) => {
+    expect(filertext(input)).toBe(shown)
+  })
+})
+
+describe('specification text', () => {
+  it('pairs every key with its chosen value, in key order, without spaces', () => {
+    const k = keys()
+    chooseValue(k, 0, 1)
+    chooseValue(k, 1, 1)
+    expect(specText(k)).toBe('{"颜色":"蓝","尺寸":"L"}')
+  })
+
+  it('escapes nothing, so it equals the server text character for character', () => {
+    const k: GoodsSpecKey[] = [{ specKey: '路径', goodsSpecList: [{ specValue: 'a\\b', check: true }] }]
+    expect(specText(k)).toBe('{"路径":"a\\b"}')
+    expect(specText(k)).not.toBe(JSON.stringify({ 路径: 'a\\b' }))
+  })
+
+  it('choosing a value clears the other values of that key only', () => {
+    const k = keys()
+    chooseValue(k, 0, 0)
+    chooseValue(k, 1, 0)
+    chooseValue(k, 1, 1)
+    expect(k.map((key) => key.goodsSpecList.map((v) => !!v.check))).toEqual([[true, false], [false, true]])
+  })
+})
+
+describe('SKU matching', () => {
+  it.each([
+    ['the matching SKU', '{"颜色":"红","尺寸":"L"}', 0, 1],
+    ['no match keeps the SKU in force', '{"颜色":"蓝","尺寸":"L"}', 2, 2],
+    ['a text with a space is no match', '{"颜色":"红", "尺寸":"L"}', 0, 0],
+  ])('%s', (_name, text, current, index) => {
+    expect(matchSku(skus, text, current)).toBe(index)
+  })
+
+  it('takes the last of several matches', () => {
+    const twice = [...skus, { id: 14, spec: skus[0].spec, goodsPrice: '9.00', goodsStock: 1 }]
+    expect(matchSku(twice, skus[0].spec, 2)).toBe(3)
+  })
+})
+
+describe('preparing a goods record', () => {
+  it('chooses the first values and sets skuTitle; choosing L selects the 红/L SKU', () => {
+    const info = prepareGoods(reply())
+    expect(info.skuTitle).toBe('{"颜色":"红","尺寸":"S"}')
+    chooseValue(info.goodsSpecKeyList, 1, 1)
+    info.skuTitle = specText(info.goodsSpecKeyList)
+    expect(info.goodsSkuList[matchSku(info.goodsSkuList, info.skuTitle, 0)].id).toBe(12)
+    expect('已选 ' + filertext(info.skuTitle)).toBe('已选 颜色:红,尺寸:L')
+  })
+
+  it('splits pictures at commas; an empty comment picture text gives no pictures', () => {
+    const info = prepareGoods(reply())
+    expect(info.goodsImgList).toEqual(['http://x/1.png', 'http://x/2.png'])
+    expect(info.goodsCommentList.map((c) => c.img)).toEqual([[], ['http://x/p1.png', 'http://x/p2.png']])
+  })
+
+  it('a goods without specifications has no skuTitle; missing lists become empty', () => {
+    const info = prepareGoods(reply({ goodsSpecKeyList: [], goodsGiftList: null as never, goodsCommentList: undefined as never }))
+    expect(info.skuTitle).toBe('')
+    expect(info.goodsGiftList).toEqual([])
+    expect(info.goodsCommentList).toEqual([])
+  })
+
+  it('leaves the reply untouched, so a second show starts from the first values again', () => {
+    const r = reply()
+    chooseValue(prepareGoods(r).goodsSpecKeyList, 0, 1)
+    expect(prepareGoods(r).skuTitle).toBe('{"颜色":"红","尺寸":"S"}')
+  })
+})

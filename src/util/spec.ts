@@ -1,0 +1,71 @@
+// Goods specifications: the specification text, SKU matching and the display filter.
+import type { GoodsComment, GoodsInfo, GoodsInfoReply, GoodsSku, GoodsSpecKey, GoodsSpecValue } from '../types/goods'
+
+/** Shows a specification text to the user: every brace and double quote removed, commas kept. */
+export function filertext(text: unknown): string {
+  if (text === null || text === undefined) return ''
+  return String(text).replace(/[{}"]/g, '')
+}
+
+/**
+ * The specification text of the chosen values, in key order: {"颜色":"红","尺寸":"L"}.
+ * Written by hand, not by JSON.stringify: the server compares it character for character
+ * and nothing inside is escaped.
+ */
+export function specText(keys: readonly GoodsSpecKey[]): string {
+  const pairs = keys.map((k) => {
+    const chosen = (k.goodsSpecList ?? []).find((v) => v.check)
+    return `"${k.specKey}":"${chosen?.specValue ?? ''}"`
+  })
+  return '{' + pairs.join(',') + '}'
+}
+
+/** Marks the first value of every key as chosen and all others as not chosen. */
+export function chooseFirstValues(keys: GoodsSpecKey[]): void {
+  for (const k of keys) {
+    (k.goodsSpecList ?? []).forEach((v, i) => { v.check = i === 0 })
+  }
+}
+
+/** Chooses value `valueIndex` of key `keyIndex`; the key's other values are cleared. */
+export function chooseValue(keys: GoodsSpecKey[], keyIndex: number, valueIndex: number): void {
+  const list = keys[keyIndex]?.goodsSpecList
+  if (!list?.[valueIndex]) return
+  list.forEach((v, i) => { v.check = i === valueIndex })
+}
+
+/** Index of the SKU whose `spec` equals the text (the last when several do); `current` when none does. */
+export function matchSku<T>(skus: readonly GoodsSku[], text: string, current: T): number | T {
+  let found = -1
+  skus.forEach((s, i) => { if (s.spec === text) found = i })
+  return found < 0 ? current : found
+}
+
+/** Splits a comma-joined list of picture addresses; an empty text gives no pictures. */
+export function splitList(text: unknown): string[] {
+  if (Array.isArray(text)) return text.filter((s): s is string => typeof s === 'string' && s !== '')
+  if (typeof text !== 'string' || text === '') return []
+  return text.split(',').filter((s) => s !== '')
+}
+
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+
+/** Takes a goods record over as it arrives: lists split, first values chosen, `skuTitle` set. */
+export function prepareGoods(reply: GoodsInfoReply): GoodsInfo {
+  const goodsSpecKeyList = list<GoodsSpecKey>(reply.goodsSpecKeyList)
+    .map((k) => ({ ...k, goodsSpecList: list<GoodsSpecValue>(k.goodsSpecList).map((v) => ({ ...v })) }))
+  chooseFirstValues(goodsSpecKeyList)
+  const goodsCommentList: GoodsComment[] = list<GoodsInfoReply['goodsCommentList'][number]>(reply.goodsCommentList)
+    .map((c) => ({ ...c, img: splitList(c?.img) }))
+  return {
+    ...reply,
+    goodsImgList: splitList(reply.goodsImgList),
+    goodsCommentList,
+    goodsSpecKeyList,
+    goodsSkuList: list(reply.goodsSkuList),
+    goodsGiftList: list(reply.goodsGiftList),
+    goodsAttrList: list(reply.goodsAttrList),
+    groupBuyList: list(reply.groupBuyList),
+    skuTitle: goodsSpecKeyList.length ? specText(goodsSpecKeyList) : '',
+  }
+}
