@@ -10,6 +10,12 @@ export default defineConfig(({ command, mode }) => {
   return {
     // The demo server serves the client under /html/, the shop's H5 layout.
     base: '/html/',
+    define: {
+      // every component is written with the composition API
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
     plugins: [
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
