@@ -24,6 +24,8 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2020',
       sourcemap: false,
       manifest: true,
+      // pictures as files: inlined they would all ride in the first screen's bundle
+      assetsInlineLimit: 0,
     },
     server: {
       proxy: {

@@ -21,7 +21,7 @@ export interface AppDriver {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   // the Android build (forced platform kind) lives in dist-android
-  staticDir: ['dist', { scope: 'worker', option: true }],
+  staticDir: [process.env.E2E_DIST ?? 'dist', { scope: 'worker', option: true }],
   server: [
     async ({ staticDir }, use) => {
       const app = await buildServer({ dbFile: ':memory:', staticDir, logger: false, rateLimit: { login: 1000, sms: 1000 } })

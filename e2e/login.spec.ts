@@ -116,7 +116,7 @@ test.describe('signing in', () => {
     await expect(top.getByPlaceholder('请输入手机号码')).toHaveValue(DEMO_MOBILE)
     // no protected store on the web: the password is not remembered
     await expect(top.getByPlaceholder('请输入密码')).toHaveValue('')
-    await expect(top.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+    await expect(top.getByRole('checkbox')).not.toBeChecked()
   })
 
   test('an expired session leads back to the login page and drops the stored token', async ({ page, app }) => {

@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures'
 
 // the Android build: the platform kind is forced so the prompt shows in a browser
-test.use({ staticDir: 'dist-android' })
+test.use({ staticDir: process.env.E2E_DIST_ANDROID ?? 'dist-android' })
 
 test.describe('Android privacy prompt', () => {
   test('refusing asks again; agreeing starts the app and is remembered', async ({ page, app }) => {

@@ -31,9 +31,18 @@ for (const key of seen) {
   for (const c of manifest[key].css ?? []) css += gz(c)
 }
 const kb = (n) => (n / 1024).toFixed(1) + ' KB'
+// fetched once the first page is on screen (dialogs and toasts), not before
+const later = Object.keys(manifest).find((k) => k.endsWith('src/shell/vantFeedback.ts'))
+let laterJs = 0
+if (later) {
+  const s2 = new Set()
+  collect(later, s2)
+  for (const k of s2) if (!seen.has(k)) laterJs += gz(manifest[k].file)
+}
 console.log('\nFirst screen (entry + login page), gzip')
 console.log(`  JavaScript  ${kb(js)}   (${seen.size} chunks)`)
 console.log(`  CSS         ${kb(css)}`)
+console.log(`  right after the first render (dialogs, toasts): ${kb(laterJs)} JavaScript`)
 
 const wf = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts/bench-waterfall.ts')], { cwd: root, stdio: 'inherit' })
 process.exit(wf.status ?? 0)

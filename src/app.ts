@@ -22,6 +22,7 @@ export const APP_VERSION_CODE = 540312245
 import { reactive } from 'vue'
 import { getShell, open, relaunch, switchTab } from './shell'
 import { mirrorHistory } from './shell/history'
+import { loadFeedback } from './shell/feedback'
 import { createBackKeyHandler } from './shell/backKey'
 import { parseUrl } from './shell/url'
 import { ENTRY_PAGE } from './pages'
@@ -94,6 +95,7 @@ export const App = {
     if (TAB_ROUTES.includes('/' + path)) await switchTab(url)
     else await relaunch(url)
     document.getElementById('launch')?.remove()
+    void loadFeedback()
     mirrorHistory(shell)
     const backKey = createBackKeyHandler(shell, exitApp)
     document.addEventListener('ivako:backbutton', backKey)

@@ -1,7 +1,11 @@
 // Dialogs, toasts and the loading indicator. Loading and toasts share one slot, as on a phone.
-import { showDialog, showConfirmDialog, showToast as vantToast, showLoadingToast, closeToast } from 'vant'
-import 'vant/es/dialog/style'
-import 'vant/es/toast/style'
+type Vant = typeof import('./vantFeedback')
+let vant: Promise<Vant> | null = null
+
+/** Loads Vant's feedback controls; the shell calls it once the first page is on screen. */
+export function loadFeedback(): Promise<Vant> {
+  return (vant ??= import('./vantFeedback'))
+}
 
 export interface ModalOptions {
   title?: string
@@ -21,7 +25,8 @@ export function showModal(o: ModalOptions): Promise<{ confirm: boolean }> {
   return next
 }
 
-function openModal(o: ModalOptions): Promise<{ confirm: boolean }> {
+async function openModal(o: ModalOptions): Promise<{ confirm: boolean }> {
+  const { showDialog, showConfirmDialog } = await loadFeedback()
   const base = {
     title: o.title ?? '提示',
     message: o.content ?? '',
@@ -50,28 +55,35 @@ export interface ToastOptions {
 
 let slot: 'none' | 'toast' | 'loading' = 'none'
 let slotTimer: ReturnType<typeof setTimeout> | undefined
+// the last operation on the shared slot wins, also while Vant is still loading
+let lastOp = 0
 
-function take(kind: 'toast' | 'loading', ms?: number): void {
+function take(kind: 'none' | 'toast' | 'loading', ms?: number): number {
   slot = kind
   clearTimeout(slotTimer)
   if (ms && ms > 0) slotTimer = setTimeout(() => { slot = 'none' }, ms)
+  return ++lastOp
+}
+
+function apply(op: number, fn: (v: Vant) => void): void {
+  void loadFeedback().then((v) => { if (op === lastOp) fn(v) })
 }
 
 export function showToast(o: ToastOptions): void {
   const duration = o.duration ?? 1500
-  take('toast', duration)
+  const op = take('toast', duration)
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-  vantToast({ message: o.title, type, forbidClick: !!o.mask, duration, className: 'shell-toast' })
+  apply(op, (v) => v.showToast({ message: o.title, type, forbidClick: !!o.mask, duration, className: 'shell-toast' }))
 }
 
 export function showLoading(o: { title?: string; mask?: boolean } = {}): void {
-  take('loading')
-  showLoadingToast({ message: o.title ?? '加载中', forbidClick: !!o.mask, duration: 0, className: 'shell-loading' })
+  const op = take('loading')
+  apply(op, (v) => v.showLoadingToast({ message: o.title ?? '加载中', forbidClick: !!o.mask, duration: 0, className: 'shell-loading' }))
 }
 
 /** Hides the loading indicator only; a toast shown since stays. */
 export function hideLoading(): void {
   if (slot !== 'loading') return
-  slot = 'none'
-  closeToast()
+  const op = take('none')
+  apply(op, (v) => v.closeToast())
 }
