@@ -142,7 +142,7 @@ test.describe('categories tab', () => {
 
       const search = app.top()
       await expect(search).toHaveAttribute('data-route', 'pages/index/search')
-      expect(new URL(page.url()).hash).toBe(`#/pages/index/search?categoryId=${node.id}`)
+      await expect.poll(() => new URL(page.url()).hash).toBe(`#/pages/index/search?categoryId=${node.id}`)
       await expect.poll(() => goods.queries()).toEqual([{ current: '1', size: '10', categoryId: String(node.id), goodsName: '', descs: '' }])
       await expect.poll(() => cardNames(search)).toEqual(goods.last()!.names)
       const names = await cardNames(search)
@@ -226,7 +226,7 @@ test.describe('search modes', () => {
     const screen = await openSearch(app, '?categoryId=11')
     await cards(screen).first().click()
     await expect(app.top()).toHaveAttribute('data-route', 'pages/goods/goods')
-    expect(new URL(page.url()).hash).toMatch(/^#\/pages\/goods\/goods\?id=\d+$/)
+    await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/pages\/goods\/goods\?id=\d+$/)
   })
 })
 
