@@ -91,8 +91,9 @@ export class Shell {
       const before = this.stack.length
       fire(this.top, 'hide')
       this.stack.push(target)
-      await this.start(target)
+      // the address follows the stack at once, before the page has rendered
       this.emit('open', before)
+      await this.start(target)
       return true
     })
   }
@@ -110,8 +111,8 @@ export class Shell {
         fire(current, 'hide')
       }
       this.stack.push(target)
-      await this.start(target)
       this.emit('redirect', before)
+      await this.start(target)
       return true
     })
   }
@@ -143,7 +144,9 @@ export class Shell {
         tab = await this.instantiate(route, url)
         this.tabs.set(route.path, tab)
         this.stack.push(tab)
+        this.emit('switchTab', before)
         await this.start(tab)
+        return true
       }
       this.emit('switchTab', before)
       return true
@@ -164,8 +167,8 @@ export class Shell {
       for (const p of closing) fire(p, 'unload')
       if (route.isTabBar) this.tabs.set(route.path, target)
       this.stack.push(target)
-      await this.start(target)
       this.emit('relaunch', before)
+      await this.start(target)
       return true
     })
   }
