@@ -101,3 +101,29 @@ export function useWaterfall(container: Ref<HTMLElement | null | undefined>, opt
 
   return { layout, invalidate, remeasure }
 }
+
+export interface PlacedCard {
+  style?: string
+  left?: string
+}
+
+/** The goods lists' wiring: every placed card record takes its style, the page state the card width. */
+export function useCardWaterfall(
+  container: Ref<HTMLElement | null | undefined>,
+  state: { goodsList: object[]; itemWidth: string },
+  options: Pick<UseWaterfallOptions, 'schedule'> = {},
+): UseWaterfallReturn {
+  return useWaterfall(container, {
+    ...options,
+    items: () => state.goodsList,
+    onLayout: ({ width, from, placed }) => {
+      state.itemWidth = width
+      placed.forEach((c, i) => {
+        const g = state.goodsList[from + i] as PlacedCard | undefined
+        if (!g) return
+        g.style = c.style
+        if (c.left) g.left = c.left
+      })
+    },
+  })
+}
