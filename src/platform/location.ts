@@ -17,9 +17,18 @@ export interface Place {
   longitude: number
 }
 
+export interface MapPoint {
+  latitude: number
+  longitude: number
+  name?: string
+  address?: string
+}
+
 export interface LocationService {
   getLocation(): Promise<Position>
   chooseLocation(): Promise<Place | null>
+  /** Shows a place on the map viewer. */
+  openLocation(point: MapPoint): Promise<void>
 }
 
 function browserPosition(): Promise<GeolocationPosition> {
@@ -50,6 +59,12 @@ export const webLocation: LocationService = {
     const { pickPlace } = await import('./web/placePicker')
     return pickPlace(`${AppSettings.mapBase}/demo/map/places`)
   },
+  // no map app on the web: the place, its address and coordinates in a dialog
+  async openLocation(p) {
+    const { showModal } = await import('../shell/feedback')
+    const where = Number.isFinite(p.latitude) && Number.isFinite(p.longitude) ? `\n纬度 ${p.latitude}，经度 ${p.longitude}` : ''
+    await showModal({ title: p.name || '位置', content: `${p.address ?? ''}${where}`, showCancel: false })
+  },
 }
 
 let impl: LocationService = webLocation
@@ -61,4 +76,5 @@ export function useLocationService(s: LocationService): void {
 export const location: LocationService = {
   getLocation: () => impl.getLocation(),
   chooseLocation: () => impl.chooseLocation(),
+  openLocation: (p) => impl.openLocation(p),
 }

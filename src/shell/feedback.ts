@@ -81,6 +81,11 @@ export function showLoading(o: { title?: string; mask?: boolean } = {}): void {
   apply(op, (v) => v.showLoadingToast({ message: o.title ?? '加载中', forbidClick: !!o.mask, duration: 0, className: 'shell-loading' }))
 }
 
+/** Whether the loading indicator holds the slot: a call shown with it is still on its way. */
+export function isLoading(): boolean {
+  return slot === 'loading'
+}
+
 /** Hides the loading indicator only; a toast shown since stays. */
 export function hideLoading(): void {
   if (slot !== 'loading') return

@@ -4,7 +4,7 @@ import { Shell, type PageInstance, type PageHooks } from './stack'
 import type { Query } from './types'
 
 export type { Query } from './types'
-export { showModal, alertModal, showToast, showLoading, hideLoading } from './feedback'
+export { showModal, alertModal, showToast, showLoading, hideLoading, isLoading } from './feedback'
 export { parseUrl, decodeQueryValue } from './url'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
