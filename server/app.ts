@@ -13,10 +13,12 @@ import { loggerOptions } from './lib/log'
 import { createPushHub } from './lib/push-hub'
 import { createRateLimiter } from './lib/rate-limit'
 import demoFiles from './routes/demo-files'
+import demoPay from './routes/demo-pay'
 import push from './routes/push'
 import serverAuth from './routes/server-auth'
 import serverBase from './routes/server-base'
 import serverOpen from './routes/server-open'
+import serverPay from './routes/server-pay'
 import serverResource, { MAX_UPLOAD_BYTES } from './routes/server-resource'
 import serverShop from './routes/server-shop'
 import serverUser from './routes/server-user'
@@ -104,12 +106,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await shop.register(serverBase, { prefix: '/server-base' })
     await shop.register(serverOpen, { prefix: '/server-open' })
     await shop.register(serverShop, { prefix: '/server-shop' })
+    await shop.register(serverPay, { prefix: '/server-pay' })
     await shop.register(serverUser, { prefix: '/server-user' })
     await shop.register(serverResource, { prefix: '/server-resource' })
     await shop.register(serverResource, { prefix: '/api/server-resource' })
   })
 
   await app.register(demoFiles)
+  await app.register(demoPay)
   await app.register(standins)
   await app.register(push)
 

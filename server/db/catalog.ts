@@ -182,3 +182,19 @@ export const attrsByForm: Record<number, readonly (readonly [string, string])[]>
   2: [['卡种', '电子卡'], ['有效期', '激活后一年内有效']],
   3: [['配送', '商家配送 / 到店自取'], ['出餐时间', '约20分钟']],
 }
+
+/** Couriers of the demo shipments; the logo is /demo/img/courier/<id>.svg. */
+export const couriers = [
+  { id: 1, name: '顺丰速运', prefix: 'SF' },
+  { id: 2, name: '中通快递', prefix: '78' },
+  { id: 3, name: '圆通速递', prefix: 'YT' },
+] as const
+
+/** Delivery fee and the goods amount from which it is waived, in yuan, by merchant id; null: never waived. */
+export const sellerShipping: Record<number, readonly [fee: number, freeOver: number | null]> = {
+  1: [8, 99],
+  2: [3, 50],
+  3: [5, 199],
+  6: [6, 88],
+  7: [2, null],
+}

@@ -1,5 +1,6 @@
 import type { Db } from './database'
 import { seedBase } from './seed'
+import { seedCheckout } from './seed-checkout'
 import { seedShopping } from './seed-shopping'
 
 export interface Migration {
@@ -271,6 +272,152 @@ CREATE TABLE member_coupon (
 );
 `,
     seed: seedShopping,
+  },
+  {
+    version: 3,
+    sql: `
+-- money in cents, integral (points) x 100, like the goods prices
+ALTER TABLE member ADD COLUMN money INTEGER NOT NULL DEFAULT 0 CHECK (money >= 0);
+ALTER TABLE member ADD COLUMN integral INTEGER NOT NULL DEFAULT 0 CHECK (integral >= 0);
+-- delivery fee of a merchant's order, waived from free_shipping_over on (NULL: never waived)
+ALTER TABLE seller ADD COLUMN transport_fee INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE seller ADD COLUMN free_shipping_over INTEGER;
+-- level 1 province, 2 city, 3 district; ids are the national division codes
+CREATE TABLE region (
+  id INTEGER PRIMARY KEY,
+  parent_id INTEGER NOT NULL DEFAULT 0,
+  title TEXT NOT NULL,
+  level INTEGER NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX region_parent ON region(parent_id, sort, id);
+CREATE TABLE user_address (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+  consignee TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  province_id INTEGER NOT NULL,
+  province TEXT NOT NULL,
+  city_id INTEGER NOT NULL,
+  city TEXT NOT NULL,
+  district_id INTEGER NOT NULL,
+  district TEXT NOT NULL,
+  address TEXT NOT NULL,
+  is_default INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX user_address_member ON user_address(member_id, id);
+-- at most one default per member, whatever a caller does
+CREATE UNIQUE INDEX user_address_default ON user_address(member_id) WHERE is_default = 1;
+-- the member's latest priced preview; a submission builds its orders from it, once (pay_no set)
+CREATE TABLE order_confirm (
+  member_id INTEGER PRIMARY KEY REFERENCES member(id) ON DELETE CASCADE,
+  request TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  pay_no TEXT,
+  order_nos TEXT
+);
+-- order_status 0 unpaid, 1 paid, 2 shipped (or ready for pick-up), 3 received, 4 evaluated,
+-- -1 cancelled, -2 return asked, -3 returning, -4 returned; amounts in cents (points orders: points x 100);
+-- pay_no is shared by the orders of one submission and equals order_no for a single merchant
+CREATE TABLE shop_order (
+  id INTEGER PRIMARY KEY,
+  order_no TEXT NOT NULL UNIQUE,
+  pay_no TEXT NOT NULL,
+  member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+  seller_id INTEGER NOT NULL REFERENCES seller(id),
+  order_status INTEGER NOT NULL DEFAULT 0,
+  logistics_type INTEGER NOT NULL,
+  goods_type INTEGER NOT NULL,
+  order_form INTEGER NOT NULL DEFAULT 0,
+  is_activate INTEGER NOT NULL DEFAULT 0,
+  goods_price INTEGER NOT NULL CHECK (goods_price >= 0),
+  coupon_money INTEGER NOT NULL DEFAULT 0 CHECK (coupon_money >= 0),
+  logistics_fee INTEGER NOT NULL DEFAULT 0 CHECK (logistics_fee >= 0),
+  order_price INTEGER NOT NULL CHECK (order_price >= 0),
+  give_beans INTEGER NOT NULL DEFAULT 0,
+  give_clbc INTEGER NOT NULL DEFAULT 0,
+  member_coupon_id INTEGER REFERENCES member_coupon(id),
+  pay_type INTEGER,
+  consignee TEXT NOT NULL DEFAULT '',
+  mobile TEXT NOT NULL DEFAULT '',
+  province TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  district TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  buyer_remark TEXT NOT NULL DEFAULT '',
+  seller_remark TEXT NOT NULL DEFAULT '',
+  courier_id INTEGER,
+  shipping_no TEXT NOT NULL DEFAULT '',
+  is_deleted INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  pay_time INTEGER,
+  send_time INTEGER,
+  finish_time INTEGER,
+  comment_time INTEGER,
+  cancel_time INTEGER,
+  activated_at INTEGER
+);
+CREATE INDEX shop_order_member ON shop_order(member_id, created_at, id);
+CREATE INDEX shop_order_pay ON shop_order(pay_no);
+-- a copy of what was bought, as it was then
+CREATE TABLE shop_order_item (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES shop_order(id) ON DELETE CASCADE,
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  sku_id INTEGER NOT NULL DEFAULT 0,
+  gift_id INTEGER NOT NULL DEFAULT 0,
+  goods_name TEXT NOT NULL,
+  goods_img TEXT NOT NULL,
+  goods_spec TEXT NOT NULL DEFAULT '',
+  goods_type INTEGER NOT NULL,
+  goods_form INTEGER NOT NULL,
+  goods_price INTEGER NOT NULL CHECK (goods_price >= 0),
+  goods_num INTEGER NOT NULL CHECK (goods_num >= 1),
+  gift_name TEXT NOT NULL DEFAULT '',
+  gift_brief TEXT NOT NULL DEFAULT '',
+  gift_img TEXT NOT NULL DEFAULT '',
+  gift_price INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX shop_order_item_order ON shop_order_item(order_id, id);
+CREATE TABLE order_track (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES shop_order(id) ON DELETE CASCADE,
+  status TEXT NOT NULL,
+  time INTEGER NOT NULL
+);
+CREATE INDEX order_track_order ON order_track(order_id, time);
+-- a provider payment (kinds 1 and 2) waiting for its notification; status 0 waiting, 1 paid, 2 closed
+CREATE TABLE payment (
+  pay_id TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+  order_no TEXT NOT NULL,
+  pay_type INTEGER NOT NULL,
+  amount INTEGER NOT NULL,
+  status INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  finished_at INTEGER
+);
+CREATE TABLE payment_order (
+  pay_id TEXT NOT NULL REFERENCES payment(pay_id) ON DELETE CASCADE,
+  order_id INTEGER NOT NULL REFERENCES shop_order(id) ON DELETE CASCADE,
+  PRIMARY KEY (pay_id, order_id)
+);
+-- type 1 added to the member, 2 taken; amount_type 1 money, 2 points, 3 red beans; amounts as in member
+CREATE TABLE wallet_record (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+  type INTEGER NOT NULL,
+  amount INTEGER NOT NULL,
+  amount_type INTEGER NOT NULL,
+  source_type TEXT NOT NULL DEFAULT '',
+  remark TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX wallet_record_member ON wallet_record(member_id, amount_type, created_at);
+`,
+    seed: seedCheckout,
   },
 ]
 

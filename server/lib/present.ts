@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { couponState, type MemberCouponRow } from '../repos/coupons'
 import type { GoodsSummaryRow } from '../repos/goods'
 import { absolute } from './url'
 
@@ -27,4 +28,22 @@ export function shopTime(ms: number): string {
 /** Cents as the number of yuan, for the replies where the client computes with the price. */
 export function yuan(cents: number): number {
   return cents / 100
+}
+
+/** A member's coupon as the checkout and the coupons page show it; `remark` says why it cannot be used. */
+export function couponRecord(row: MemberCouponRow, now: number, remark = '') {
+  return {
+    id: row.id,
+    couponId: row.couponId,
+    name: row.name,
+    brief: row.brief,
+    money: money(row.money),
+    threshold: money(row.threshold),
+    useType: row.useType,
+    sellerId: row.sellerId,
+    beginTime: shopTime(row.beginTime),
+    endTime: shopTime(row.endTime),
+    status: couponState(row, now),
+    remark,
+  }
 }

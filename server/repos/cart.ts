@@ -1,5 +1,5 @@
 import { type Db, sql } from '../db/database'
-import { findGift, findGoodsInfo, findSku, giftCount, skuCount } from './goods-info'
+import { findGift, findGoodsInfo, findSku, type GiftRow, giftCount, type SkuRow, skuCount } from './goods-info'
 
 export interface CartLineRow {
   cartId: number
@@ -68,31 +68,37 @@ export const CART_MSG = {
   noLine: '购物车商品不存在',
 } as const
 
+/** The SKU and gift a choice names, checked against the goods: both required when the goods has any, refused when it has none. */
+export function resolveChoice(db: Db, goodsId: number, skuId: number, giftId: number): Refusal | { sku?: SkuRow; gift?: GiftRow } {
+  let sku: SkuRow | undefined
+  if (skuCount(db, goodsId) > 0) {
+    if (!skuId) return refuse(CART_MSG.chooseSpec)
+    sku = findSku(db, skuId)
+    if (!sku || sku.goodsId !== goodsId) return refuse(CART_MSG.badSpec)
+  } else if (skuId) {
+    return refuse(CART_MSG.badSpec)
+  }
+
+  let gift: GiftRow | undefined
+  if (giftCount(db, goodsId) > 0) {
+    if (!giftId) return refuse(CART_MSG.chooseGift)
+    gift = findGift(db, giftId)
+    if (!gift || gift.goodsId !== goodsId) return refuse(CART_MSG.badGift)
+  } else if (giftId) {
+    return refuse(CART_MSG.badGift)
+  }
+  return { sku, gift }
+}
+
 /** Stock in force for a line: the SKU's, or the goods' own for goods without specifications. */
 function checkLine(db: Db, line: CartSave): Refusal | { stock: number } {
   const goods = findGoodsInfo(db, line.goodsId)
   if (!goods || !goods.onSale) return refuse(CART_MSG.noGoods, 404)
   // points goods, group buys and limited-time goods are bought one at a time, never from the cart
   if (goods.goodsType !== 1 || goods.isLimitTime) return refuse(CART_MSG.notCartable)
-
-  let stock = goods.stock
-  if (skuCount(db, goods.id) > 0) {
-    if (!line.goodsSkuId) return refuse(CART_MSG.chooseSpec)
-    const sku = findSku(db, line.goodsSkuId)
-    if (!sku || sku.goodsId !== goods.id) return refuse(CART_MSG.badSpec)
-    stock = sku.goodsStock
-  } else if (line.goodsSkuId) {
-    return refuse(CART_MSG.badSpec)
-  }
-
-  if (giftCount(db, goods.id) > 0) {
-    if (!line.giftId) return refuse(CART_MSG.chooseGift)
-    const gift = findGift(db, line.giftId)
-    if (!gift || gift.goodsId !== goods.id) return refuse(CART_MSG.badGift)
-  } else if (line.giftId) {
-    return refuse(CART_MSG.badGift)
-  }
-  return { stock }
+  const choice = resolveChoice(db, goods.id, line.goodsSkuId, line.giftId)
+  if ('msg' in choice) return choice
+  return { stock: choice.sku ? choice.sku.goodsStock : goods.stock }
 }
 
 /** Adds the line, or adds its number to the member's line of the same goods, specification and gift. */

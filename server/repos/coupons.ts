@@ -56,3 +56,74 @@ export function receiveCoupon(db: Db, memberId: number, couponId: number, now: n
     return inserted.changes === 1 ? 'received' : 'again'
   })()
 }
+
+export interface MemberCouponRow {
+  id: number
+  couponId: number
+  name: string
+  brief: string
+  /** cents */
+  money: number
+  threshold: number
+  useType: number
+  sellerId: number | null
+  sellerName: string | null
+  goodsId: number | null
+  categoryId: number | null
+  /** as stored: 0 not yet used, 1 used, 2 expired */
+  status: number
+  beginTime: number
+  endTime: number
+}
+
+const memberColumns = `m.id, m.coupon_id AS couponId, k.name, k.brief, k.money, k.threshold, k.use_type AS useType,
+  k.seller_id AS sellerId, s.seller_name AS sellerName, k.goods_id AS goodsId, k.category_id AS categoryId, m.status,
+  m.begin_time AS beginTime, m.end_time AS endTime`
+
+/** A coupon not used by its end reads as expired, whatever its stored status says. */
+export function couponState(row: Pick<MemberCouponRow, 'status' | 'endTime'>, now: number): number {
+  return row.status === 0 && row.endTime <= now ? 2 : row.status
+}
+
+/** The member's coupons that are not used yet, soonest ending first; expired ones included for their reason. */
+export function unusedCoupons(db: Db, memberId: number): MemberCouponRow[] {
+  return sql<[number], MemberCouponRow>(
+    db,
+    `SELECT ${memberColumns} FROM member_coupon m JOIN coupon k ON k.id = m.coupon_id LEFT JOIN seller s ON s.id = k.seller_id
+     WHERE m.member_id = ? AND m.status <> 1 ORDER BY m.end_time, m.id`,
+  ).all(memberId)
+}
+
+export function findMemberCoupon(db: Db, memberId: number, id: number): MemberCouponRow | undefined {
+  return sql<[number, number], MemberCouponRow>(
+    db,
+    `SELECT ${memberColumns} FROM member_coupon m JOIN coupon k ON k.id = m.coupon_id LEFT JOIN seller s ON s.id = k.seller_id
+     WHERE m.id = ? AND m.member_id = ?`,
+  ).get(id, memberId)
+}
+
+// each takes the moment as its one parameter, so the statements bind alike
+const STATE_WHERE: Record<number, string> = {
+  0: 'm.status = 0 AND m.end_time > ?',
+  1: 'm.status = 1 AND ? IS NOT NULL',
+  2: '(m.status = 2 OR (m.status = 0 AND m.end_time <= ?))',
+}
+
+/** One page of the member's coupons in a state as the member sees it; newest received first. */
+export function pageMemberCoupons(
+  db: Db,
+  memberId: number,
+  state: 0 | 1 | 2,
+  current: number,
+  size: number,
+  now: number,
+): { records: MemberCouponRow[]; total: number } {
+  const where = `m.member_id = ? AND ${STATE_WHERE[state]}`
+  const total = sql<[number, number], { n: number }>(db, `SELECT COUNT(*) AS n FROM member_coupon m WHERE ${where}`).get(memberId, now)!.n
+  const records = sql<[number, number, number, number], MemberCouponRow>(
+    db,
+    `SELECT ${memberColumns} FROM member_coupon m JOIN coupon k ON k.id = m.coupon_id LEFT JOIN seller s ON s.id = k.seller_id
+     WHERE ${where} ORDER BY m.received_at DESC, m.id DESC LIMIT ? OFFSET ?`,
+  ).all(memberId, now, size, (current - 1) * size)
+  return { records, total }
+}

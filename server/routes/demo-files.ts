@@ -5,7 +5,7 @@ import { fail } from '../lib/envelope'
 import { bannerSvg, goodsSvg, squareSvg } from '../lib/svg'
 import { categoryName } from '../repos/categories'
 import { bannerTitle, sellerName, taskTitle } from '../repos/content'
-import { demoNickNames } from '../db/catalog'
+import { couriers, demoNickNames } from '../db/catalog'
 import { goodsName } from '../repos/goods'
 import { galleryCaption, giftName } from '../repos/goods-info'
 import { findUpload } from '../repos/uploads'
@@ -56,6 +56,10 @@ export default async function demoFiles(app: FastifyInstance): Promise<void> {
     avatar: (n) => {
       const name = demoNickNames[n - 1]
       return name === undefined ? undefined : squareSvg(n + 7, name, 80)
+    },
+    courier: (id) => {
+      const name = couriers.find((c) => c.id === id)?.name
+      return name === undefined ? undefined : squareSvg(id + 4, name, 80)
     },
     facade: (id) => {
       const name = sellerName(app.db, id)

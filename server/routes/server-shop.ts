@@ -5,9 +5,12 @@ import { absolute } from '../lib/url'
 import { categoryTree, listCategories } from '../repos/categories'
 import { type GoodsSort, pageGoods } from '../repos/goods'
 import { flagText, idText, num, pageText, sizeText } from './query-schemas'
+import shopAddress from './shop-address'
 import shopCart from './shop-cart'
 import shopCoupon from './shop-coupon'
 import shopGoods from './shop-goods'
+import shopOrder from './shop-order'
+import shopRegion from './shop-region'
 import shopSeller from './shop-seller'
 
 const categoryQuery = {
@@ -54,6 +57,9 @@ export default async function serverShop(app: FastifyInstance): Promise<void> {
   await app.register(shopCart, { prefix: '/wap/cart' })
   await app.register(shopCoupon, { prefix: '/wap/coupon' })
   await app.register(shopSeller, { prefix: '/wap/seller' })
+  await app.register(shopAddress, { prefix: '/wap/user/address' })
+  await app.register(shopRegion, { prefix: '/wap/region' })
+  await app.register(shopOrder, { prefix: '/wap/order' })
 
   app.get<{ Querystring: CategoryQuery }>('/wap/goods/category/list', { schema: { querystring: categoryQuery } }, async (request) => {
     const q = request.query

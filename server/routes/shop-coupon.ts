@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../lib/auth'
 import { ApiError, ok } from '../lib/envelope'
-import { money, shopTime } from '../lib/present'
-import { couponsForGoods, receiveCoupon, type ReceiveResult } from '../repos/coupons'
+import { couponRecord, money, pageResult, shopTime } from '../lib/present'
+import { couponsForGoods, pageMemberCoupons, receiveCoupon, type ReceiveResult } from '../repos/coupons'
 import { findGoodsInfo } from '../repos/goods-info'
+import { num, pageText, sizeText } from './query-schemas'
 
 const goodsQuery = {
   type: 'object',
@@ -15,6 +16,11 @@ const receiveBody = {
   type: 'object',
   required: ['id'],
   properties: { id: { type: 'integer', minimum: 1, maximum: 999_999_999 } },
+} as const
+
+const userPageQuery = {
+  type: 'object',
+  properties: { current: pageText, size: sizeText, status: { type: 'string', pattern: '^[012]?$' } },
 } as const
 
 const refusals: Record<Exclude<ReceiveResult, 'received'>, [number, string]> = {
@@ -53,4 +59,18 @@ export default async function shopCoupon(app: FastifyInstance): Promise<void> {
     if (result !== 'received') throw new ApiError(...refusals[result])
     return ok(null, '领取成功')
   })
+
+  app.get<{ Querystring: { current?: string; size?: string; status?: string } }>(
+    '/user/page',
+    { schema: { querystring: userPageQuery } },
+    async (request) => {
+      const q = request.query
+      const current = num(q.current) ?? 1
+      const size = num(q.size) ?? 20
+      const status = (num(q.status) ?? 0) as 0 | 1 | 2
+      const now = app.config.now()
+      const { records, total } = pageMemberCoupons(app.db, request.memberId, status, current, size, now)
+      return ok(pageResult(records.map((r) => couponRecord(r, now)), total, current, size))
+    },
+  )
 }

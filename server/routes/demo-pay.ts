@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../lib/envelope'
+import { notifyPaid } from '../repos/payments'
+
+const notifyBody = {
+  type: 'object',
+  required: ['payId'],
+  properties: { payId: { type: 'string', pattern: '^[0-9a-f]{32}$' } },
+} as const
+
+/**
+ * The payment simulator's stand-in for the provider's server-to-server notification: no member token,
+ * the random payment id is the only proof, and it works once.
+ */
+export default async function demoPay(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: { payId: string } }>('/demo/pay/notify', { schema: { body: notifyBody } }, async (request) => {
+    notifyPaid(app.db, request.body.payId, app.config.now())
+    return ok(null, '支付成功')
+  })
+}
