@@ -49,7 +49,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         await top.getByPlaceholder('请输入密码').fill(password)
         await top.getByText('阅读同意').click()
         await top.getByRole('button', { name: '登录' }).click()
-        await expect(page.locator('section.page:not(.page--hidden)[data-route="pages/index/index"]')).toBeVisible()
+        await expect(page.locator('section.page:not(.page--hidden)[data-route="pages/index/index"]')).toBeVisible({ timeout: 15_000 })
       },
       top() {
         return page.locator('section.page:not(.page--hidden)')

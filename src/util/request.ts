@@ -138,7 +138,9 @@ export async function AjaxuploadFile<T = unknown>(req: UploadRequest): Promise<A
     form = new FormData()
     form.append('file', file, fileName(req.filePath, file.type))
   } catch {
+    // the picked file could not be read: as a failed upload
     hideLoading()
+    await alertModal('上传出错')
     return never()
   }
   const result = await exchange(base + req.url, { method: 'POST', headers: standardHeaders(), body: form })

@@ -1,0 +1,106 @@
+// The payment bridge to Alipay and WeChat Pay. The order information comes from the shop server
+// and goes to the provider unchanged; it is never written to the console.
+// The web build has no payment apps: a stand-in sheet plays the provider and, on success, sends
+// the demo server the notification the provider would send.
+import { createApp, h } from 'vue'
+import { AppSettings } from '../settings'
+
+export type PayProvider = 'alipay' | 'wxpay'
+
+export type PayResult = { ok: true } | { ok: false; errMsg: string }
+
+export interface PaymentService {
+  /** Always completes: success, or failure with the provider's error text. */
+  requestPayment(provider: PayProvider, orderInfo: unknown): Promise<PayResult>
+}
+
+export const PROVIDER_NAMES: Record<PayProvider, string> = { alipay: '支付宝', wxpay: '微信支付' }
+
+/** The error texts of the stand-in; cancellations carry each provider's marker. */
+export const STANDIN_ERRORS = {
+  cancel: { alipay: '用户取消支付 [62001]', wxpay: '用户取消支付 [-2]' } as Record<PayProvider, string>,
+  failure: '支付失败：余额不足',
+  badOrder: '支付失败：支付信息无效',
+  notify: '支付失败：支付结果未能送达',
+}
+
+/** What the demo server sends as the order information of kinds 1 and 2. */
+export interface DemoOrderInfo {
+  provider: PayProvider
+  payId: string
+  orderNo: string
+  amount: string
+  subject: string
+}
+
+export type StandInChoice = 'success' | 'cancel' | 'failure'
+
+function demoOrderInfo(v: unknown, provider: PayProvider): DemoOrderInfo | undefined {
+  if (!v || typeof v !== 'object') return undefined
+  const o = v as Record<string, unknown>
+  if (o.provider !== provider || typeof o.payId !== 'string' || !o.payId) return undefined
+  const text = (x: unknown) => (typeof x === 'string' || typeof x === 'number' ? String(x) : '')
+  return { provider, payId: o.payId, orderNo: text(o.orderNo), amount: text(o.amount), subject: text(o.subject) }
+}
+
+async function showStandIn(info: DemoOrderInfo): Promise<StandInChoice> {
+  const { default: PaySheet } = await import('./web/PaySheet.vue')
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const app = createApp({
+      render: () => h(PaySheet, {
+        providerName: PROVIDER_NAMES[info.provider],
+        amount: info.amount,
+        subject: info.subject,
+        onDone: (choice: StandInChoice) => {
+          app.unmount()
+          host.remove()
+          resolve(choice)
+        },
+      }),
+    })
+    app.mount(host)
+  })
+}
+
+// the provider's notification: the demo server marks the order paid only through it;
+// undefined when it was taken, otherwise the error text of the failed payment
+async function notifyPaid(payId: string): Promise<string | undefined> {
+  try {
+    const res = await fetch(`${AppSettings.domain}/demo/pay/notify`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ payId }),
+    })
+    const body = (await res.json().catch(() => null)) as { code?: unknown; msg?: unknown } | null
+    if (res.ok && body?.code === 200) return undefined
+    return typeof body?.msg === 'string' && body.msg ? '支付失败：' + body.msg : STANDIN_ERRORS.notify
+  } catch {
+    return STANDIN_ERRORS.notify
+  }
+}
+
+export const webPaymentStandIn: PaymentService = {
+  async requestPayment(provider, orderInfo) {
+    const info = demoOrderInfo(orderInfo, provider)
+    if (!info) return { ok: false, errMsg: STANDIN_ERRORS.badOrder }
+    const choice = await showStandIn(info)
+    if (choice === 'cancel') return { ok: false, errMsg: STANDIN_ERRORS.cancel[provider] }
+    if (choice === 'failure') return { ok: false, errMsg: STANDIN_ERRORS.failure }
+    // a payment the server never took is not a success
+    const refused = await notifyPaid(info.payId)
+    return refused === undefined ? { ok: true } : { ok: false, errMsg: refused }
+  },
+}
+
+let impl: PaymentService = webPaymentStandIn
+
+/** The native shell installs its Alipay / WeChat Pay bridge here at start. */
+export function usePaymentService(s: PaymentService): void {
+  impl = s
+}
+
+export const payment: PaymentService = {
+  requestPayment: (provider, orderInfo) => impl.requestPayment(provider, orderInfo),
+}

@@ -1,0 +1,175 @@
+// Rules of the order confirmation page: its openers' parameters, the preview as it arrives,
+// the coupon row, the texts of prices and totals, and the checks before submitting.
+import type { Query } from '../shell/types'
+import type { AddressRecord } from '../types/address'
+import type { CartId } from '../types/cart'
+import type { CouponRecord } from '../types/coupon'
+import type { CartSaveDTO } from '../types/goods'
+import type { LogisticsType, OrderConfirmRequest, OrderPreview, OrderShop, PreviewItem, SellerCart } from '../types/order'
+import { cartIdsShape, decodeHandover, type Shape } from './handover'
+import { flagNumber, isPlainGoods } from './orderLine'
+
+export interface ConfirmOptions {
+  /** empty for buy-now */
+  cartIds: CartId[]
+  /** empty object for a checkout of the cart */
+  cartSaveDTO: CartSaveDTO | Record<string, never>
+  goodsType: number
+  goodsForm: number
+  isLimitTime: number
+  /** false when neither opener's parameters are usable: nothing to confirm */
+  valid: boolean
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const isId = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
+// 0 means none for the gift and the SKU
+const optionalId = (v: unknown): number | string | undefined => (v === undefined || v === null || v === '' ? 0 : isId(v) ? (v as number | string) : undefined)
+
+/** The buy-now order line; keys in the order the server expects. */
+export const cartSaveShape: Shape<CartSaveDTO> = (v) => {
+  if (!isRecord(v) || !isId(v.goodsId)) return undefined
+  const goodsNum = typeof v.goodsNum === 'string' && v.goodsNum.trim() !== '' ? Number(v.goodsNum) : v.goodsNum
+  if (typeof goodsNum !== 'number' || !Number.isInteger(goodsNum) || goodsNum < 1) return undefined
+  const giftId = optionalId(v.giftId)
+  const goodsSkuId = optionalId(v.goodsSkuId)
+  if (giftId === undefined || goodsSkuId === undefined) return undefined
+  return { giftId, goodsId: String(v.goodsId), goodsNum, goodsSkuId }
+}
+
+/** Both openers' parameters; a malformed one counts as absent. */
+export function parseConfirmOptions(query: Query): ConfirmOptions {
+  const cartIds = decodeHandover(query.cartIds, cartIdsShape)
+  if (cartIds?.length) return { cartIds, cartSaveDTO: {}, goodsType: 1, goodsForm: 0, isLimitTime: 0, valid: true }
+  const line = decodeHandover(query.cartSaveDTO, cartSaveShape)
+  return {
+    cartIds: [],
+    cartSaveDTO: line ?? {},
+    goodsType: flagNumber(query.goodsType),
+    goodsForm: flagNumber(query.goodsForm),
+    isLimitTime: flagNumber(query.isLimitTime),
+    valid: !!line,
+  }
+}
+
+/** Only a buy-now of an ordinary goods without time limit takes a quantity here. */
+export function stepperEnabled(o: ConfirmOptions): boolean {
+  return !o.cartIds.length && isPlainGoods(o)
+}
+
+/** Serial-code and gold-card goods ask for consent to the privacy agreement. */
+export function needsConsent(goodsForm: number): boolean {
+  return goodsForm === 1 || goodsForm === 2
+}
+
+const PICKUP_CATEGORIES = new Set([1, 2, 5, 6])
+
+export function offersPickup(sellerCategory: unknown): boolean {
+  const n = typeof sellerCategory === 'string' && sellerCategory.trim() !== '' ? Number(sellerCategory) : sellerCategory
+  return typeof n === 'number' && PICKUP_CATEGORIES.has(n)
+}
+
+/** The address id kept in the device store; anything else lets the server choose (0). */
+export function storedAddrId(v: unknown): number | string {
+  return isId(v) ? (v as number | string) : 0
+}
+
+export interface ConfirmInput {
+  addrId: number | string
+  couponId: number | string
+  peisong_type: LogisticsType
+}
+
+export function confirmRequest(o: ConfirmOptions, s: ConfirmInput): OrderConfirmRequest {
+  return { addrId: s.addrId, couponId: s.couponId, logisticsType: s.peisong_type, cartIds: o.cartIds, orderItem: o.cartSaveDTO }
+}
+
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter(isRecord) as T[] : [])
+
+/** The preview as the page shows it: lists always lists, so a short reply cannot break the screen. */
+export function toPreview(data: unknown): OrderPreview {
+  const d = isRecord(data) ? data : {}
+  return {
+    sellerCartList: list<SellerCart>(d.sellerCartList).map((s) => ({
+      ...s,
+      sellerCartItemList: list<PreviewItem>(s.sellerCartItemList),
+    })),
+    userAddress: isRecord(d.userAddress) ? (d.userAddress as Partial<AddressRecord>) : {},
+    couponsList: list<CouponRecord>(d.couponsList),
+    couponNotList: list<CouponRecord>(d.couponNotList),
+    orderPriceTotal: typeof d.orderPriceTotal === 'number' || typeof d.orderPriceTotal === 'string' ? d.orderPriceTotal : '',
+  }
+}
+
+const decimals = (v: unknown): number => {
+  const m = /\.(\d+)$/.exec(String(v ?? '').trim())
+  return m ? m[1]!.length : 0
+}
+
+/**
+ * The merchants' shipping fees added up as they stand, without rounding; only the binary noise of
+ * the sum is removed (0.1 + 0.2 shows 0.3, not 0.30000000000000004).
+ */
+export function transportFeeSum(sellers: readonly Pick<SellerCart, 'transportFee'>[]): number {
+  let sum = 0
+  let places = 0
+  for (const s of sellers) {
+    const fee = Number(s.transportFee)
+    if (!Number.isFinite(fee)) continue
+    sum += fee
+    places = Math.max(places, decimals(s.transportFee))
+  }
+  return Number(sum.toFixed(Math.min(places, 20)))
+}
+
+/** The right side of the row "优惠券". */
+export function couponRowText(usableCount: number, couponId: number | string, chosen: Pick<CouponRecord, 'money'> | undefined): string {
+  if (couponId !== '' && chosen) return '优惠券-' + String(chosen.money ?? '') + '元'
+  if (usableCount > 0) return usableCount + '张优惠券可用'
+  return '暂无优惠券可用'
+}
+
+const isPointsType = (goodsType: unknown) => Number(goodsType) === 2
+
+/** An item price: points after the amount, money after "￥". */
+export function priceText(goodsType: unknown, price: unknown): string {
+  const p = String(price ?? '')
+  return isPointsType(goodsType) ? p + '积分' : '￥' + p
+}
+
+export function totalText(goodsType: unknown, total: unknown): string {
+  const t = String(total ?? '')
+  return isPointsType(goodsType) ? '合计: ' + t + '积分' : '合计: ￥' + t
+}
+
+/** Eleven digits, a 1 first and 3 to 9 second. */
+export function isMobile(v: unknown): boolean {
+  return /^1[3-9]\d{9}$/.test(String(v ?? ''))
+}
+
+/** The preview has a shipping address when the record carries an id. */
+export function hasAddress(a: Partial<AddressRecord> | undefined): boolean {
+  return !!a && isId(a.id)
+}
+
+export interface PayCheckInput {
+  peisong_type: LogisticsType
+  userAddress: Partial<AddressRecord> | undefined
+  goodsForm: number
+  checked: boolean
+}
+
+/** The first check "立即支付" fails, as the toast it shows; undefined when the order may go. */
+export function payCheck(s: PayCheckInput): { title: string; mask: boolean } | undefined {
+  if (s.peisong_type === 2) {
+    if (!hasAddress(s.userAddress)) return { title: '请添加收货地址!', mask: false }
+    if (!isMobile(s.userAddress?.mobile)) return { title: '手机号格式不正确', mask: true }
+  }
+  if (needsConsent(s.goodsForm) && !s.checked) return { title: '请选中App隐私协议!', mask: false }
+  return undefined
+}
+
+/** One entry per merchant of the preview, in its order, all with the same remark. */
+export function orderShopList(sellers: readonly Pick<SellerCart, 'sellerId'>[], remarks: string): OrderShop[] {
+  return sellers.map((s) => ({ sellerId: s.sellerId, remarks }))
+}

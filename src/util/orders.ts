@@ -1,0 +1,249 @@
+// Orders: state labels, the list's action buttons, amounts in money or points, and the rows of the
+// order detail and evaluation screens. Server values arrive as numbers or decimal texts.
+import { hasShopPage } from './merchant'
+import { PAY_KIND_SHORT_NAMES, type PayType } from './payment'
+
+export interface OrderGift {
+  id?: number | string
+  giftImg?: string
+  giftName?: string
+}
+
+export interface OrderDetail {
+  id?: number | string
+  goodsId?: number | string
+  goodsImg?: string
+  goodsName?: string
+  goodsSpec?: string
+  goodsNum?: number | string
+  /** 1 money, 2 points */
+  goodsType?: number | string
+  goodsGift?: OrderGift | null
+}
+
+export interface OrderItem {
+  orderDetail?: OrderDetail | null
+}
+
+export interface OrderAddress {
+  consignee?: string
+  mobile?: string
+  province?: string
+  city?: string
+  district?: string
+  address?: string
+}
+
+/** One order as `orderlist` and `orderinfo` give it; `orderText` is added by the client. */
+export interface OrderRecord {
+  orderNo: string
+  orderStatus: number | string
+  /** 1 pick-up at the merchant, 2 delivery */
+  logisticsType?: number | string
+  orderForm?: number | string
+  isActivate?: number | string
+  orderPrice?: number | string
+  orderDetailList?: OrderItem[] | null
+  orderText?: string
+  orderUserAddr?: OrderAddress | null
+  sellerId?: number | string
+  sellerName?: string
+  sellerAddress?: string
+  sellerLat?: number | string
+  sellerLng?: number | string
+  goodsPrice?: number | string
+  couponMoney?: number | string
+  giveBeans?: number | string
+  giveClbc?: number | string
+  logisticsFee?: number | string
+  payType?: number | string
+  createTime?: string
+  payTime?: string
+  sendTime?: string
+  finishTime?: string
+  shippingName?: string
+  shippingNo?: string
+  sellerRemark?: string
+  buyerRemark?: string
+  [key: string]: unknown
+}
+
+const num = (v: unknown): number => (v === null || v === undefined || v === '' ? NaN : Number(v))
+const shown = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** The state label (method `status`). */
+export function status(orderStatus: unknown, logisticsType: unknown): string {
+  switch (num(orderStatus)) {
+    case 0: return '未付款'
+    case 1: return '已付款'
+    case 2: return num(logisticsType) === 1 ? '待自取' : '已发货'
+    case 3: return '已完成'
+    case 4: return '已评价'
+    case -1: return '取消交易'
+    case -2: return '退货申请'
+    case -3: return '退货中'
+    case -4: return '已退货'
+    default: return ''
+  }
+}
+
+/** The records of a list reply with their labels; anything that is not an order record is dropped. */
+export function labelled(data: unknown): OrderRecord[] {
+  const records = isRecord(data) ? data.records : undefined
+  if (!Array.isArray(records)) return []
+  return records.filter(isRecord).map((r) => ({ ...(r as OrderRecord), orderText: status(r.orderStatus, r.logisticsType) }))
+}
+
+export const ORDER_TABS = [
+  { title: '全部', filter: '' },
+  { title: '待付款', filter: '0' },
+  { title: '待发货', filter: '1' },
+  { title: '待收货', filter: '2' },
+  { title: '评价', filter: '3' },
+] as const
+
+/** The route's `active`: a tab index 0 to 4; anything else is the first tab. */
+export function tabIndex(raw: unknown): number {
+  const text = typeof raw === 'string' ? raw.trim() : raw
+  if (text === '' || text === null || text === undefined) return 0
+  const n = Number(text)
+  return Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length ? n : 0
+}
+
+export type OrderAction = 'cancel' | 'pay' | 'logistics' | 'receipt' | 'evaluate' | 'activate'
+
+export const ACTION_TEXT: Record<OrderAction, string> = {
+  cancel: '取消订单',
+  pay: '去付款',
+  logistics: '查看物流',
+  receipt: '确认收货',
+  evaluate: '评价',
+  activate: '激活',
+}
+
+/** The buttons an order card shows, in their order. */
+export function orderActions(o: Pick<OrderRecord, 'orderStatus' | 'logisticsType' | 'orderForm' | 'isActivate'>): OrderAction[] {
+  const s = num(o.orderStatus)
+  const delivery = num(o.logisticsType) === 2
+  const form = num(o.orderForm)
+  const actions: OrderAction[] = []
+  if (s === 0) actions.push('cancel', 'pay')
+  if ((s === 2 || s === 3) && delivery) actions.push('logistics')
+  if (s === 2) actions.push('receipt')
+  if (s === 3) actions.push('evaluate')
+  if ((form === 1 || form === 2) && num(o.isActivate) === 0 && s >= 1) actions.push('activate')
+  return actions
+}
+
+export function items(o: Pick<OrderRecord, 'orderDetailList'> | null | undefined): OrderDetail[] {
+  const list = o?.orderDetailList
+  if (!Array.isArray(list)) return []
+  return list.map((i) => (isRecord(i) && isRecord(i.orderDetail) ? (i.orderDetail as OrderDetail) : {}))
+}
+
+/** The items that come with a gift, in item order. */
+export function giftItems(o: Pick<OrderRecord, 'orderDetailList'> | null | undefined): Array<OrderDetail & { goodsGift: OrderGift }> {
+  return items(o).filter((d): d is OrderDetail & { goodsGift: OrderGift } => {
+    const g = d.goodsGift
+    return isRecord(g) && g.id !== undefined && g.id !== null && g.id !== ''
+  })
+}
+
+/** The goods type of the first item: 2 means the order is paid in points. */
+export function firstGoodsType(o: Pick<OrderRecord, 'orderDetailList'> | null | undefined): number {
+  const t = num(items(o)[0]?.goodsType)
+  return Number.isFinite(t) ? t : 1
+}
+
+export const isPointsOrder = (o: Pick<OrderRecord, 'orderDetailList'> | null | undefined): boolean => firstGoodsType(o) === 2
+
+/** An amount as sent: after "￥", or followed by "积分" when paid in points. */
+export function amount(value: unknown, points: boolean): string {
+  return points ? shown(value) + '积分' : '￥' + shown(value)
+}
+
+export const orderTotal = (o: OrderRecord): string => amount(o.orderPrice, isPointsOrder(o))
+
+/** The goods page of an item: its goods id, or the item's own id where the server sends no goods id. */
+export function goodsPageUrl(d: OrderDetail): string {
+  const id = d.goodsId ?? d.id
+  return '/pages/goods/goods?id=' + encodeURIComponent(shown(id))
+}
+
+export const orderUrl = (page: 'detail' | 'wuliuinfo' | 'pingjia', orderNo: unknown): string =>
+  `/pages/order/${page}?orderNo=${encodeURIComponent(shown(orderNo))}`
+
+export const payName = (payType: unknown): string => PAY_KIND_SHORT_NAMES[num(payType) as PayType] ?? '待支付'
+
+export function deliveryName(logisticsType: unknown, sellerCategory: unknown): string {
+  const t = num(logisticsType)
+  if (t === 1) return '到店自取'
+  if (t === 2) return hasShopPage(sellerCategory) ? '商家配送' : '物流配送'
+  return ''
+}
+
+export interface Row {
+  label: string
+  value: string
+}
+
+/** The detail's amount rows; the paid amount is the last, drawn without a label. */
+export function amountRows(o: OrderRecord, sellerCategory: unknown): Row[] {
+  const points = isPointsOrder(o)
+  return [
+    { label: '商品金额', value: amount(o.goodsPrice, points) },
+    { label: '优惠金额', value: amount(o.couponMoney, false) },
+    { label: '赠送红豆', value: shown(o.giveBeans) },
+    { label: '赠送CLBC', value: shown(o.giveClbc) },
+    { label: '运费', value: amount(o.logisticsFee, false) },
+    { label: '支付方式', value: payName(o.payType) },
+    { label: '配送方式', value: deliveryName(o.logisticsType, sellerCategory) },
+    { label: '', value: '实际付款:' + amount(o.orderPrice, points) },
+  ]
+}
+
+export interface DataLine extends Row {
+  copy?: boolean
+}
+
+/** The order data lines: the first two always, the others only with a value. */
+export function dataLines(o: OrderRecord): DataLine[] {
+  const lines: DataLine[] = [
+    { label: '订单编号：', value: shown(o.orderNo), copy: true },
+    { label: '下单时间：', value: shown(o.createTime) },
+  ]
+  const optional: Array<[string, unknown, boolean?]> = [
+    ['付款时间：', o.payTime],
+    ['发货时间：', o.sendTime],
+    ['完成时间：', o.finishTime],
+    ['快递公司：', o.shippingName],
+    ['快递单号：', o.shippingNo, true],
+    ['快递备注：', o.sellerRemark],
+    ['买家备注：', o.buyerRemark],
+  ]
+  for (const [label, value, copy] of optional) {
+    if (shown(value) === '') continue
+    lines.push(copy ? { label, value: shown(value), copy } : { label, value: shown(value) })
+  }
+  return lines
+}
+
+/** The shipping address under the consignee: its parts joined with single spaces. */
+export function addressLine(a: OrderAddress | null | undefined): string {
+  if (!a) return ''
+  return [a.province, a.city, a.district, a.address].map(shown).filter((s) => s !== '').join(' ')
+}
+
+/** The merchant's position for the map; absent when either coordinate is not a number. */
+export function sellerPosition(o: Pick<OrderRecord, 'sellerLat' | 'sellerLng'>): { latitude: number; longitude: number } | undefined {
+  const latitude = num(o.sellerLat)
+  const longitude = num(o.sellerLng)
+  return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : undefined
+}
+
+/** The body of `ordercomment`: the uploaded pictures in the uploader's order, joined with ",". */
+export function commentBody(orderNo: string, content: string, pictures: ReadonlyArray<{ link?: string; status?: string }>): { img: string; content: string; orderNo: string } {
+  const img = pictures.filter((p) => p.status === 'done' && p.link).map((p) => p.link).join(',')
+  return { img, content, orderNo }
+}

@@ -1,0 +1,73 @@
+// The province / city / district tree behind the region picker, and the picker's positions in it.
+import type { RegionId, RegionNode, RegionPosition } from '../types/address'
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+// the server may send a flag as a boolean, a number or its text
+const isOff = (v: unknown): boolean => v === false || v === 0 || v === '0' || v === 'false'
+
+const sameId = (a: unknown, b: unknown): boolean =>
+  (typeof a === 'number' || typeof a === 'string') && (typeof b === 'number' || typeof b === 'string') && String(a) === String(b)
+
+/** The picker's tree: the provinces without cities are left out, and only those. */
+export function prepareRegionTree(data: unknown): RegionNode[] {
+  if (!Array.isArray(data)) return []
+  return data.filter((n): n is RegionNode => isRecord(n) && !isOff(n.hasChildren))
+}
+
+export interface RegionIds {
+  provinceId?: unknown
+  cityId?: unknown
+  districtId?: unknown
+}
+
+/**
+ * The picker position of three region ids: each index found replaces the one in `start`;
+ * an id not found leaves that index and the deeper ones as they were.
+ */
+export function regionPosition(tree: readonly RegionNode[], ids: RegionIds, start: RegionPosition): RegionPosition {
+  const pos: RegionPosition = [...start]
+  const wanted = [ids.provinceId, ids.cityId, ids.districtId]
+  let level: readonly RegionNode[] | undefined = tree
+  for (let i = 0; i < 3 && level; i++) {
+    const at: number = level.findIndex((n) => sameId(n.id, wanted[i]))
+    if (at < 0) break
+    pos[i] = at
+    level = level[at]!.children
+  }
+  return pos
+}
+
+/** The ids at a picker position, as far as the tree reaches: the picker's starting values. */
+export function regionValues(tree: readonly RegionNode[], pos: RegionPosition): RegionId[] {
+  const out: RegionId[] = []
+  let level: readonly RegionNode[] | undefined = tree
+  for (let i = 0; i < 3 && level; i++) {
+    const node: RegionNode | undefined = level[pos[i]]
+    if (!node) break
+    out.push(node.id)
+    level = node.children
+  }
+  return out
+}
+
+export interface RegionChoice {
+  provinceId: RegionId
+  province: string
+  cityId: RegionId
+  city: string
+  districtId: RegionId
+  district: string
+}
+
+/** What a confirmed picker hands back; a column without entries gives id 0 and no name. */
+export function regionChoice(options: readonly (RegionNode | undefined)[]): RegionChoice {
+  const at = (i: number): [RegionId, string] => {
+    const n = options[i]
+    return n ? [n.id, typeof n.title === 'string' ? n.title : String(n.title ?? '')] : [0, '']
+  }
+  const [provinceId, province] = at(0)
+  const [cityId, city] = at(1)
+  const [districtId, district] = at(2)
+  return { provinceId, province, cityId, city, districtId, district }
+}
