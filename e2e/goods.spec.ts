@@ -103,7 +103,7 @@ function requestsTo(page: Page, path: string): Request[] {
 }
 
 test.describe('goods by type and form', () => {
-  test('ordinary goods with specifications: first values, a changed value picks its SKU, the line goes into the cart', async ({ page, app }) => {
+  test('ordinary goods with specs: first values, a changed value picks its SKU, the line goes into the cart', async ({ page, app }) => {
     const s = await signIn(page, app)
     const g = await findGoods(s, 'plain goods with two values of a key and no gifts', (x) =>
       plain(x) && !x.goodsGiftList.length && x.goodsSpecKeyList.some((k) => k.goodsSpecList.length > 1) && x.goodsSkuList.length > 1)
@@ -140,9 +140,9 @@ test.describe('goods by type and form', () => {
     await expect(bar(top).locator('.van-badge')).toHaveText(String(count))
   })
 
-  test('plain goods without specifications: own price and stock in the sheet, SKU 0 in the line', async ({ page, app }) => {
+  test('plain goods without specs: own price and stock in the sheet, SKU 0 in the line', async ({ page, app }) => {
     const s = await signIn(page, app)
-    const g = await findGoods(s, 'plain goods without specifications or gifts', (x) => plain(x) && !x.goodsSpecKeyList.length && !x.goodsGiftList.length)
+    const g = await findGoods(s, 'plain goods without specs or gifts', (x) => plain(x) && !x.goodsSpecKeyList.length && !x.goodsGiftList.length)
     const top = await openGoods(app, g.id)
     await bar(top).getByRole('button', { name: '加入购物车' }).click()
     await expect(sheet(page)).toContainText(`库存:${g.goodsStocksTotal}${g.unit}`)
@@ -224,7 +224,7 @@ test.describe('gifts, comments, pictures and return', () => {
 
   test('comments: the first 3 are shown, "查看全部" hands all of them over; a return resets choice and quantity', async ({ page, app }) => {
     const s = await signIn(page, app)
-    const g = await findGoods(s, 'plain goods with specifications and more than 3 comments', (x) =>
+    const g = await findGoods(s, 'plain goods with specs and more than 3 comments', (x) =>
       plain(x) && x.goodsCommentList.length > 3 && x.goodsSpecKeyList.some((k) => k.goodsSpecList.length > 1))
     const top = await openGoods(app, g.id)
     const comments = top.getByTestId('goods-comments')

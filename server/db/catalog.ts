@@ -102,7 +102,7 @@ export const brands = ['Ivako优选', '清风', '山野', '木易', '初禾', '�
 export const adjectives = ['经典', '臻选', '轻奢', '家庭装', '精品', '新款', '加大号', '便携', '升级版', '限量款'] as const
 export const extras = ['', '', '', ' 2件装', ' 礼盒装', ' 量贩装', ' 旗舰款'] as const
 
-/** One specification key: name, values, and the yuan each value adds to the base price. */
+/** One spec key: name, values, and the yuan each value adds to the base price. */
 export interface SpecRule {
   key: string
   values: readonly string[]

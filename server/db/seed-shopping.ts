@@ -23,7 +23,7 @@ export const HOSTILE_DETAIL =
   '<p onclick="alert(\'click\')">规格以实物为准。</p>'
 export const AWKWARD_COMMENT = '100%纯棉，柔软 & 吸水，推荐！'
 
-/** The specification text the client compares: keys in order, no spaces, no escaping. */
+/** The spec text the client compares: keys in order, no spaces, no escaping. */
 export function specText(pairs: readonly (readonly [string, string])[]): string {
   return '{' + pairs.map(([k, v]) => `"${k}":"${v}"`).join(',') + '}'
 }

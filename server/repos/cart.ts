@@ -90,7 +90,7 @@ export function resolveChoice(db: Db, goodsId: number, skuId: number, giftId: nu
   return { sku, gift }
 }
 
-/** Stock in force for a line: the SKU's, or the goods' own for goods without specifications. */
+/** Stock in force for a line: the SKU's, or the goods' own for goods without specs. */
 function checkLine(db: Db, line: CartSave): Refusal | { stock: number } {
   const goods = findGoodsInfo(db, line.goodsId)
   if (!goods || !goods.onSale) return refuse(CART_MSG.noGoods, 404)
@@ -101,7 +101,7 @@ function checkLine(db: Db, line: CartSave): Refusal | { stock: number } {
   return { stock: choice.sku ? choice.sku.goodsStock : goods.stock }
 }
 
-/** Adds the line, or adds its number to the member's line of the same goods, specification and gift. */
+/** Adds the line, or adds its number to the member's line of the same goods, spec and gift. */
 export function saveCartLine(db: Db, memberId: number, line: CartSave, now: number): Refusal | number {
   return db.transaction((): Refusal | number => {
     if (line.goodsNum < 1) return refuse(CART_MSG.tooFew)

@@ -81,7 +81,7 @@ const clear = async (token = tokenB) => {
 describe('saving a line', () => {
   beforeAll(() => clear())
 
-  it('merges the same goods, specification and gift, and keeps a different gift or specification apart', async () => {
+  it('merges the same goods, spec and gift, and keeps a different gift or spec apart', async () => {
     const first = await save({ giftId: f.giftIds[0]!, goodsId: String(f.gifts), goodsNum: 1, goodsSkuId: 0 })
     expect(first).toMatchObject({ code: 200, msg: '加入购物车成功' })
     expect((await save({ giftId: f.giftIds[0]!, goodsId: String(f.gifts), goodsNum: 2, goodsSkuId: 0 })).data).toBe(first.data)
@@ -114,8 +114,8 @@ describe('saving a line', () => {
   it.each<[string, () => OrderLine, number, string]>([
     ['an unknown goods', () => ({ giftId: 0, goodsId: 999999, goodsNum: 1, goodsSkuId: 0 }), 404, '商品不存在'],
     ['a SKU of another goods', () => ({ giftId: 0, goodsId: f.spec, goodsNum: 1, goodsSkuId: f.otherSku }), 400, '商品规格不存在'],
-    ['no SKU for a goods with specifications', () => ({ giftId: 0, goodsId: f.spec, goodsNum: 1, goodsSkuId: 0 }), 400, '请选择商品规格'],
-    ['a SKU for a goods without specifications', () => ({ giftId: 0, goodsId: f.plain, goodsNum: 1, goodsSkuId: f.otherSku }), 400, '商品规格不存在'],
+    ['no SKU for a goods with specs', () => ({ giftId: 0, goodsId: f.spec, goodsNum: 1, goodsSkuId: 0 }), 400, '请选择商品规格'],
+    ['a SKU for a goods without specs', () => ({ giftId: 0, goodsId: f.plain, goodsNum: 1, goodsSkuId: f.otherSku }), 400, '商品规格不存在'],
     ['a gift of another goods', () => ({ giftId: f.otherGift, goodsId: f.gifts, goodsNum: 1, goodsSkuId: 0 }), 400, '赠品不存在'],
     ['no gift for a goods with gifts', () => ({ giftId: 0, goodsId: f.gifts, goodsNum: 1, goodsSkuId: 0 }), 400, '请选择一款赠品'],
     ['a gift for a goods without gifts', () => ({ giftId: f.otherGift, goodsId: f.plain, goodsNum: 1, goodsSkuId: 0 }), 400, '赠品不存在'],

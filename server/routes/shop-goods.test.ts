@@ -72,7 +72,7 @@ describe('goods info', () => {
     expect(data.goodsStocksTotal).toBe(data.goodsSkuList.reduce((n, s) => n + s.goodsStock, 0))
   })
 
-  it('gives every goods with specifications exactly the SKUs of all its combinations, first combination first', async () => {
+  it('gives every goods with specs exactly the SKUs of all its combinations, first combination first', async () => {
     const withSpecs = ids('SELECT DISTINCT goods_id AS id FROM goods_spec_key ORDER BY goods_id')
     expect(withSpecs.length).toBeGreaterThan(20)
     for (const id of withSpecs) {
@@ -319,8 +319,8 @@ describe('demo data reaches every branch of the goods page', () => {
   const count = (text: string) => (t.app.db.prepare(text).get() as { n: number }).n
 
   it.each([
-    ['goods with one specification key', 'SELECT COUNT(*) AS n FROM (SELECT goods_id FROM goods_spec_key GROUP BY goods_id HAVING COUNT(*) = 1)'],
-    ['goods with two specification keys', 'SELECT COUNT(*) AS n FROM (SELECT goods_id FROM goods_spec_key GROUP BY goods_id HAVING COUNT(*) = 2)'],
+    ['goods with one spec key', 'SELECT COUNT(*) AS n FROM (SELECT goods_id FROM goods_spec_key GROUP BY goods_id HAVING COUNT(*) = 1)'],
+    ['goods with two spec keys', 'SELECT COUNT(*) AS n FROM (SELECT goods_id FROM goods_spec_key GROUP BY goods_id HAVING COUNT(*) = 2)'],
     ['goods with one gift', 'SELECT COUNT(*) AS n FROM (SELECT goods_id FROM goods_gift GROUP BY goods_id HAVING COUNT(*) = 1)'],
     ['goods with several gifts', 'SELECT COUNT(*) AS n FROM (SELECT goods_id FROM goods_gift GROUP BY goods_id HAVING COUNT(*) > 1)'],
     ['group buys with members', 'SELECT COUNT(DISTINCT goods_id) AS n FROM group_buy_member'],

@@ -45,7 +45,7 @@ export interface SignTask {
   [key: string]: unknown
 }
 
-/** A value of a specification key; `check` is added by the goods page. */
+/** A value of a spec key; `check` is added by the goods page. */
 export interface GoodsSpecValue {
   specValue: string
   check?: boolean
@@ -60,7 +60,7 @@ export interface GoodsSpecKey {
 
 export interface GoodsSku {
   id: number | string
-  /** the specification text of its combination */
+  /** the spec text of its combination */
   spec: string
   goodsPrice: string | number
   goodsStock: number | string
@@ -133,7 +133,7 @@ export interface GoodsInfoReply {
   goodsDetail: string
 }
 
-/** The goods record as pages show it: lists split, the chosen specification text added. */
+/** The goods record as pages show it: lists split, the chosen spec text added. */
 export interface GoodsInfo extends Omit<GoodsInfoReply, 'goodsImgList' | 'goodsCommentList'> {
   goodsImgList: string[]
   goodsCommentList: GoodsComment[]

@@ -13,7 +13,7 @@ const skus = [
 const base: OrderLineInput = { goodsId: '15', goodsNum: 1, skuindex: 'nonesku', skus: [], gifts: [], giftIndex: undefined }
 
 describe('order line', () => {
-  it('a goods without specifications or gifts: zeros, keys in wire order', () => {
+  it('a goods without specs or gifts: zeros, keys in wire order', () => {
     const r = orderLine(base)
     expect('line' in r && JSON.stringify(r.line)).toBe('{"giftId":0,"goodsId":"15","goodsNum":1,"goodsSkuId":0}')
   })

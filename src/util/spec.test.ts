@@ -30,7 +30,7 @@ function reply(over: Partial<GoodsInfoReply> = {}): GoodsInfoReply {
 
 describe('filertext', () => {
   it.each([
-    ['a specification text', '{"颜色":"红","尺寸":"L"}', '颜色:红,尺寸:L'],
+    ['a spec text', '{"颜色":"红","尺寸":"L"}', '颜色:红,尺寸:L'],
     ['an empty object', '{}', ''],
     ['plain text', '红色 XL', '红色 XL'],
     ['empty', '', ''],
@@ -41,7 +41,7 @@ describe('filertext', () => {
   })
 })
 
-describe('specification text', () => {
+describe('spec text', () => {
   it('pairs every key with its chosen value, in key order, without spaces', () => {
     const k = keys()
     chooseValue(k, 0, 1)
@@ -95,7 +95,7 @@ describe('preparing a goods record', () => {
     expect(info.goodsCommentList.map((c) => c.img)).toEqual([[], ['http://x/p1.png', 'http://x/p2.png']])
   })
 
-  it('a goods without specifications has no skuTitle; missing lists become empty', () => {
+  it('a goods without specs has no skuTitle; missing lists become empty', () => {
     const info = prepareGoods(reply({ goodsSpecKeyList: [], goodsGiftList: null as never, goodsCommentList: undefined as never }))
     expect(info.skuTitle).toBe('')
     expect(info.goodsGiftList).toEqual([])

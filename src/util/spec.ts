@@ -1,14 +1,14 @@
-// Goods specifications: the specification text, SKU matching and the display filter.
+// Goods specs: the spec text, SKU matching and the display filter.
 import type { GoodsComment, GoodsInfo, GoodsInfoReply, GoodsSku, GoodsSpecKey, GoodsSpecValue } from '../types/goods'
 
-/** Shows a specification text to the user: every brace and double quote removed, commas kept. */
+/** Shows a spec text to the user: every brace and double quote removed, commas kept. */
 export function filertext(text: unknown): string {
   if (text === null || text === undefined) return ''
   return String(text).replace(/[{}"]/g, '')
 }
 
 /**
- * The specification text of the chosen values, in key order: {"颜色":"红","尺寸":"L"}.
+ * The spec text of the chosen values, in key order: {"颜色":"红","尺寸":"L"}.
  * Written by hand, not by JSON.stringify: the server compares it character for character
  * and nothing inside is escaped.
  */
