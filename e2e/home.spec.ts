@@ -1,4 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test'
+import { pullDown, scrollToBottom } from './gestures'
 import { test, expect } from './fixtures'
 
 const HANGZHOU = { latitude: 30.27, longitude: 120.15 }
@@ -45,20 +46,7 @@ async function openHome(page: Page, app: { login(): Promise<void>; top(): Locato
   return home
 }
 
-async function scrollToBottom(home: Locator) {
-  await home.locator('.page__scroll').evaluate((el) => { el.scrollTop = el.scrollHeight })
-}
 
-/** Drags the page down with touch events, as a finger would. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const x = 180
-  const y = 320
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 test.describe('loading the home screen', () => {
   test('shows the strip, the grid, the banners, both blocks and a page of cards', async ({ page, app }) => {

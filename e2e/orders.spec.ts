@@ -1,4 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test'
+import { pullDown, scrollToBottom } from './gestures'
 import { test, expect, type AppDriver } from './fixtures'
 
 interface Gift { id?: number | string; giftImg?: string; giftName?: string }
@@ -131,20 +132,7 @@ async function openOrder(s: Session, app: AppDriver, what: string, ...preds: Arr
 const postBody = (r: Request) => r.postDataJSON() as Record<string, unknown>
 const waitPost = (page: Page, path: string) => page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === path)
 
-async function scrollToBottom(top: Locator) {
-  await top.locator('.page__scroll').evaluate((el) => { el.scrollTop = el.scrollHeight })
-}
 
-/** Drags the page down with touch events, as a finger would. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const x = 180
-  const y = 320
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 /** Lets the page's clock stand still from now on; timers then run only when the test moves it. */
 async function holdClock(page: Page) {

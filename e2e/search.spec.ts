@@ -1,4 +1,5 @@
 import type { Locator, Page, Response } from '@playwright/test'
+import { pullDown, scrollToBottom } from './gestures'
 import { test, expect, type AppDriver } from './fixtures'
 
 // a granted position, so no location toast of the home screen covers anything
@@ -33,9 +34,6 @@ async function searchFor(screen: Locator, keyword: string, how: 'key' | 'button'
   else await screen.getByRole('button', { name: '搜索', exact: true }).click()
 }
 
-async function scrollToBottom(screen: Locator) {
-  await screen.locator('.page__scroll').evaluate((el) => { el.scrollTop = el.scrollHeight })
-}
 
 /** Leaves the bottom and arrives there again, in two scroll events. */
 async function scrollAwayAndBack(screen: Locator) {
@@ -46,15 +44,6 @@ async function scrollAwayAndBack(screen: Locator) {
   })
 }
 
-/** Drags down with touch events, as a finger would; `hold` runs before the finger is lifted. */
-async function pullDown(page: Page, hold?: () => Promise<void>, x = 240, y = 320) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] })
-  await hold?.()
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 async function openSearch(app: AppDriver, query: string) {
   await app.login()
@@ -183,7 +172,7 @@ test.describe('categories tab', () => {
       if (u.pathname.startsWith('/server-')) sent.push(u.pathname)
     })
     const track = screen.locator('.van-pull-refresh__track')
-    await pullDown(page, () => expect(track).toHaveAttribute('style', /translate/))
+    await pullDown(page, { hold: () => expect(track).toHaveAttribute('style', /translate/), x: 240 })
     await expect.poll(() => [...sent].sort()).toEqual(['/server-base/wap/banner/list', TREE])
     await expect(screen.locator('.van-pull-refresh__head')).toBeEmpty()
     await expect(topTab(screen, '食品生鲜')).toHaveAttribute('aria-selected', 'true')
@@ -191,9 +180,10 @@ test.describe('categories tab', () => {
 
     const pane = screen.locator('.cate__right')
     expect(await pane.evaluate((el) => { el.scrollTop = 120; return el.scrollTop })).toBeGreaterThan(0)
-    await pullDown(page, async () => {
+    await pullDown(page, {
       // a pull of the page would have moved the track by now
-      await expect(track).not.toHaveAttribute('style', /translate/)
+      hold: () => expect(track).not.toHaveAttribute('style', /translate/),
+      x: 240,
     })
     await expect(screen.locator('.van-pull-refresh__head')).toBeEmpty()
     expect(sent).toHaveLength(2)
@@ -267,7 +257,7 @@ test.describe('keyword search', () => {
     for (const n of names) expect(n).toContain('装')
 
     await screen.locator('.page__scroll').evaluate((el) => { el.scrollTop = 0 })
-    await pullDown(page)
+    await pullDown(page, { x: 240 })
     await expect.poll(() => goods.last()?.query).toEqual({ ...special, current: '1', descs: 'goods_price' })
     await expect(cards(screen)).toHaveCount(10)
     await expect(screen.locator('.van-pull-refresh__head')).toBeEmpty()
@@ -341,7 +331,7 @@ test.describe('sort tabs and paging', () => {
     await scrollToBottom(screen)
     await expect(cards(screen)).toHaveCount(20)
     await screen.locator('.page__scroll').evaluate((el) => { el.scrollTop = 0 })
-    await pullDown(page)
+    await pullDown(page, { x: 240 })
     await expect.poll(() => goods.queries().length).toBe(3)
     expect(goods.last()!.query).toEqual({ current: '1', size: '10', isRecommend: '1', goodsName: '', descs: '' })
     await expect(cards(screen)).toHaveCount(10)
