@@ -1,6 +1,6 @@
 // The map vendor's geocoding service: called directly, without the shop's headers or envelope.
 import { AppSettings } from '../settings'
-import { TIMEOUT_MS } from '../util/request'
+import { fetchWithTimeout, never } from '../util/request'
 import { alertModal, hideLoading } from '../shell/feedback'
 
 export interface Geocode {
@@ -30,20 +30,12 @@ export interface RegeoReply {
 
 type VendorReply = { status?: unknown; infocode?: unknown }
 
-function never<T>(): Promise<T> {
-  return new Promise<T>(() => {})
-}
-
 async function fetchJson(url: string): Promise<VendorReply | null> {
-  const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), TIMEOUT_MS)
   try {
-    const body: unknown = await (await fetch(url, { signal: ctrl.signal })).json()
+    const body: unknown = await (await fetchWithTimeout(url)).json()
     return body && typeof body === 'object' ? (body as VendorReply) : null
   } catch {
     return null
-  } finally {
-    clearTimeout(timer)
   }
 }
 

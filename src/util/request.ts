@@ -27,8 +27,20 @@ const PAY_PATH = '/server-pay/order'
 // read once, when the layer is first loaded
 const base = globalData.domain
 
-function never<T>(): Promise<T> {
+/** The promise of a call whose failure has been reported: it never settles. */
+export function never<T>(): Promise<T> {
   return new Promise<T>(() => {})
+}
+
+/** fetch with the network time-out; a time-out rejects like a lost connection. */
+export async function fetchWithTimeout(url: string, init: RequestInit = {}): Promise<Response> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), TIMEOUT_MS)
+  try {
+    return await fetch(url, { ...init, signal: ctrl.signal })
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 function sessionToken(): string {
@@ -69,18 +81,14 @@ export function wireRequest(req: AjaxRequest): { url: string; method: string; he
 }
 
 async function exchange(url: string, init: RequestInit): Promise<{ status: number; header: Record<string, string>; text: string } | null> {
-  const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), TIMEOUT_MS)
   try {
-    const res = await fetch(url, { ...init, signal: ctrl.signal })
+    const res = await fetchWithTimeout(url, init)
     const text = await res.text()
     const header: Record<string, string> = {}
     res.headers.forEach((v, k) => { header[k] = v })
     return { status: res.status, header, text }
   } catch {
     return null
-  } finally {
-    clearTimeout(timer)
   }
 }
 
