@@ -349,6 +349,15 @@ test.describe('orders list', () => {
     await top.getByRole('button', { name: '去逛逛' }).click()
     await expect(app.top()).toHaveAttribute('data-route', 'pages/index/index')
   })
+
+  test('a refused first page: the server\'s message, then the empty state', async ({ page, app }) => {
+    await signIn(page, app)
+    await page.route(`**${LIST}?*`, (r) => r.fulfill({ json: { code: 500, msg: '系统繁忙', data: null } }))
+    const top = await openOrders(app, 0)
+    await expect(dialog(page)).toContainText('系统繁忙')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(top.getByText('订单暂无数据')).toBeVisible()
+  })
 })
 
 test.describe('order detail', () => {
@@ -447,7 +456,7 @@ test.describe('order detail', () => {
     await app.top().getByTestId('detail-item').first().click()
     await expect(app.top()).toHaveAttribute('data-route', 'pages/goods/goods')
     const d = details(info)[0]!
-    expect(page.url()).toContain('#/pages/goods/goods?id=' + (d.goodsId ?? d.id))
+    expect(page.url()).toContain('#/pages/goods/goods?id=' + d.id)
   })
 })
 

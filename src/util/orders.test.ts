@@ -144,9 +144,9 @@ describe('order detail', () => {
     expect(sellerPosition(o)).toEqual(expected)
   })
 
-  it('an item opens its goods page by goods id, else by its own id', () => {
-    expect(goodsPageUrl({ id: 7, goodsId: 15 })).toBe('/pages/goods/goods?id=15')
-    expect(goodsPageUrl({ id: 7 })).toBe('/pages/goods/goods?id=7')
+  it('an item opens its goods page by its own id, else by the goods id', () => {
+    expect(goodsPageUrl({ id: 7, goodsId: 15 })).toBe('/pages/goods/goods?id=7')
+    expect(goodsPageUrl({ goodsId: 15 })).toBe('/pages/goods/goods?id=15')
   })
 })
 

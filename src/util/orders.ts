@@ -165,9 +165,9 @@ export function amount(value: unknown, points: boolean): string {
 
 export const orderTotal = (o: OrderRecord): string => amount(o.orderPrice, isPointsOrder(o))
 
-/** The goods page of an item: its goods id, or the item's own id where the server sends no goods id. */
+/** The goods page of an item: by the `id` of its order detail, the goods id only where that is missing. */
 export function goodsPageUrl(d: OrderDetail): string {
-  const id = d.goodsId ?? d.id
+  const id = d.id ?? d.goodsId
   return '/pages/goods/goods?id=' + encodeURIComponent(shown(id))
 }
 
