@@ -129,6 +129,71 @@ test.describe('loading the home screen', () => {
   })
 })
 
+test.describe('a failed first page of hot goods', () => {
+  test('leaves the other requests unsent until a pull-down; the advert stays unrequested', async ({ page, app }) => {
+    let failed = false
+    await page.route('**/server-shop/wap/goods/page?isHot=1&current=1&size=10', async (route) => {
+      if (failed) return route.continue()
+      failed = true
+      await route.fulfill({ json: { code: 500, msg: '服务繁忙', data: null } })
+    })
+    const requests = recordRequests(page)
+    await app.login()
+    const home = app.top()
+    const modal = page.locator('.shell-modal:visible')
+    await expect(modal).toContainText('服务繁忙')
+    await modal.getByRole('button', { name: '确定' }).click()
+    await expect(modal).toBeHidden()
+    await expect(cards(home)).toHaveCount(0)
+
+    // on the content: the screen is short without its list
+    await pullDown(page, { y: 200 })
+    await expect(cards(home)).toHaveCount(10)
+    await expect(strip(home).first()).toHaveText('首页')
+    await expect(grid(home).getByText('橙岚影票')).toBeVisible()
+    const screenCalls = /^\/(server-shop\/wap\/goods|server-base\/wap\/banner|server-open\/advert)\//
+    const sent = requests.sent.filter((r) => screenCalls.test(r.path)).map((r) => r.path + '?' + r.query.toString())
+    expect(sent).toEqual([
+      '/server-shop/wap/goods/page?isHot=1&current=1&size=10',
+      // the pull-down
+      '/server-shop/wap/goods/category/list?isNavShow=1&parentId=0',
+      '/server-base/wap/banner/list?',
+      '/server-shop/wap/goods/page?isSpecial=1&current=1&size=6',
+      '/server-shop/wap/goods/page?isRecommend=1&current=1&size=6',
+      '/server-shop/wap/goods/category/list?isIdxShow=1&parentId=0',
+      '/server-shop/wap/goods/page?isHot=1&current=1&size=10',
+    ])
+    await expect(page.getByText(ADVERT_TEXT)).toBeHidden()
+  })
+})
+
+test.describe('goods cards', () => {
+  test('show the gift lines unless 0, the price after "￥" and the sold sum with its unit', async ({ page, app }) => {
+    // [giveBeans, giveClbc, lines shown]
+    const cases: Array<[number, number, string[]]> = [
+      [0, 5, ['赠送CLBC:5']],
+      [3, 0, ['赠送红豆:3']],
+      [0, 0, []],
+      [2, 7, ['赠送红豆:2', '赠送CLBC:7']],
+    ]
+    await page.route('**/server-shop/wap/goods/page?isHot=1&current=1&size=10', async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { data: { records: Array<Record<string, unknown>> } }
+      cases.forEach(([giveBeans, giveClbc], i) =>
+        Object.assign(body.data.records[i]!, { giveBeans, giveClbc, goodsPrice: '12.50', salesVolume: 3, salesVolumeVirtual: 40, unit: '件' }),
+      )
+      await route.fulfill({ response: res, json: body })
+    })
+    const home = await openHome(page, app)
+    for (const [i, [, , lines]] of cases.entries()) {
+      const card = cards(home).nth(i)
+      await expect(card.locator('.goods-card__gifts span'), `case ${i}`).toHaveText(lines)
+      await expect(card).toContainText('￥12.50')
+      await expect(card).toContainText('已售43件')
+    }
+  })
+})
+
 test.describe('category strip and list paging', () => {
   test('a strip entry reloads grid and list; reach-bottom pages that list; "首页" restarts the hot goods', async ({ page, app }) => {
     const requests = recordRequests(page)
