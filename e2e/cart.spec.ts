@@ -188,16 +188,38 @@ test.describe('cart', () => {
   })
 
   test('checkout writes 0 under addrId first, also when nothing is selected', async ({ page, app }) => {
-    const { top, groups } = await openCart(page, app)
+    const { top } = await openCart(page, app)
     const v = cartView(page, top)
     await page.evaluate(() => localStorage.setItem('ivako:addrId', '5'))
     await v.action.click()
     await expect(toast(page)).toHaveText('请选择一个商品')
     expect(await page.evaluate(() => localStorage.getItem('ivako:addrId'))).toBe('0')
-    await v.lineBox(groups[0]!.shopCartItems[0]!).click()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/car/car')
+  })
+
+  test('checkout of lines in two merchants hands all their ids over in one cartIds array; back in the cart nothing is selected', async ({ page, app }) => {
+    const { top, groups } = await openCart(page, app)
+    const v = cartView(page, top)
+    const [first, second] = groups as [Group, Group]
+    const chosen = [first.shopCartItems[first.shopCartItems.length - 1]!, second.shopCartItems[0]!]
+    // tapped in the other order: the ids follow the list
+    for (const l of [...chosen].reverse()) await v.lineBox(l).click()
+    await page.evaluate(() => localStorage.setItem('ivako:addrId', '5'))
+    const removes: string[] = []
+    page.on('request', (r) => { if (r.url().includes('/server-shop/wap/cart/remove')) removes.push(r.url()) })
     await v.action.click()
-    // nothing is sent and the cart keeps the selection
-    await expect(v.lineBox(groups[0]!.shopCartItems[0]!)).toHaveAttribute('aria-checked', 'true')
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/index/querenorder')
+    const raw = new URL(page.url()).hash.split('?cartIds=')[1] ?? ''
+    expect(decodeURIComponent(raw)).toBe(JSON.stringify(chosen.map((l) => l.cartId)))
+    expect(await page.evaluate(() => localStorage.getItem('ivako:addrId'))).toBe('0')
+    expect(removes).toEqual([])
+
+    await page.goBack()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/car/car')
+    for (const l of chosen) await expect(v.lineBox(l)).toHaveAttribute('aria-checked', 'false')
+    await expect(top.getByText('合计: ￥0', { exact: true })).toBeVisible()
+    expect((await serverCart(page, app)).flatMap((g) => g.shopCartItems.map((l) => l.cartId)))
+      .toEqual(groups.flatMap((g) => g.shopCartItems.map((l) => l.cartId)))
   })
 
   test('every show starts again: check-out mode, nothing selected, total 0', async ({ page, app }) => {

@@ -21,6 +21,8 @@ const bar = (top: Locator) => top.getByTestId('goods-bar')
 const priceBlock = (top: Locator) => top.getByTestId('price-block')
 const specText = (keys: Info['goodsSpecKeyList'], pick: number[]) =>
   '{' + keys.map((k, i) => `"${k.specKey}":"${k.goodsSpecList[pick[i] ?? 0].specValue}"`).join(',') + '}'
+/** The SKU in force on arrival (or the goods itself) can be bought. */
+const inStock = (g: Info) => (g.goodsSpecKeyList.length ? g.goodsSkuList[0].goodsStock > 0 : Number(g.goodsStocksTotal) > 0)
 const plain = (g: Info) => g.goodsForm === 0 && g.goodsType === 1 && !g.isLimitTime
 
 // the second demo member: carts, coupons, tasks and footprints of the first stay as seeded for other screens
@@ -94,6 +96,27 @@ function shanghai(ms: number): string {
     timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit',
     hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false,
   }).format(ms)
+}
+
+/** The query of the page on top, as the shell wrote it into the address: values not decoded. */
+function hashQuery(page: Page): Record<string, string> {
+  const q: Record<string, string> = {}
+  const hash = new URL(page.url()).hash
+  const at = hash.indexOf('?')
+  if (at < 0) return q
+  for (const part of hash.slice(at + 1).split('&')) {
+    const eq = part.indexOf('=')
+    q[eq < 0 ? part : part.slice(0, eq)] = eq < 0 ? '' : part.slice(eq + 1)
+  }
+  return q
+}
+
+/** Confirms the open sheet in buy mode and reads what the confirmation page was given. */
+async function buyNow(page: Page, app: AppDriver, confirmText: string): Promise<Record<string, string | undefined> & { cartSaveDTO: string }> {
+  await sheet(page).getByRole('button', { name: confirmText, exact: true }).click()
+  await expect(app.top()).toHaveAttribute('data-route', 'pages/index/querenorder')
+  const q = hashQuery(page)
+  return { ...q, cartSaveDTO: decodeURIComponent(q.cartSaveDTO ?? '') }
 }
 
 function requestsTo(page: Page, path: string): Request[] {
@@ -177,19 +200,38 @@ test.describe('goods by type and form', () => {
     expect(saves).toHaveLength(0)
   })
 
-  test('group-buy goods: the bottom button opens "立即购买", the group button "立即拼团"', async ({ page, app }) => {
+  test('group-buy goods: both buttons lead to the confirmation page with the line and goodsType 4; a chosen gift stays chosen on return', async ({ page, app }) => {
     const s = await signIn(page, app)
-    const g = await findGoods(s, 'group-buy goods', (x) => x.goodsType === 4 && !x.isLimitTime)
+    // in stock, so the confirmation page's preview succeeds and stays
+    const g = await findGoods(s, 'group-buy goods in stock', (x) => x.goodsType === 4 && !x.isLimitTime && inStock(x))
+    const line = (giftId: number) => JSON.stringify({
+      giftId, goodsId: String(g.id), goodsNum: 1, goodsSkuId: g.goodsSpecKeyList.length ? g.goodsSkuList[0].id : 0,
+    })
     const top = await openGoods(app, g.id)
     await expect(top.getByTestId('goods-tags')).toContainText('拼团商品，优惠多多')
     const group = top.getByTestId('group-buy')
     await expect(group).toContainText(`${g.groupBuyList.length}人正在拼团，可以直接参与`)
+
+    await page.evaluate(() => localStorage.setItem('ivako:addrId', '9'))
     await bar(top).getByRole('button', { name: '立即拼团' }).click()
     await expect(sheet(page).locator('.spec-sheet__confirm')).toHaveText('立即购买')
-    await sheet(page).locator('.van-popup__close-icon').click()
-    await expect(sheet(page)).toBeHidden()
-    await group.getByRole('button', { name: '立即拼团' }).click()
+    await expect(sheet(page).locator('.van-stepper__input')).toBeDisabled()
+    const gifts = sheet(page).getByRole('radiogroup', { name: '赠品选择' }).getByRole('radio')
+    const gift = g.goodsGiftList.length ? g.goodsGiftList[g.goodsGiftList.length - 1] : undefined
+    if (gift) await gifts.last().click()
+    const first = await buyNow(page, app, '立即购买')
+    expect(first.cartSaveDTO).toBe(line(gift?.id ?? 0))
+    expect([first.goodsType, first.goodsForm, first.isLimitTime]).toEqual(['4', String(g.goodsForm), '0'])
+    expect(await page.evaluate(() => localStorage.getItem('ivako:addrId'))).toBe('0')
+
+    await page.goBack()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/goods/goods')
+    await app.top().getByTestId('group-buy').getByRole('button', { name: '立即拼团' }).click()
     await expect(sheet(page).locator('.spec-sheet__confirm')).toHaveText('立即拼团')
+    if (gift) await expect(gifts.last()).toHaveAttribute('aria-checked', 'true')
+    const second = await buyNow(page, app, '立即拼团')
+    expect(second.cartSaveDTO).toBe(line(gift?.id ?? 0))
+    expect(second.goodsType).toBe('4')
   })
 
   for (const [form, name] of [[1, '串码商品'], [2, '金卡商品'], [3, '饮食商品']] as const) {
@@ -375,6 +417,21 @@ test.describe('limited-time goods', () => {
     await expect(band.getByTestId('limit-clock')).toHaveText('00天00时00分00秒')
     await bar(top).getByRole('button', { name: /立即/ }).click()
     await expect(toast(page)).toHaveText('活动已经结束')
+  })
+
+  test('inside the window: the sheet opens with the quantity fixed at 1 and hands isLimitTime 1 on', async ({ page, app }) => {
+    const s = await signIn(page, app)
+    const g = await findGoods(s, 'limited-time goods in stock', (x) => !!x.isLimitTime && x.goodsType !== 4 && inStock(x))
+    const t0 = Date.now()
+    await patchInfo(page, () => ({ limitTimeBegin: shanghai(t0 - 3_600_000), limitTimeEnd: shanghai(t0 + 3_600_000) }))
+    const top = await openGoods(app, g.id)
+    await expect(top.getByTestId('limit-status')).toHaveText('距离活动结束')
+    await bar(top).getByRole('button', { name: '立即购买' }).click()
+    await expect(sheet(page).locator('.van-stepper__input')).toBeDisabled()
+    if (g.goodsGiftList.length) await sheet(page).getByRole('radiogroup', { name: '赠品选择' }).getByRole('radio').first().click()
+    const q = await buyNow(page, app, '立即购买')
+    expect(JSON.parse(q.cartSaveDTO)).toMatchObject({ goodsId: String(g.id), goodsNum: 1 })
+    expect([q.goodsType, q.goodsForm, q.isLimitTime]).toEqual([String(g.goodsType), String(g.goodsForm), '1'])
   })
 
   for (const [name, begin, end, status, shown] of [
