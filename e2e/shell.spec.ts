@@ -1,3 +1,4 @@
+import { pullDown } from './gestures'
 import { test, expect } from './fixtures'
 
 test.describe('agreement and web pages', () => {
@@ -89,5 +90,15 @@ test.describe('push notifications', () => {
     await app.goto()
     await expect.poll(async () => (await send(app.origin, '/pages/index/index')).data.delivered).toBeGreaterThan(0)
     await expect(app.top()).toHaveAttribute('data-route', 'pages/index/index')
+  })
+})
+
+test.describe('pull-down', () => {
+  test('a pull that starts below short content still pulls the page', async ({ page, app }) => {
+    await app.goto('/pages/my/deal')
+    const track = app.top().locator('.van-pull-refresh__track')
+    await pullDown(page, { y: 500, hold: () => expect(track).toHaveAttribute('style', /translate/) })
+    // the menu has no handler to reload: the spinner stops at once
+    await expect(app.top().locator('.van-pull-refresh__head')).toBeEmpty()
   })
 })
