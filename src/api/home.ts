@@ -11,7 +11,7 @@ export const versionsinfo = (data?: object) => Ajax({ url: '/server-base/wap/ver
 export const advert = (data?: object) => Ajax<Advert>({ url: '/server-open/advert/index', data })
 export const dictbiz = (data?: object) => Ajax({ url: '/server-open/dict-biz/list', data })
 
-export const payorder = (data?: object) => Ajax({ url: '/server-pay/order', method: 'POST', data })
+export const payorder = (data?: object) => Ajax({ url: '/server-pay/order', method: 'POST', data }, { returnRefusal: true })
 
 export const categorylist = (data?: object) => Ajax<GoodsCategory[]>({ url: '/server-shop/wap/goods/category/list?isNavShow=1&parentId=0', data })
 export const categorylistisIdxShow = (data?: object) => Ajax<GoodsCategory[]>({ url: '/server-shop/wap/goods/category/list?isIdxShow=1&parentId=0', data })
@@ -20,7 +20,7 @@ export const goodslist = (data?: object) => Ajax<PageResult<GoodsSummary>>({ url
 export const goodslistisHot = (data?: object) => Ajax<PageResult<GoodsSummary>>({ url: '/server-shop/wap/goods/page?isHot=1', data })
 export const getHotGoodsList = (data?: object) => Ajax<PageResult<GoodsSummary>>({ url: '/server-shop/wap/goods/page?isRecommend=1&current=1&size=6', data })
 export const getNewGoodsList = (data?: object) => Ajax<PageResult<GoodsSummary>>({ url: '/server-shop/wap/goods/page?isSpecial=1&current=1&size=6', data })
-export const orderconfirm = (data?: object) => Ajax({ url: '/server-shop/wap/order/confirm', method: 'POST', data })
+export const orderconfirm = (data?: object) => Ajax({ url: '/server-shop/wap/order/confirm', method: 'POST', data }, { backOnRefusal: true })
 export const ordersubmit = (data?: object) => Ajax({ url: '/server-shop/wap/order/submit', method: 'POST', data })
 export const regionlist = (data?: object) => Ajax({ url: '/server-shop/wap/region/tree', data })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Ajax, AjaxuploadFile, TIMEOUT_MS, type AjaxRequest } from './request'
+import { Ajax, AjaxuploadFile, TIMEOUT_MS, type AjaxOptions, type AjaxRequest } from './request'
 import { globalData } from '../app'
 import { AppSettings } from '../settings'
 import { LocalStore, useStoreBackend } from '../platform/storage'
@@ -65,7 +65,7 @@ afterEach(() => {
 
 describe('Ajax failures', () => {
   const expire = ['remove token', `relaunch ${LOGIN}`]
-  it.each<[string, AjaxRequest, FakeReply, string[], 'resolved' | 'pending']>([
+  it.each<[string, AjaxRequest, FakeReply, string[], 'resolved' | 'pending', AjaxOptions?]>([
     ['transport 401', { url: '/server-user/wap/user/info' }, reply(401, ''), ['alert 登录已过期，请重新登录', ...expire], 'pending'],
     ['transport 500', { url: '/server-user/wap/user/info' }, reply(500, { code: 200, data: {} }), ['alert 错误码：500'], 'pending'],
     ['code "200" as text', { url: '/server-user/wap/user/info' }, reply(200, { code: '200', msg: '文本码', data: {} }), ['alert 文本码'], 'pending'],
@@ -73,14 +73,14 @@ describe('Ajax failures', () => {
     ['code "401" as text', { url: '/server-user/wap/user/info' }, reply(200, { code: '401', msg: '请登录', data: null }), ['alert 请登录', ...expire], 'pending'],
     ['msg that is not text', { url: '/server-user/wap/user/info' }, reply(200, { code: 500, msg: 42, data: null }), ['alert 没内容提示'], 'pending'],
     ['reply that is not JSON', { url: '/server-user/wap/user/info' }, reply(200, '<html>oops</html>'), ['alert 没内容提示'], 'pending'],
-    ['code 500 on goods info', { url: '/server-shop/wap/goods/info' }, reply(200, { code: 500, msg: '商品已下架', data: null }), ['alert 商品已下架', 'back 1'], 'pending'],
-    ['code 500 on order confirm', { url: '/server-shop/wap/order/confirm', method: 'POST' }, reply(200, { code: 500, msg: '库存不足', data: null }), ['alert 库存不足', 'back 1'], 'pending'],
-    ['code 401 on goods info', { url: '/server-shop/wap/goods/info' }, reply(200, { code: 401, msg: '请登录', data: null }), ['alert 请登录', ...expire, 'back 1'], 'pending'],
-    ['code 500 on a path that only starts like goods info', { url: '/server-shop/wap/goods/info?id=1' }, reply(200, { code: 500, msg: 'x', data: null }), ['alert x'], 'pending'],
-    ['code 500 on payment order', { url: '/server-pay/order', method: 'POST' }, reply(200, { code: 500, msg: '余额不足', data: { payType: 1 } }), ['alert 余额不足'], 'resolved'],
-  ])('%s', async (_name, req, r, after, state) => {
+    ['code 500 with back on refusal', { url: '/server-shop/wap/goods/info' }, reply(200, { code: 500, msg: '商品已下架', data: null }), ['alert 商品已下架', 'back 1'], 'pending', { backOnRefusal: true }],
+    ['code 401 with back on refusal', { url: '/server-shop/wap/goods/info' }, reply(200, { code: 401, msg: '请登录', data: null }), ['alert 请登录', ...expire, 'back 1'], 'pending', { backOnRefusal: true }],
+    ['code 500 on goods info without the option', { url: '/server-shop/wap/goods/info' }, reply(200, { code: 500, msg: 'x', data: null }), ['alert x'], 'pending'],
+    ['code 500 handed back', { url: '/server-pay/order', method: 'POST' }, reply(200, { code: 500, msg: '余额不足', data: { payType: 1 } }), ['alert 余额不足'], 'resolved', { returnRefusal: true }],
+    ['transport 500 is not handed back', { url: '/server-pay/order', method: 'POST' }, reply(500, ''), ['alert 错误码：500'], 'pending', { returnRefusal: true }],
+  ])('%s', async (_name, req, r, after, state, options) => {
     serve(() => answer(r))
-    const result = await outcome(Ajax(req))
+    const result = await outcome(Ajax(req, options))
     expect(log).toEqual(['hide', ...after])
     expect(result.state).toBe(state)
     if (state === 'resolved') expect(result.value).toMatchObject({ statusCode: 200, data: JSON.parse(r.text) })
@@ -90,13 +90,25 @@ describe('Ajax failures', () => {
     let dismiss!: () => void
     vi.mocked(alertModal).mockImplementation(() => new Promise<void>((resolve) => { dismiss = resolve }))
     serve(() => answer(reply(200, { code: 401, msg: '请登录', data: null })))
-    void Ajax({ url: '/server-shop/wap/goods/info' })
+    void Ajax({ url: '/server-shop/wap/goods/info' }, { backOnRefusal: true })
     await flush()
     expect(log).toEqual(['hide'])
     expect(LocalStore.get('token')).toBe('stored-tok')
     dismiss()
     await flush()
     expect(log).toEqual(['hide', 'remove token', `relaunch ${LOGIN}`, 'back 1'])
+  })
+
+  it.each<[string, FakeReply | null]>([
+    ['no connection', null],
+    ['a transport status', reply(502, '')],
+    ['a refusal', reply(200, { code: 500, msg: 'x', data: null })],
+  ])('onFail is called once after %s', async (_name, r) => {
+    if (r) serve(() => answer(r))
+    else vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))))
+    const onFail = vi.fn()
+    expect((await outcome(Ajax({ url: '/server-user/wap/user/info' }, { onFail }))).state).toBe('pending')
+    expect(onFail).toHaveBeenCalledTimes(1)
   })
 
   it.each([

@@ -14,6 +14,16 @@ export interface AjaxRequest {
   header?: Record<string, string>
 }
 
+/** The special failure rules of one operation, passed by its function in api/. */
+export interface AjaxOptions {
+  /** After a refusal's message, go back one page. */
+  backOnRefusal?: boolean
+  /** A refused reply (envelope code other than 200) resolves instead of staying pending. */
+  returnRefusal?: boolean
+  /** Called once after any failure has been reported, e.g. to show an empty state. */
+  onFail?: () => void
+}
+
 export interface UploadRequest {
   url: string
   filePath: string
@@ -21,8 +31,6 @@ export interface UploadRequest {
 
 export const TIMEOUT_MS = 60000
 const LOGIN = '/pages/login/login'
-const GO_BACK_PATHS = ['/server-shop/wap/order/confirm', '/server-shop/wap/goods/info']
-const PAY_PATH = '/server-pay/order'
 
 // read once, when the layer is first loaded
 const base = globalData.domain
@@ -115,11 +123,15 @@ function expireSession(): void {
   void relaunch(LOGIN)
 }
 
-export async function Ajax<T = unknown>(req: AjaxRequest): Promise<AjaxReply<T>> {
+export async function Ajax<T = unknown>(req: AjaxRequest, options: AjaxOptions = {}): Promise<AjaxReply<T>> {
   const wire = wireRequest(req)
   const result = await exchange(wire.url, { method: wire.method, headers: wire.headers, body: wire.body })
   hideLoading()
-  if (!result) return never()
+  const failed = <R>(): Promise<R> => {
+    options.onFail?.()
+    return never()
+  }
+  if (!result) return failed()
   if (result.status !== 200) {
     if (result.status === 401) {
       await alertModal('登录已过期，请重新登录')
@@ -127,16 +139,16 @@ export async function Ajax<T = unknown>(req: AjaxRequest): Promise<AjaxReply<T>>
     } else {
       await alertModal('错误码：' + String(result.status))
     }
-    return never()
+    return failed()
   }
   const env = parseEnvelope(result.text) as ApiEnvelope<T>
   const reply: AjaxReply<T> = { statusCode: result.status, header: result.header, data: env }
   if (env.code === 200) return reply
   await alertModal(messageOf(env))
   if (isCode401(env.code)) expireSession()
-  if (GO_BACK_PATHS.includes(req.url)) void back(1)
-  if (req.url === PAY_PATH) return reply
-  return never()
+  if (options.backOnRefusal) void back(1)
+  if (options.returnRefusal) return reply
+  return failed()
 }
 
 export async function AjaxuploadFile<T = unknown>(req: UploadRequest): Promise<ApiEnvelope<T>> {
