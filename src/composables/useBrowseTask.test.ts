@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { LocalStore, useStoreBackend } from '../platform/storage'
+import { LocalStore, setStoreBackend } from '../platform/storage'
 import { useBrowseTask } from './useBrowseTask'
 
 vi.mock('../api/home', () => ({ taskcomplete: vi.fn() }))
@@ -9,7 +9,7 @@ const browse = (tag = 'LIULAN_300', isComplete = false) => ({ taskTag: tag, isCo
 
 function withStored(value: unknown) {
   const stored: Record<string, string> = value === undefined ? {} : { taskList: JSON.stringify(value) }
-  useStoreBackend({ load: () => stored, write: () => {} })
+  setStoreBackend({ load: () => stored, write: () => {} })
 }
 
 // the request layer resolves on success and otherwise never settles

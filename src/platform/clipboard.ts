@@ -43,7 +43,7 @@ export const webClipboard: ClipboardService = {
 
 let impl: ClipboardService = webClipboard
 
-export function useClipboardService(s: ClipboardService): void {
+export function setClipboardService(s: ClipboardService): void {
   impl = s
 }
 

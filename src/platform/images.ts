@@ -23,7 +23,7 @@ export const webImages: ImageService = {
 
 let impl: ImageService = webImages
 
-export function useImageService(s: ImageService): void {
+export function setImageService(s: ImageService): void {
   impl = s
 }
 

@@ -69,7 +69,7 @@ export const webLocation: LocationService = {
 
 let impl: LocationService = webLocation
 
-export function useLocationService(s: LocationService): void {
+export function setLocationService(s: LocationService): void {
   impl = s
 }
 

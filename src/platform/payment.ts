@@ -97,7 +97,7 @@ export const webPaymentStandIn: PaymentService = {
 let impl: PaymentService = webPaymentStandIn
 
 /** The native shell installs its Alipay / WeChat Pay bridge here at start. */
-export function usePaymentService(s: PaymentService): void {
+export function setPaymentService(s: PaymentService): void {
   impl = s
 }
 

@@ -62,7 +62,7 @@ export function createWebPush(streamUrl: string = AppSettings.pushStream): PushS
 
 let impl: PushService | null = null
 
-export function usePushService(s: PushService): void {
+export function setPushService(s: PushService): void {
   impl = s
 }
 

@@ -75,7 +75,7 @@ export const webShareStandIn: ShareService = {
 
 let impl: ShareService = webShareStandIn
 
-export function useShareService(s: ShareService): void {
+export function setShareService(s: ShareService): void {
   impl = s
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { LocalStore, useStoreBackend, type StoreBackend } from './storage'
+import { LocalStore, setStoreBackend, type StoreBackend } from './storage'
 
 describe('LocalStore', () => {
   let written: Record<string, string | null>
@@ -9,7 +9,7 @@ describe('LocalStore', () => {
       load: () => ({ mobile: '"13800000000"', taskList: '{not json' }),
       write: (k, v) => { written[k] = v },
     }
-    useStoreBackend(backend)
+    setStoreBackend(backend)
   })
 
   it('reads what the device had at start, and a corrupt value as absent', () => {

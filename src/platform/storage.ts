@@ -33,7 +33,7 @@ const memory = new Map<string, string>()
 let backend: StoreBackend = webBackend
 let loaded = false
 
-export function useStoreBackend(b: StoreBackend): void {
+export function setStoreBackend(b: StoreBackend): void {
   backend = b
   memory.clear()
   loaded = false

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { payorder, taskcomplete } from '../api/home'
 import { payment, type PayResult } from '../platform/payment'
-import { LocalStore, useStoreBackend } from '../platform/storage'
+import { LocalStore, setStoreBackend } from '../platform/storage'
 import { hideLoading, redirect, showLoading, showModal, showToast } from '../shell'
 import { classifyBridgeResult, FOLLOW_UP_MS, ORDERS_URL, payKindsFor, payorderapp, startPayKind, type PayCaller } from './payment'
 
@@ -19,7 +19,7 @@ const list = { closeSheet: () => void log.push('closeSheet'), reload: () => void
 
 function useStore(initial: Record<string, unknown> = {}) {
   const raw = Object.fromEntries(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]))
-  useStoreBackend({ load: () => raw, write: () => {} })
+  setStoreBackend({ load: () => raw, write: () => {} })
 }
 
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Ajax, AjaxuploadFile, TIMEOUT_MS, type AjaxOptions, type AjaxRequest } from './request'
 import { globalData } from '../app'
 import { AppSettings } from '../settings'
-import { LocalStore, useStoreBackend } from '../platform/storage'
+import { LocalStore, setStoreBackend } from '../platform/storage'
 import { alertModal, hideLoading } from '../shell/feedback'
 import { back, relaunch } from '../shell'
 
@@ -42,7 +42,7 @@ async function outcome<T>(p: Promise<T>): Promise<{ state: 'resolved' | 'rejecte
 
 function useStore(initial: Record<string, unknown> = {}) {
   const raw = Object.fromEntries(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]))
-  useStoreBackend({
+  setStoreBackend({
     load: () => raw,
     write: (key, value) => { if (value === null) log.push(`remove ${key}`) },
   })
