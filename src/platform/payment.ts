@@ -4,6 +4,7 @@
 // the demo server the notification the provider would send.
 import { createApp, h } from 'vue'
 import { AppSettings } from '../settings'
+import { replyMessage } from '../util/record'
 
 export type PayProvider = 'alipay' | 'wxpay'
 
@@ -75,7 +76,8 @@ async function notifyPaid(payId: string): Promise<string | undefined> {
     })
     const body = (await res.json().catch(() => null)) as { code?: unknown; msg?: unknown } | null
     if (res.ok && body?.code === 200) return undefined
-    return typeof body?.msg === 'string' && body.msg ? '支付失败：' + body.msg : STANDIN_ERRORS.notify
+    const msg = replyMessage(body)
+    return msg ? '支付失败：' + msg : STANDIN_ERRORS.notify
   } catch {
     return STANDIN_ERRORS.notify
   }

@@ -1,8 +1,8 @@
 // Shipping address records between the server and the address screens.
 import { decodeQueryValue } from '../shell/url'
 import type { AddressForm, AddressRecord } from '../types/address'
+import { isRecord } from './record'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function emptyAddress(): AddressForm {
   return {

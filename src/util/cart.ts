@@ -3,8 +3,8 @@
 // and return the new state of the "全选" box.
 import type { CartGroup, CartId, CartLine } from '../types/cart'
 import { encodeHandover } from './handover'
+import { isRecord } from './record'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
 function quantity(v: unknown): number {
   const n = Math.floor(Number(v))

@@ -8,6 +8,7 @@ import type { CartSaveDTO } from '../types/goods'
 import type { LogisticsType, OrderConfirmRequest, OrderPreview, OrderShop, PreviewItem, SellerCart } from '../types/order'
 import { cartIdsShape, decodeHandover, type Shape } from './handover'
 import { flagNumber, isPlainGoods } from './orderLine'
+import { isRecord } from './record'
 
 export interface ConfirmOptions {
   /** empty for buy-now */
@@ -21,7 +22,6 @@ export interface ConfirmOptions {
   valid: boolean
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const isId = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
 // 0 means none for the gift and the SKU
 const optionalId = (v: unknown): number | string | undefined => (v === undefined || v === null || v === '' ? 0 : isId(v) ? (v as number | string) : undefined)

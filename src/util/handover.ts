@@ -4,6 +4,7 @@
 import { decodeQueryValue } from '../shell/url'
 import type { CartId } from '../types/cart'
 import type { GoodsComment } from '../types/goods'
+import { isRecord } from './record'
 
 /** Gives a parsed value back in the expected form, or undefined when it does not fit. */
 export type Shape<T> = (value: unknown) => T | undefined
@@ -25,7 +26,6 @@ export function decodeHandover<T>(raw: string | undefined, shape: Shape<T>): T |
   return shape(value)
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 

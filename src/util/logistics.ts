@@ -1,4 +1,5 @@
 // The logistics reply: `data` of `ordersyn` is a JSON text whose `result` is the courier's record.
+import { isRecord } from './record'
 
 export interface LogisticsEvent {
   status: string
@@ -12,7 +13,6 @@ export interface LogisticsRecord {
   list: LogisticsEvent[]
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 // only web addresses are drawn as the courier's logo

@@ -2,6 +2,7 @@
 // order detail and evaluation screens. Server values arrive as numbers or decimal texts.
 import { hasShopPage } from './merchant'
 import { PAY_KIND_SHORT_NAMES, type PayType } from './payment'
+import { isRecord } from './record'
 
 export interface OrderGift {
   id?: number | string
@@ -70,7 +71,6 @@ export interface OrderRecord {
 
 const num = (v: unknown): number => (v === null || v === undefined || v === '' ? NaN : Number(v))
 const shown = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The state label (method `status`). */
 export function status(orderStatus: unknown, logisticsType: unknown): string {

@@ -1,7 +1,7 @@
 // The province / city / district tree behind the region picker, and the picker's positions in it.
 import type { RegionId, RegionNode, RegionPosition } from '../types/address'
+import { isRecord } from './record'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 // the server may send a flag as a boolean, a number or its text
 const isOff = (v: unknown): boolean => v === false || v === 0 || v === '0' || v === 'false'

@@ -6,6 +6,7 @@ import { AppSettings } from '../settings'
 import { alertModal, hideLoading } from '../shell/feedback'
 import { back, relaunch } from '../shell'
 import type { AjaxReply, ApiEnvelope } from '../types/api'
+import { replyMessage } from './record'
 
 export interface AjaxRequest {
   url: string
@@ -111,7 +112,7 @@ function parseEnvelope(text: string): ApiEnvelope {
 }
 
 function messageOf(env: ApiEnvelope): string {
-  return typeof env.msg === 'string' ? env.msg : '没内容提示'
+  return replyMessage(env, '没内容提示')
 }
 
 function isCode401(code: unknown): boolean {
