@@ -2,11 +2,9 @@
 // no end state; an empty page appends nothing. A failed request never settles, so the list keeps
 // what it showed and `current` stays where it was moved.
 import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import type { PageQuery } from '../types/route'
 
-export interface PageQuery {
-  current: number
-  size: number
-}
+export type { PageQuery }
 
 /** Asks for one page; resolves with its records on success only. */
 export type PageFetcher<T> = (query: PageQuery) => Promise<readonly T[] | null | undefined>

@@ -5,7 +5,7 @@ import type { Query } from './types'
 
 export type { Query } from './types'
 export { showModal, alertModal, showToast, showLoading, hideLoading, isLoading } from './feedback'
-export { parseUrl, decodeQueryValue } from './url'
+export { parseUrl, decodeQueryValue } from '../util/url'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 

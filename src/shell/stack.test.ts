@@ -4,7 +4,7 @@ import { Shell } from './stack'
 import { installShell, onHide, onLoad, onShow, onUnload, usePage } from './index'
 import ShellRoot from './ShellRoot.vue'
 import type { RouteDef } from './types'
-import { parseUrl } from './url'
+import { parseUrl } from '../util/url'
 
 let log: string[] = []
 

@@ -1,7 +1,7 @@
 // The page-stack runtime: one stack, tab pages kept alive once created, lifecycle hooks in order.
 import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
 import type { Query, RouteDef, TabDef } from './types'
-import { parseUrl } from './url'
+import { parseUrl } from '../util/url'
 
 export interface PageHooks {
   load: Array<(query: Query) => void>

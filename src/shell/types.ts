@@ -24,4 +24,4 @@ export interface TabDef {
   selectedIcon: string
 }
 
-export type Query = Record<string, string>
+export type { Query } from '../types/route'

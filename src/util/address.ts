@@ -1,5 +1,5 @@
 // Shipping address records between the server and the address screens.
-import { decodeQueryValue } from '../shell/url'
+import { decodeQueryValue } from './url'
 import type { AddressForm, AddressRecord } from '../types/address'
 import { isRecord } from './record'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseUrl } from '../shell/url'
+import { parseUrl } from './url'
 import type { CartGroup } from '../types/cart'
 import { allSelected, calculateprice, checkoutUrl, lineAmount, prepareCart, selectAll, selectLine, selectSeller, selectedIds } from './cart'
 import { cartIdsShape, decodeHandover } from './handover'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseUrl } from '../shell/url'
+import { parseUrl } from './url'
 import { checkoutUrl } from './cart'
 import {
   couponRowText, orderShopList, parseConfirmOptions, payCheck, priceText, stepperEnabled, toPreview, totalText, transportFeeSum,

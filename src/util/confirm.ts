@@ -1,6 +1,6 @@
 // Rules of the order confirmation page: its openers' parameters, the preview as it arrives,
 // the coupon row, the texts of prices and totals, and the checks before submitting.
-import type { Query } from '../shell/types'
+import type { Query } from '../types/route'
 import type { AddressRecord } from '../types/address'
 import type { CartId } from '../types/cart'
 import type { CouponRecord } from '../types/coupon'

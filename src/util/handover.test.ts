@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseUrl } from '../shell/url'
+import { parseUrl } from './url'
 import { cartIdsShape, commentsShape, decodeHandover, encodeHandover } from './handover'
 
 const comment = (content: string, img: string[] = []) => ({ avatar: 'https://shop.example/a.png', nickName: '小明', content, img })

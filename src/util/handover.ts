@@ -1,7 +1,7 @@
 // JSON that one screen hands to the next inside a query value. The shell passes query values on
 // exactly as written, so the receiving screen decodes once here; a value that does not parse or
 // does not fit its shape is treated as absent, never as a crash.
-import { decodeQueryValue } from '../shell/url'
+import { decodeQueryValue } from './url'
 import type { CartId } from '../types/cart'
 import type { GoodsComment } from '../types/goods'
 import { isRecord } from './record'

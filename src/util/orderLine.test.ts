@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseUrl } from '../shell/url'
+import { parseUrl } from './url'
 import { buyNowUrl, isPlainGoods, orderLine, type OrderLineInput } from './orderLine'
 
 const gifts = [

@@ -1,8 +1,8 @@
 // The search screen's list: its mode follows from the route, and every page of it is asked for
 // with the same filters, so page 1 and the pages after it always come from one list.
-import type { PageQuery } from '../composables/usePagedList'
-import type { Query } from '../shell/types'
-import { decodeQueryValue } from '../shell/url'
+import type { PageQuery } from '../types/route'
+import type { Query } from '../types/route'
+import { decodeQueryValue } from './url'
 
 export type SearchMode = 'general' | 'special' | 'recommend'
 

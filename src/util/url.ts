@@ -1,4 +1,4 @@
-import type { Query } from './types'
+import type { Query } from '../types/route'
 
 /**
  * Splits "/pages/x/y?a=1&b=2" into path and query. Values stay exactly as written:
