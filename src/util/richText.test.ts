@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest'
+import payloads from './fixtures/xss-payloads.json'
+import { sanitizeRichText } from './richText'
+
+const ALLOWED = 'https://shop.example'
+const options = { allowedOrigins: [ALLOWED], viewport: { width: 750, height: 1334 } }
+
+function render(html: string): HTMLElement {
+  const box = document.createElement('div')
+  box.innerHTML = sanitizeRichText(html, options)
+  return box
+}
+
+const styled = (style: string) => render(`<div style="${style}">x</div>`).querySelector('div')?.style.cssText ?? ''
+// the same text as the engine writes it back
+function normal(style: string): string {
+  const d = document.createElement('div')
+  d.setAttribute('style', style)
+  return d.style.cssText
+}
+
+const ACTIVE = 'script, iframe, frame, frameset, object, embed, applet, style, link, meta, base, form, input, button, svg, math, noscript'
+const PAGE_TAKING = /position\s*:\s*(fixed|absolute|sticky)|z-index|transform|translate|rotate|scale|zoom|offset-|margin[a-z-]*\s*:[^;]*-\d/i
+
+describe('rich text: the hostile payload table', () => {
+  it.each((payloads as Array<{ title: string; payload: string }>).map((p) => [p.title, p.payload]))('%s', (_title, payload) => {
+    const box = render(payload)
+    expect(box.querySelectorAll(ACTIVE)).toHaveLength(0)
+    for (const el of box.querySelectorAll('*')) {
+      for (const { name, value } of [...el.attributes]) {
+        expect(name, el.outerHTML).not.toMatch(/^on/i)
+        if (['href', 'src', 'xlink:href', 'action', 'formaction', 'poster', 'background'].includes(name)) {
+          expect(value, name).toMatch(/^https?:\/\//i)
+        }
+        if (name === 'style') expect(value).not.toMatch(PAGE_TAKING)
+        if (name === 'id' || name === 'name') throw new Error(`${name} kept: ${el.outerHTML}`)
+      }
+      if (el.hasAttribute('href')) expect(new URL(el.getAttribute('href')!).origin).toBe(ALLOWED)
+    }
+  })
+})
+
+describe('rich text: inline styles', () => {
+  it.each([
+    ['position: fixed; inset: 0; background: red', 'inset: 0; background: red'],
+    ['position: absolute; top: 0', 'top: 0'],
+    ['position: STICKY', ''],
+    ['--p: fixed; position: var(--p)', ''],
+    ['position: relative; top: 2px', 'position: relative; top: 2px'],
+    ['z-index: 2147483647', ''],
+    ['transform: scale(40)', ''],
+    ['-webkit-transform: translateY(-900px)', ''],
+    ['translate: 0 -500px; rotate: 90deg; scale: 20', ''],
+    ['offset-path: path("M0 -900")', ''],
+    ['margin-top: -2000px', ''],
+    ['margin: -50px 0 0', ''],
+    ['margin-inline-start: calc(0px - 100vw)', ''],
+    ['margin: 0 auto 10px', 'margin: 0 auto 10px'],
+    ['width: 10000px', ''],
+    ['width: 200vw', ''],
+    ['width: 80em', ''],
+    ['height: 5000px', ''],
+    ['min-height: 300vh', ''],
+    ['width: calc(100vw + 10px)', ''],
+    ['width: 750px; height: 100vh', 'width: 750px; height: 100vh'],
+    ['max-width: 100%; height: auto', 'max-width: 100%; height: auto'],
+    ['color: red; font-size: 14px; text-align: center', 'color: red; font-size: 14px; text-align: center'],
+  ])('%s → "%s"', (style, kept) => {
+    expect(styled(style)).toBe(normal(kept))
+  })
+
+  it('an empty style goes away', () => {
+    expect(render('<p style="z-index: 9">a</p>').innerHTML).toBe('<p>a</p>')
+  })
+})
+
+describe('rich text: links and pictures', () => {
+  it.each([
+    [`${ALLOWED}/activity`, `${ALLOWED}/activity`],
+    ['HTTPS://SHOP.EXAMPLE/a', 'HTTPS://SHOP.EXAMPLE/a'],
+    ['https://evil.example/', null],
+    ['https://shop.example.evil.example/', null],
+    ['https://shop.example@evil.example/', null],
+    ['http://shop.example/', null],
+    ['//evil.example/', null],
+    ['/pages/goods/goods?id=1', null],
+    ['javascript:alert(1)', null],
+    ['  javascript:alert(1)', null],
+  ])('href %s → %s', (href, kept) => {
+    const a = render(`<a href="${href}" target="_blank">链接</a>`).querySelector('a')!
+    expect(a.getAttribute('href')).toBe(kept)
+    expect(a.textContent).toBe('链接')
+    expect(a.hasAttribute('target')).toBe(false)
+    if (kept) expect(a.getAttribute('rel')).toBe('noopener noreferrer')
+  })
+
+  it('an image map cannot lead out either', () => {
+    const box = render('<img src="https://cdn.example/a.png" usemap="#m"><map><area href="https://evil.example/" shape="rect"></map>')
+    expect(box.querySelector('area')?.hasAttribute('href') ?? false).toBe(false)
+  })
+
+  it.each([
+    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
+    ['data:image/gif;base64,R0lGODlhAQABAAAAACw=', null],
+    ['javascript:alert(1)', null],
+    ['a.png', null],
+  ])('picture %s → %s', (src, kept) => {
+    expect(render(`<img src="${src}">`).querySelector('img')?.getAttribute('src')).toBe(kept)
+  })
+
+  it('nothing to show for what is not text', () => {
+    expect(sanitizeRichText(undefined, options)).toBe('')
+    expect(sanitizeRichText(42, options)).toBe('')
+  })
+})

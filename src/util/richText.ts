@@ -1,0 +1,123 @@
+// Server HTML (goods detail, announcements) made safe to show inside a page: no script, only
+// http(s) pictures, links only to configured origins, and no inline style that lifts content
+// out of its box or over the page.
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
+
+export interface RichTextOptions {
+  /** Origins (scheme://host[:port]) a link may lead to; any other link loses its address. */
+  allowedOrigins: readonly string[]
+  /** The viewport in px: inline sizes beyond it are dropped. */
+  viewport?: { width: number; height: number }
+}
+
+const HTTP = /^https?:\/\//i
+const URL_ATTRS = new Set(['href', 'src', 'xlink:href', 'action', 'formaction', 'poster', 'background', 'cite'])
+const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'link', 'meta', 'base']
+// id and name could shadow globals of the page (DOM clobbering)
+const FORBID_ATTR = ['srcset', 'id', 'name', 'target', 'ping', 'download']
+
+const DEFAULT_VIEWPORT = { width: 750, height: 1334 }
+
+// properties that move or scale a box whatever their value
+const MOVERS = new Set(['z-index', 'transform', 'translate', 'rotate', 'scale', 'zoom', 'perspective'])
+const WIDTHS = new Set(['width', 'min-width', 'max-width', 'inline-size', 'min-inline-size', 'max-inline-size'])
+const HEIGHTS = new Set(['height', 'min-height', 'max-height', 'block-size', 'min-block-size', 'max-block-size'])
+const SIZE_WORDS = new Set(['auto', 'none', 'fit-content', 'min-content', 'max-content'])
+const VIEWPORT_UNITS = /^(?:[sld]?v(?:w|h|i|b|min|max))$/
+const ABSOLUTE_PX: Record<string, number> = { px: 1, pt: 4 / 3, pc: 16, em: 16, rem: 16, in: 96, cm: 96 / 2.54, mm: 96 / 25.4, q: 96 / 101.6 }
+const LENGTH = /^(\d*\.?\d+)([a-z%]*)$/
+
+function originOf(url: string): string | null {
+  try {
+    const u = new URL(url)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null
+  } catch {
+    return null
+  }
+}
+
+/** A size that stays within `limit` px: plain non-negative lengths and keywords only (no calc, no var). */
+function sizeFits(value: string, limit: number): boolean {
+  return value.split(/\s+/).every((token) => {
+    if (SIZE_WORDS.has(token)) return true
+    const m = LENGTH.exec(token)
+    if (!m) return false
+    const n = Number(m[1])
+    const unit = m[2]
+    if (unit === '') return n === 0
+    if (unit === '%' || VIEWPORT_UNITS.test(unit)) return n <= 100
+    const px = ABSOLUTE_PX[unit]
+    return px !== undefined && n * px <= limit
+  })
+}
+
+/** A margin that pulls nothing over its neighbours: no negative, computed or variable part. */
+function marginSafe(value: string): boolean {
+  return value.split(/\s+/).every((token) => token === 'auto' || LENGTH.test(token))
+}
+
+/** Whether one declaration may stay. `name` is lower case, vendor prefix removed. */
+export function keepDeclaration(name: string, value: string, viewport = DEFAULT_VIEWPORT): boolean {
+  const v = value.trim().toLowerCase()
+  if (name === 'position') return v === 'static' || v === 'relative'
+  if (MOVERS.has(name) || name === 'offset' || name.startsWith('offset-')) return false
+  if (name === 'margin' || name.startsWith('margin-')) return marginSafe(v)
+  if (WIDTHS.has(name)) return sizeFits(v, viewport.width)
+  if (HEIGHTS.has(name)) return sizeFits(v, viewport.height)
+  return true
+}
+
+function cleanStyle(el: HTMLElement, viewport: { width: number; height: number }): void {
+  const style = el.style
+  for (let i = style.length - 1; i >= 0; i--) {
+    const prop = style[i]
+    const name = prop.toLowerCase().replace(/^-(?:webkit|moz|ms|o)-/, '')
+    // custom properties only matter through var(), which no kept value uses
+    if (name.startsWith('--') || !keepDeclaration(name, style.getPropertyValue(prop), viewport)) style.removeProperty(prop)
+  }
+  if (!style.length) el.removeAttribute('style')
+}
+
+let purifier: Purifier | undefined
+// read by the hooks during one synchronous sanitize call
+let active: Required<RichTextOptions> = { allowedOrigins: [], viewport: DEFAULT_VIEWPORT }
+
+function instance(): Purifier {
+  if (purifier) return purifier
+  // an instance of our own, so these hooks do not leak into other uses of DOMPurify
+  const p = DOMPurify(window)
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    // DOMPurify lets data: pictures through; only http(s) addresses stay
+    if (URL_ATTRS.has(data.attrName) && !HTTP.test(data.attrValue.trim())) data.keepAttr = false
+  })
+  p.addHook('afterSanitizeAttributes', (node) => {
+    const el = node as HTMLElement
+    if (el.hasAttribute?.('style')) cleanStyle(el, active.viewport)
+    if (el.tagName === 'A' || el.tagName === 'AREA') {
+      const href = el.getAttribute('href')
+      const origin = href === null ? null : originOf(href.trim())
+      // with the address gone no way of opening it is left (middle click, new tab, drag)
+      if (href !== null && (!origin || !active.allowedOrigins.includes(origin))) el.removeAttribute('href')
+      if (el.hasAttribute('href')) el.setAttribute('rel', 'noopener noreferrer')
+    }
+  })
+  purifier = p
+  return p
+}
+
+/** The HTML as it may be shown: a string for v-html. */
+export function sanitizeRichText(html: unknown, options: RichTextOptions): string {
+  if (typeof html !== 'string' || html === '') return ''
+  const p = instance()
+  active = { allowedOrigins: options.allowedOrigins, viewport: options.viewport ?? DEFAULT_VIEWPORT }
+  try {
+    return p.sanitize(html, {
+      USE_PROFILES: { html: true },
+      FORBID_TAGS,
+      FORBID_ATTR,
+      ALLOWED_URI_REGEXP: HTTP,
+    })
+  } finally {
+    active = { allowedOrigins: [], viewport: DEFAULT_VIEWPORT }
+  }
+}
