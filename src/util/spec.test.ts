@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chooseValue, filertext, matchSku, prepareGoods, specText } from './spec'
+import { chooseValue, chosenAvailability, filertext, initialSku, matchSku, prepareGoods, specText, valueAvailability } from './spec'
 import type { GoodsInfoReply, GoodsSku, GoodsSpecKey } from '../types/goods'
 
 const keys = (): GoodsSpecKey[] => [
@@ -76,6 +76,51 @@ describe('SKU matching', () => {
   it('takes the last of several matches', () => {
     const twice = [...skus, { id: 14, spec: skus[0].spec, goodsPrice: '9.00', goodsStock: 1 }]
     expect(matchSku(twice, skus[0].spec, 2)).toBe(3)
+  })
+})
+
+describe('availability of a combination', () => {
+  // 蓝/S is sold out and 蓝/L has no SKU at all
+  it.each([
+    ['红/S, the SKU in force', [0, 0], 0, 'ok'],
+    ['蓝/L has no SKU: the previous SKU stays in force but is not these values', [1, 1], 1, 'missing'],
+    ['蓝/S has no stock', [1, 0], 2, 'soldout'],
+  ] as const)('%s', (_name, pick, skuindex, expected) => {
+    const k = keys()
+    pick.forEach((vi, ki) => chooseValue(k, ki, vi))
+    const text = specText(k)
+    expect(matchSku(skus, text, 1)).toBe(skuindex)
+    expect(chosenAvailability(skus, text, skuindex)).toBe(expected)
+  })
+
+  it('marks each value as it would be with the other choices kept', () => {
+    const k = keys()
+    chooseValue(k, 0, 0)
+    chooseValue(k, 1, 0)
+    // with 红 chosen both sizes exist; with S chosen 蓝 is sold out
+    expect(valueAvailability(k, skus)).toEqual([['ok', 'soldout'], ['ok', 'ok']])
+    chooseValue(k, 0, 1)
+    // with 蓝 chosen: S sold out, L missing
+    expect(valueAvailability(k, skus)).toEqual([['ok', 'soldout'], ['soldout', 'missing']])
+  })
+
+  it.each([
+    ['a text stock of "0"', '0', 'soldout'],
+    ['a negative stock', -1, 'soldout'],
+    ['no stock given', undefined, 'ok'],
+    ['an empty stock text', '', 'ok'],
+  ])('%s', (_name, goodsStock, expected) => {
+    const list = [{ ...skus[0], goodsStock: goodsStock as never }]
+    expect(chosenAvailability(list, skus[0].spec, 0)).toBe(expected)
+  })
+
+  it('on arrival the first SKU stays in force unless it is not the first values', () => {
+    const first = '{"颜色":"红","尺寸":"S"}'
+    expect(initialSku(skus, first)).toBe(0)
+    expect(initialSku([skus[1], skus[0]], first)).toBe(1)
+    // no SKU at all for them: the first stays, and is reported missing
+    expect(initialSku([skus[1]], first)).toBe(0)
+    expect(chosenAvailability([skus[1]], first, 0)).toBe('missing')
   })
 })
 

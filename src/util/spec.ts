@@ -13,8 +13,14 @@ export function filertext(text: unknown): string {
  * and nothing inside is escaped.
  */
 export function specText(keys: readonly GoodsSpecKey[]): string {
-  const pairs = keys.map((k) => {
-    const chosen = (k.goodsSpecList ?? []).find((v) => v.check)
+  return specTextWith(keys, -1, -1)
+}
+
+/** The spec text of the chosen values with value `valueIndex` of key `keyIndex` in place of its choice. */
+function specTextWith(keys: readonly GoodsSpecKey[], keyIndex: number, valueIndex: number): string {
+  const pairs = keys.map((k, ki) => {
+    const values = k.goodsSpecList ?? []
+    const chosen = ki === keyIndex ? values[valueIndex] : values.find((v) => v.check)
     return `"${k.specKey}":"${chosen?.specValue ?? ''}"`
   })
   return '{' + pairs.join(',') + '}'
@@ -39,6 +45,38 @@ export function matchSku<T>(skus: readonly GoodsSku[], text: string, current: T)
   let found = -1
   skus.forEach((s, i) => { if (s.spec === text) found = i })
   return found < 0 ? current : found
+}
+
+/**
+ * Whether a combination can be bought: `missing` when no SKU has its text, `soldout` when its SKU
+ * has no stock left.
+ */
+export type SkuAvailability = 'ok' | 'missing' | 'soldout'
+
+function availabilityOf(sku: GoodsSku | undefined, text: string): SkuAvailability {
+  if (!sku || sku.spec !== text) return 'missing'
+  const stock = Number(sku.goodsStock)
+  // a stock the server did not give is not taken for none
+  return Number.isFinite(stock) && sku.goodsStock !== '' && stock <= 0 ? 'soldout' : 'ok'
+}
+
+/** The SKU in force on arrival: the first of the list, unless another one is the first values' combination. */
+export function initialSku(skus: readonly GoodsSku[], text: string): number {
+  return skus[0]?.spec === text ? 0 : matchSku(skus, text, 0)
+}
+
+/** Availability of the chosen values: the SKU in force must be the one of exactly these values. */
+export function chosenAvailability(skus: readonly GoodsSku[], text: string, skuindex: number): SkuAvailability {
+  return availabilityOf(skus[skuindex], text)
+}
+
+/** Availability of every value, each taken with the other keys' current choices. */
+export function valueAvailability(keys: readonly GoodsSpecKey[], skus: readonly GoodsSku[]): SkuAvailability[][] {
+  return keys.map((k, ki) => (k.goodsSpecList ?? []).map((_v, vi) => {
+    const text = specTextWith(keys, ki, vi)
+    const index = matchSku(skus, text, -1)
+    return availabilityOf(index < 0 ? undefined : skus[index], text)
+  }))
 }
 
 /** Splits a comma-joined list of picture addresses; an empty text gives no pictures. */
