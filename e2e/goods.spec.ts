@@ -234,6 +234,47 @@ test.describe('goods by type and form', () => {
     expect(second.goodsType).toBe('4')
   })
 
+  test('a combination without a SKU or out of stock is marked and never bought as another variant', async ({ page, app }) => {
+    const s = await signIn(page, app)
+    const g = await findGoods(s, 'plain goods with two SKUs and no gifts', (x) => plain(x) && !x.goodsGiftList.length && x.goodsSkuList.length > 1)
+    const [red, blue] = g.goodsSkuList
+    // 红 in stock, 蓝 sold out, 绿 has no SKU at all
+    await patchInfo(page, () => ({
+      goodsSpecKeyList: [{ specKey: '颜色', goodsSpecList: [{ specValue: '红' }, { specValue: '蓝' }, { specValue: '绿' }] }],
+      goodsSkuList: [
+        { ...red, spec: '{"颜色":"红"}', goodsStock: 5 },
+        { ...blue, spec: '{"颜色":"蓝"}', goodsStock: 0 },
+      ],
+    }))
+    const top = await openGoods(app, g.id)
+    await bar(top).getByRole('button', { name: '加入购物车' }).click()
+    const sh = sheet(page)
+    const chips = sh.getByRole('radiogroup', { name: '颜色' }).getByRole('radio')
+    await expect(chips.nth(0)).not.toHaveClass(/chip--off/)
+    await expect(chips.nth(1)).toHaveClass(/chip--off/)
+    await expect(chips.nth(1)).toContainText('售罄')
+    await expect(chips.nth(2)).toContainText('暂不可售')
+    const saves = requestsTo(page, '/server-shop/wap/cart/save')
+
+    for (const [i, text] of [[2, '该规格暂不可售'], [1, '该规格已售罄']] as const) {
+      await chips.nth(i).click()
+      await expect(sh.getByTestId('spec-unavailable')).toBeVisible()
+      const confirm = sh.getByRole('button', { name: '加入购物车' })
+      await expect(confirm).toBeDisabled()
+      // still tappable, to say why
+      await confirm.click({ force: true })
+      await expect(toast(page)).toHaveText(text)
+      await expect(sh).toBeVisible()
+    }
+    // buying the combination that is there still works, with its own SKU
+    await chips.nth(0).click()
+    await expect(sh.getByTestId('spec-unavailable')).toHaveCount(0)
+    const save = page.waitForRequest('**/server-shop/wap/cart/save')
+    await sh.getByRole('button', { name: '加入购物车' }).click()
+    expect(JSON.parse((await save).postData() ?? '').goodsSkuId).toBe(red.id)
+    expect(saves).toHaveLength(1)
+  })
+
   for (const [form, name] of [[1, '串码商品'], [2, '金卡商品'], [3, '饮食商品']] as const) {
     test(`form ${form} shows the tag "${name}" and is refused by the cart`, async ({ page, app }) => {
       const s = await signIn(page, app)
@@ -509,6 +550,28 @@ test.describe('bad goods input', () => {
     await expect(app.top()).toHaveAttribute('data-route', 'pages/index/index')
   })
 
+  test('opened first from a link, a goods that cannot be loaded: the message, then the empty state with a way home', async ({ page, app }) => {
+    await app.login(MEMBER, DEMO_PASSWORD)
+    await app.goto('/pages/goods/goods?id=99999999')
+    const modal = page.locator('.shell-modal')
+    await expect(modal.locator('.van-dialog__message')).not.toHaveText('')
+    await modal.getByRole('button', { name: '确定' }).click()
+    const top = app.top()
+    await expect(top.getByText('未找到该商品')).toBeVisible()
+    await expect(top.locator('.van-skeleton')).toHaveCount(0)
+    await top.getByRole('button', { name: '返回首页' }).click()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/index/index')
+  })
+
+  test('a share link to a goods that cannot be loaded: the message, then the empty state', async ({ page, app }) => {
+    await app.goto('/pages/goods/goods?id=99999999&share=1&mobile=13900000000')
+    const modal = page.locator('.shell-modal')
+    await expect(modal.locator('.van-dialog__message')).not.toHaveText('')
+    await modal.getByRole('button', { name: '确定' }).click()
+    await expect(app.top().getByText('未找到该商品')).toBeVisible()
+    await expect(app.top().locator('.van-skeleton')).toHaveCount(0)
+  })
+
   for (const [name, query] of [
     ['no id', ''],
     ['an id that is no number', '?id=abc'],
@@ -546,6 +609,56 @@ test.describe('bad goods input', () => {
     await expect(html.locator('a.js')).not.toHaveAttribute('href', /.*/)
     await expect(html.locator('img.data')).not.toHaveAttribute('src', /.*/)
     await expect(html.locator('img.web')).toHaveAttribute('src', 'https://example.com/a.png')
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/goods/goods')
+  })
+
+  test('detail HTML: links to unconfigured addresses lose their address, page-taking styles are gone', async ({ page, app, context }) => {
+    const s = await signIn(page, app)
+    const g = await findGoods(s, 'any goods', () => true)
+    const inside = `${app.origin}/demo/privacy.html`
+    await patchInfo(page, () => ({
+      goodsDetail:
+        '<a class="out" href="https://evil.example/">外链</a> ' +
+        `<a class="in" href="${inside}">隐私政策</a>` +
+        '<div class="cover" style="position: fixed; inset: 0; z-index: 2147483647; background: red; transform: scale(3)">盖住</div>' +
+        '<p class="pull" style="margin-top: -3000px; width: 5000px">上移</p>' +
+        // a global class with a fixed position of its own stays inside the detail box
+        '<div class="van-overlay" style="display: block"></div>',
+    }))
+    const top = await openGoods(app, g.id)
+    const html = top.getByTestId('goods-detail-html')
+    await expect(html.locator('a.out')).toHaveText('外链')
+    await expect(html.locator('a.out')).not.toHaveAttribute('href', /.*/)
+    await expect(html.locator('a.in')).toHaveAttribute('href', inside)
+
+    for (const [sel, prop, allowed] of [
+      ['.cover', 'position', 'static'], ['.cover', 'z-index', 'auto'], ['.cover', 'transform', 'none'],
+    ] as const) {
+      expect(await html.locator(sel).evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop), `${sel} ${prop}`).toBe(allowed)
+    }
+    expect(await html.locator('.pull').evaluate((el) => parseFloat(getComputedStyle(el).marginTop))).toBeGreaterThanOrEqual(0)
+    const box = (await html.boundingBox())!
+    for (const sel of ['.cover', '.pull', '.van-overlay']) {
+      const b = (await html.locator(sel).boundingBox())!
+      expect(b.width, sel).toBeLessThanOrEqual(box.width + 0.5)
+    }
+    // the title bar is still what is on top there
+    const bar = (await top.getByTestId('goods-title-bar').boundingBox())!
+    expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-testid="goods-title-bar"]'), [bar.x + bar.width / 2, bar.y + bar.height / 2])).toBe(true)
+
+    // the overlay covers the detail box itself, links included
+    await html.locator('.van-overlay').evaluate((el) => el.remove())
+
+    // a middle click on the neutralised link opens nothing; only the configured one opens outside
+    const opened: string[] = []
+    context.on('page', (p) => opened.push(p.url()))
+    await html.locator('a.out').scrollIntoViewIfNeeded()
+    await html.locator('a.out').click({ button: 'middle' })
+    await html.locator('a.out').click()
+    const outside = context.waitForEvent('page')
+    await html.locator('a.in').click()
+    await (await outside).waitForLoadState()
+    expect(opened.map((u) => new URL(u).origin)).toEqual([app.origin])
     await expect(app.top()).toHaveAttribute('data-route', 'pages/goods/goods')
   })
 })
