@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import type { Locator, Page, Request, Route } from '@playwright/test'
 import { test, expect, DEMO_PASSWORD, type AppDriver } from './fixtures'
 
@@ -659,6 +660,36 @@ test.describe('bad goods input', () => {
     await html.locator('a.in').click()
     await (await outside).waitForLoadState()
     expect(opened.map((u) => new URL(u).origin)).toEqual([app.origin])
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/goods/goods')
+  })
+
+  test('the hostile payload table in the detail HTML: no dialog, no script request, no navigation, nothing over the page', async ({ page, app }) => {
+    const payloads = JSON.parse(readFileSync(new URL('../src/util/fixtures/xss-payloads.json', import.meta.url), 'utf8')) as Array<{ payload: string }>
+    const s = await signIn(page, app)
+    const g = await findGoods(s, 'any goods', () => true)
+    const dialogs: string[] = []
+    const foreign: string[] = []
+    page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss() })
+    // pictures may come from anywhere; nothing else may be fetched from elsewhere
+    await page.route((url) => url.origin !== app.origin, (route) => {
+      if (route.request().resourceType() !== 'image') foreign.push(route.request().url())
+      return route.abort()
+    })
+    await patchInfo(page, () => ({ goodsDetail: payloads.map((p) => `<div>${p.payload}</div>`).join('') }))
+    const top = await openGoods(app, g.id)
+    const html = top.getByTestId('goods-detail-html')
+    await expect(html).not.toBeEmpty()
+    await html.scrollIntoViewIfNeeded()
+    await html.hover()
+    await page.mouse.wheel(0, 2000)
+    expect(await page.evaluate(() => document.querySelectorAll('[data-testid="goods-detail-html"] script, [data-testid="goods-detail-html"] iframe').length)).toBe(0)
+    expect(await html.evaluate((el) => Array.from(el.querySelectorAll('*')).filter((e) => ['fixed', 'absolute', 'sticky'].includes(getComputedStyle(e).position)).length)).toBe(0)
+    await expect(bar(top)).toBeVisible()
+    const dock = (await bar(top).boundingBox())!
+    expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-testid="goods-bar"]'), [dock.x + 10, dock.y + dock.height / 2])).toBe(true)
+    expect(dialogs).toEqual([])
+    expect(foreign).toEqual([])
+    expect(new URL(page.url()).origin).toBe(app.origin)
     await expect(app.top()).toHaveAttribute('data-route', 'pages/goods/goods')
   })
 })
