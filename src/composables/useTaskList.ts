@@ -49,7 +49,9 @@ export function useTaskList(options: UseTaskListOptions = {}): UseTaskListReturn
 
   function merge(task: SignTask): void {
     const list = read() ?? []
-    const entry = list.find((t): t is SignTask => !!t && typeof t === 'object' && (t as SignTask).id === task.id)
+    // a task without an id can only be appended: it would otherwise match any other id-less entry
+    const entry = task.id === undefined || task.id === null ? undefined
+      : list.find((t): t is SignTask => !!t && typeof t === 'object' && (t as SignTask).id === task.id)
     if (entry) entry.isComplete = task.isComplete
     else list.push(task)
     LocalStore.set('taskList', list)
