@@ -286,6 +286,37 @@ test.describe('confirmation page', () => {
     expect(pays).toEqual([{ orderNo: 'T202407150001', payClient: 3, payType: 3 }, { orderNo: 'T202407150001', payClient: 3, payType: 3 }])
   })
 
+  test('while the payment is on its way, a double click and Enter on "立即支付" pay once, also in the 800 ms after "支付成功"', async ({ page, app }) => {
+    await stubConfirm(page)
+    const submits = await stubSubmit(page)
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => { release = r })
+    const pays: unknown[] = []
+    await page.route(PAY, async (route) => {
+      pays.push(route.request().postDataJSON())
+      if (pays.length === 1) return route.abort('connectionreset')
+      await held
+      await route.fulfill({ json: { code: 200, msg: '支付成功', data: null } })
+    })
+    await page.clock.install()
+    const top = await openConfirm(app, buyNow(LINE))
+    // submitted, and its first payment lost: from here a tap pays at once
+    await payButton(top).click()
+    await expect.poll(() => pays.length).toBe(1)
+    await expect(page.locator('.shell-loading:visible')).toHaveCount(0)
+
+    await payButton(top).dblclick()
+    await payButton(top).press('Enter')
+    await expect.poll(() => pays.length).toBe(2)
+    await pauseClock(page)
+    release()
+    await expect(toast(page)).toHaveText('支付成功')
+    await payButton(top).press('Enter')
+    await after800(page, app)
+    expect(pays).toHaveLength(2)
+    expect(submits).toHaveLength(1)
+  })
+
   test('coupons: the sheet with reasons; choosing confirms with its id and shows its value; "不使用优惠券" undoes it', async ({ page, app }) => {
     const bodies = await stubConfirm(page)
     const top = await openConfirm(app, buyNow(LINE))

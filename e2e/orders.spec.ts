@@ -331,6 +331,28 @@ test.describe('orders list', () => {
     await expect(card(app.top(), order)).toHaveCount(0)
   })
 
+  test('a double click and Enter on "支付" while the payment is on its way send one payment', async ({ page, app }) => {
+    const s = await signIn(page, app)
+    const { order, c } = await openOrder(s, app, 'an unpaid money order', (o) => o.orderStatus === 0 && !points(o))
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => { release = r })
+    const pays: unknown[] = []
+    await page.route('**/server-pay/order', async (route) => {
+      pays.push(route.request().postDataJSON())
+      await held
+      await route.continue()
+    })
+    await c.getByRole('button', { name: '去付款' }).click()
+    const pay = sheet(page).getByRole('button', { name: '支付', exact: true })
+    await pay.dblclick()
+    await pay.press('Enter')
+    await expect.poll(() => pays.length).toBe(1)
+    release()
+    await expect(toast(page)).toContainText('支付成功')
+    await expect(sheet(page)).toBeHidden()
+    expect(pays).toEqual([{ orderNo: order.orderNo, payClient: 3, payType: 3 }])
+  })
+
   test('a points order totals in "积分" and its sheet offers only "积分支付"', async ({ page, app }) => {
     const s = await signIn(page, app)
     const { order, c } = await openOrder(s, app, 'an unpaid points order', (o) => o.orderStatus === 0 && points(o))
