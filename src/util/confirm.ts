@@ -7,6 +7,7 @@ import type { CouponRecord } from '../types/coupon'
 import type { CartSaveDTO } from '../types/goods'
 import type { LogisticsType, OrderConfirmRequest, OrderPreview, OrderShop, PreviewItem, SellerCart } from '../types/order'
 import { cartIdsShape, decodeHandover, type Shape } from './handover'
+import { isShopCategory } from './merchant'
 import { flagNumber, isPlainGoods } from './orderLine'
 import { isRecord } from './record'
 
@@ -62,12 +63,8 @@ export function needsConsent(goodsForm: number): boolean {
   return goodsForm === 1 || goodsForm === 2
 }
 
-const PICKUP_CATEGORIES = new Set([1, 2, 5, 6])
-
-export function offersPickup(sellerCategory: unknown): boolean {
-  const n = typeof sellerCategory === 'string' && sellerCategory.trim() !== '' ? Number(sellerCategory) : sellerCategory
-  return typeof n === 'number' && PICKUP_CATEGORIES.has(n)
-}
+/** Pick-up is offered by the merchants with a shop of their own. */
+export const offersPickup = isShopCategory
 
 /** The address id kept in the device store; anything else lets the server choose (0). */
 export function storedAddrId(v: unknown): number | string {
