@@ -308,7 +308,7 @@ test.describe('orders list', () => {
     }
     await expect(sheet(page).getByRole('radio', { name: '红包支付' })).toHaveAttribute('aria-checked', 'true')
     await page.screenshot({ path: 'test-results/orders-pay.png' })
-    await sheet(page).locator('.van-popup__close-icon').click()
+    await sheet(page).getByRole('button', { name: '关闭' }).click()
     await expect(sheet(page)).toBeHidden()
     expect(pays).toHaveLength(0)
     await expect(c.getByTestId('order-state')).toHaveText('未付款')
