@@ -355,6 +355,26 @@ test.describe('confirmation page', () => {
     await expect(top.getByTestId('coupon-row')).toContainText('2张优惠券可用')
   })
 
+  test('a chosen coupon the server no longer applies is shown as not chosen and not sent again', async ({ page, app }) => {
+    // the quantity change makes coupon 32 unusable: the server answers without it
+    const bodies = await stubConfirm(page, (body) => {
+      const preview = basePreview(body)
+      if (Number(body.orderItem.goodsNum) < 3) return preview
+      return { ...preview, couponsList: usable.slice(0, 1), couponNotList: [...unusable, { ...usable[1]!, remark: '未满足使用门槛' }], orderPriceTotal: '113.70' }
+    })
+    const top = await openConfirm(app, buyNow(LINE))
+    await top.getByTestId('coupon-row').click()
+    await couponSheet(page).getByTestId('coupon-usable').nth(1).click()
+    await expect(top.getByTestId('coupon-row')).toContainText('优惠券-10元')
+    await top.getByTestId('order-item').first().locator('.van-stepper__plus').click()
+    await expect.poll(() => bodies.at(-1)?.orderItem.goodsNum).toBe(3)
+    await expect(top.getByTestId('order-total')).toHaveText('合计: ￥113.70')
+    await expect(top.getByTestId('coupon-row')).toContainText('1张优惠券可用')
+    await top.getByTestId('order-item').first().locator('.van-stepper__plus').click()
+    await expect.poll(() => bodies.at(-1)?.orderItem.goodsNum).toBe(4)
+    expect(bodies.at(-1)?.couponId).toBe('')
+  })
+
   test('the address list in choosing mode: a choice confirms with its id, a return without one keeps the stored id', async ({ page, app }) => {
     const bodies = await stubConfirm(page, (body) => ({ ...basePreview(body), userAddress: body.addrId === 8 ? { ...ADDRESS, id: 8, consignee: '李四' } : ADDRESS }))
     await page.route('**/server-shop/wap/user/address/list', (route) =>

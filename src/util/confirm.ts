@@ -126,6 +126,14 @@ export function couponRowText(usableCount: number, couponId: number | string, ch
   return '暂无优惠券可用'
 }
 
+/**
+ * Whether the chosen coupon is still among the preview's usable ones: a coupon the server
+ * dropped from the order (no longer usable) must not stay shown as chosen.
+ */
+export function couponStillChosen(couponId: number | string, usable: readonly Pick<CouponRecord, 'id'>[]): boolean {
+  return couponId !== '' && usable.some((c) => c.id !== undefined && c.id !== null && String(c.id) === String(couponId))
+}
+
 const isPointsType = (goodsType: unknown) => Number(goodsType) === 2
 
 /** An item price: points after the amount, money after "￥". */
