@@ -1,6 +1,46 @@
 // The platform interfaces: what screens and the web stand-ins may rely on, whichever
 // implementation main.ts installs.
 
+/** Device key-value storage: loaded once at start, written through to the device. */
+export interface StoreBackend {
+  load(): Record<string, string>
+  write(key: string, value: string | null): void
+}
+
+/** The shop's keys; see the key table in the README. */
+export type StoreKey = 'token' | 'mobile' | 'userId' | 'nickName' | 'addrId' | 'taskList' | 'privacyVersion' | 'pushCid'
+
+/** The protected credential store: the remembered login password. */
+export interface CredentialStore {
+  get(): Promise<string | null>
+  set(password: string): Promise<void>
+  remove(): Promise<void>
+}
+
+export type PushEvent = 'click' | 'receive'
+export type PushListener = (payload: string) => void
+
+export interface PushService {
+  getClientId(): Promise<string>
+  on(event: PushEvent, fn: PushListener): void
+}
+
+export interface PreviewOptions {
+  urls: string[]
+  /** index of the picture shown first */
+  current?: number
+  loop?: boolean
+}
+
+export interface ImageService {
+  previewImage(o: PreviewOptions): void
+}
+
+export interface ClipboardService {
+  /** Resolves true once the text is on the clipboard, false when the platform refused. */
+  setText(text: string): Promise<boolean>
+}
+
 export type PayProvider = 'alipay' | 'wxpay'
 
 export type PayResult = { ok: true } | { ok: false; errMsg: string }
