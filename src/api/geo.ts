@@ -1,5 +1,6 @@
 // The map vendor's geocoding service: called directly, without the shop's headers or envelope.
 import { AppSettings } from '../settings'
+import { isRecord } from '../util/record'
 import { fetchWithTimeout, never } from '../util/request'
 import { alertModal, hideLoading } from '../shell/feedback'
 import { setReverseGeocoder, type PositionAddress } from '../platform/location'
@@ -34,7 +35,7 @@ type VendorReply = { status?: unknown; infocode?: unknown }
 async function fetchJson(url: string): Promise<VendorReply | null> {
   try {
     const body: unknown = await (await fetchWithTimeout(url)).json()
-    return body && typeof body === 'object' ? (body as VendorReply) : null
+    return isRecord<VendorReply>(body) ? body : null
   } catch {
     return null
   }

@@ -3,7 +3,7 @@
 // The web build has no payment apps: a stand-in sheet plays the provider and, on success, sends
 // the demo server the notification the provider would send.
 import { AppSettings } from '../settings'
-import { replyMessage } from '../util/record'
+import { isRecord, replyMessage } from '../util/record'
 import type { PaymentService, PayProvider, StandInChoice } from './types'
 import { mountStandIn } from './web/mountStandIn'
 
@@ -29,11 +29,10 @@ export interface DemoOrderInfo {
 }
 
 function demoOrderInfo(v: unknown, provider: PayProvider): DemoOrderInfo | undefined {
-  if (!v || typeof v !== 'object') return undefined
-  const o = v as Record<string, unknown>
-  if (o.provider !== provider || typeof o.payId !== 'string' || !o.payId) return undefined
+  if (!isRecord(v)) return undefined
+  if (v.provider !== provider || typeof v.payId !== 'string' || !v.payId) return undefined
   const text = (x: unknown) => (typeof x === 'string' || typeof x === 'number' ? String(x) : '')
-  return { provider, payId: o.payId, orderNo: text(o.orderNo), amount: text(o.amount), subject: text(o.subject) }
+  return { provider, payId: v.payId, orderNo: text(v.orderNo), amount: text(v.amount), subject: text(v.subject) }
 }
 
 async function showStandIn(info: DemoOrderInfo): Promise<StandInChoice> {

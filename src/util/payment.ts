@@ -1,6 +1,7 @@
 // The rules of paying an order: the pay kinds, the outcome of the server's reply and of the
 // payment bridge's answer, and what each paying screen does after each outcome.
 import type { PayProvider, PayResult } from '../platform/types'
+import { isRecord } from './record'
 
 /** 1 Alipay, 2 WeChat Pay, 3 balance ("红包支付"), 4 points. */
 export type PayType = 1 | 2 | 3 | 4
@@ -49,7 +50,7 @@ export function isRefusal(envelope: { code?: unknown } | null | undefined): bool
 /** What goes to the bridge: the member `data` inside the envelope's `data`, unchanged. */
 export function bridgeOrderInfo(envelope: { data?: unknown } | null | undefined): unknown {
   const inner = envelope?.data
-  return inner && typeof inner === 'object' ? (inner as { data?: unknown }).data : undefined
+  return isRecord(inner) ? inner.data : undefined
 }
 
 const CANCEL_MARKERS: Record<PayProvider, string[]> = { alipay: ['62001', '62009'], wxpay: ['-2'] }
