@@ -362,6 +362,21 @@ test.describe('address form', () => {
     })
   }
 
+  test('the picker shows three columns of a third of the width each, also on a district', async ({ page, app }) => {
+    await app.goto(FORM)
+    await app.top().getByPlaceholder('省市区县丶乡镇等').click()
+    const columns = picker(page).locator('.van-picker-column')
+    await expect(column(page, 2).getByRole('button').first()).toBeVisible()
+    await expect(columns).toHaveCount(3)
+    await expect(picker(page)).toBeInViewport({ ratio: 1 })
+    const width = page.viewportSize()!.width
+    for (let i = 0; i < 3; i++) {
+      const box = (await column(page, i).boundingBox())!
+      expect(Math.abs(box.width - width / 3)).toBeLessThan(2)
+    }
+    await page.screenshot({ path: 'test-results/region-picker.png' })
+  })
+
   test('a refused region tree leaves the picker empty and does not fetch the address', async ({ page, app }) => {
     await app.login()
     const a = await seedAddress(page, app, {})

@@ -286,6 +286,37 @@ test.describe('confirmation page', () => {
     expect(pays).toEqual([{ orderNo: 'T202407150001', payClient: 3, payType: 3 }, { orderNo: 'T202407150001', payClient: 3, payType: 3 }])
   })
 
+  test('while the payment is on its way, a double click and Enter on "立即支付" pay once, also in the 800 ms after "支付成功"', async ({ page, app }) => {
+    await stubConfirm(page)
+    const submits = await stubSubmit(page)
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => { release = r })
+    const pays: unknown[] = []
+    await page.route(PAY, async (route) => {
+      pays.push(route.request().postDataJSON())
+      if (pays.length === 1) return route.abort('connectionreset')
+      await held
+      await route.fulfill({ json: { code: 200, msg: '支付成功', data: null } })
+    })
+    await page.clock.install()
+    const top = await openConfirm(app, buyNow(LINE))
+    // submitted, and its first payment lost: from here a tap pays at once
+    await payButton(top).click()
+    await expect.poll(() => pays.length).toBe(1)
+    await expect(page.locator('.shell-loading:visible')).toHaveCount(0)
+
+    await payButton(top).dblclick()
+    await payButton(top).press('Enter')
+    await expect.poll(() => pays.length).toBe(2)
+    await pauseClock(page)
+    release()
+    await expect(toast(page)).toHaveText('支付成功')
+    await payButton(top).press('Enter')
+    await after800(page, app)
+    expect(pays).toHaveLength(2)
+    expect(submits).toHaveLength(1)
+  })
+
   test('coupons: the sheet with reasons; choosing confirms with its id and shows its value; "不使用优惠券" undoes it', async ({ page, app }) => {
     const bodies = await stubConfirm(page)
     const top = await openConfirm(app, buyNow(LINE))
@@ -322,6 +353,26 @@ test.describe('confirmation page', () => {
     await expect(sheet).toBeHidden()
     await expect.poll(() => bodies.at(-1)?.couponId).toBe('')
     await expect(top.getByTestId('coupon-row')).toContainText('2张优惠券可用')
+  })
+
+  test('a chosen coupon the server no longer applies is shown as not chosen and not sent again', async ({ page, app }) => {
+    // the quantity change makes coupon 32 unusable: the server answers without it
+    const bodies = await stubConfirm(page, (body) => {
+      const preview = basePreview(body)
+      if (Number(body.orderItem.goodsNum) < 3) return preview
+      return { ...preview, couponsList: usable.slice(0, 1), couponNotList: [...unusable, { ...usable[1]!, remark: '未满足使用门槛' }], orderPriceTotal: '113.70' }
+    })
+    const top = await openConfirm(app, buyNow(LINE))
+    await top.getByTestId('coupon-row').click()
+    await couponSheet(page).getByTestId('coupon-usable').nth(1).click()
+    await expect(top.getByTestId('coupon-row')).toContainText('优惠券-10元')
+    await top.getByTestId('order-item').first().locator('.van-stepper__plus').click()
+    await expect.poll(() => bodies.at(-1)?.orderItem.goodsNum).toBe(3)
+    await expect(top.getByTestId('order-total')).toHaveText('合计: ￥113.70')
+    await expect(top.getByTestId('coupon-row')).toContainText('1张优惠券可用')
+    await top.getByTestId('order-item').first().locator('.van-stepper__plus').click()
+    await expect.poll(() => bodies.at(-1)?.orderItem.goodsNum).toBe(4)
+    expect(bodies.at(-1)?.couponId).toBe('')
   })
 
   test('the address list in choosing mode: a choice confirms with its id, a return without one keeps the stored id', async ({ page, app }) => {

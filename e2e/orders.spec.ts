@@ -308,7 +308,7 @@ test.describe('orders list', () => {
     }
     await expect(sheet(page).getByRole('radio', { name: '红包支付' })).toHaveAttribute('aria-checked', 'true')
     await page.screenshot({ path: 'test-results/orders-pay.png' })
-    await sheet(page).locator('.van-popup__close-icon').click()
+    await sheet(page).getByRole('button', { name: '关闭' }).click()
     await expect(sheet(page)).toBeHidden()
     expect(pays).toHaveLength(0)
     await expect(c.getByTestId('order-state')).toHaveText('未付款')
@@ -329,6 +329,28 @@ test.describe('orders list', () => {
     await expect.poll(() => sentLists.slice(loads).map((q) => q.get('orderStatus') + '/' + q.get('current'))).toEqual(['0/1'])
     await page.clock.runFor(1000)
     await expect(card(app.top(), order)).toHaveCount(0)
+  })
+
+  test('a double click and Enter on "支付" while the payment is on its way send one payment', async ({ page, app }) => {
+    const s = await signIn(page, app)
+    const { order, c } = await openOrder(s, app, 'an unpaid money order', (o) => o.orderStatus === 0 && !points(o))
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => { release = r })
+    const pays: unknown[] = []
+    await page.route('**/server-pay/order', async (route) => {
+      pays.push(route.request().postDataJSON())
+      await held
+      await route.continue()
+    })
+    await c.getByRole('button', { name: '去付款' }).click()
+    const pay = sheet(page).getByRole('button', { name: '支付', exact: true })
+    await pay.dblclick()
+    await pay.press('Enter')
+    await expect.poll(() => pays.length).toBe(1)
+    release()
+    await expect(toast(page)).toContainText('支付成功')
+    await expect(sheet(page)).toBeHidden()
+    expect(pays).toEqual([{ orderNo: order.orderNo, payClient: 3, payType: 3 }])
   })
 
   test('a points order totals in "积分" and its sheet offers only "积分支付"', async ({ page, app }) => {

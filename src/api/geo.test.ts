@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getgeo, getregeo } from './geo'
+import { getgeo, getregeo, regeoAddress } from './geo'
 import { AppSettings } from '../settings'
 import { TIMEOUT_MS } from '../util/request'
 import { alertModal, hideLoading } from '../shell/feedback'
@@ -84,5 +84,44 @@ describe('geo requests', () => {
     expect(Object.fromEntries(sent.searchParams)).toEqual({ key: AppSettings.mapKey, ...field, output: 'JSON' })
     expect(init.headers).toBeUndefined()
     expect(init.method ?? 'GET').toBe('GET')
+  })
+})
+
+describe('the address of a position, for the location module', () => {
+  const regeo = (addressComponent: object) => json({ status: '1', regeocode: { formatted_address: '北京市东城区东华门街道', addressComponent } })
+
+  it.each([
+    ['a city', regeo({ province: '浙江省', city: '杭州市', district: '西湖区' }), { province: '浙江省', city: '杭州市', district: '西湖区' }],
+    // municipalities come with an empty list for the city
+    ['a municipality', regeo({ province: '北京市', city: [], district: '东城区' }), { province: '北京市', city: '北京市', district: '东城区' }],
+  ])('%s', async (_name, handler, address) => {
+    serve(handler)
+    expect(await regeoAddress(116.4, 39.9)).toEqual({ ...address, formatted: '北京市东城区东华门街道' })
+    const sent = new URL(fetchMock.mock.calls[0]![0] as string)
+    expect(sent.pathname).toBe('/v3/geocode/regeo')
+    expect(sent.searchParams.get('location')).toBe('116.4,39.9')
+  })
+
+  it.each([
+    ['status "0"', json({ status: '0', infocode: '10001' })],
+    ['transport failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['no regeocode', json({ status: '1' })],
+  ])('%s rejects without a dialog of its own', async (_name, handler) => {
+    serve(handler)
+    await expect(regeoAddress(116.4, 39.9)).rejects.toThrow()
+    expect(alertModal).not.toHaveBeenCalled()
+  })
+
+  it('stops waiting after the same 60000 ms', async () => {
+    vi.useFakeTimers()
+    serve((_url, init) => new Promise((_resolve, reject) => {
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+    }))
+    const call = regeoAddress(116.4, 39.9)
+    const settled = expect(call).rejects.toThrow()
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1)
+    expect(await state(call)).toBe('pending')
+    await vi.advanceTimersByTimeAsync(1)
+    await settled
   })
 })

@@ -1,10 +1,8 @@
 // The clipboard: put a text on it. On the web the asynchronous clipboard, and where that is missing
 // or refused (plain http, no permission) a selected text area copied the old way.
+import type { ClipboardService } from './types'
 
-export interface ClipboardService {
-  /** Resolves true once the text is on the clipboard, false when the platform refused. */
-  setText(text: string): Promise<boolean>
-}
+export type { ClipboardService } from './types'
 
 function copyBySelection(text: string): boolean {
   const area = document.createElement('textarea')

@@ -1,10 +1,8 @@
 // The protected credential store. Only a phone has one (Keychain / Keystore); on the web nothing
 // can keep a password safely, so nothing is remembered there.
-export interface CredentialStore {
-  get(): Promise<string | null>
-  set(password: string): Promise<void>
-  remove(): Promise<void>
-}
+import type { CredentialStore } from './types'
+
+export type { CredentialStore } from './types'
 
 const webCredentials: CredentialStore = {
   get: async () => null,
@@ -14,7 +12,7 @@ const webCredentials: CredentialStore = {
 
 let impl: CredentialStore = webCredentials
 
-export function useCredentialStore(store: CredentialStore): void {
+export function setCredentialStore(store: CredentialStore): void {
   impl = store
 }
 

@@ -1,17 +1,9 @@
 // Pictures: the full-screen previewer. On the web Vant's image preview plays it.
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
+import type { ImageService } from './types'
 
-export interface PreviewOptions {
-  urls: string[]
-  /** index of the picture shown first */
-  current?: number
-  loop?: boolean
-}
-
-export interface ImageService {
-  previewImage(o: PreviewOptions): void
-}
+export type { ImageService, PreviewOptions } from './types'
 
 export const webImages: ImageService = {
   previewImage(o) {

@@ -1,35 +1,13 @@
 // Location in GCJ-02 with its address, and the map place picker.
-// On the web: the browser's position converted by gcoord, its city from the geocoding service,
-// and a place sheet fed by the demo server in place of the map app's picker.
+// On the web: the browser's position converted by gcoord, its address from the reverse geocoder
+// installed at start (the map vendor's service), and a place sheet fed by the demo server in
+// place of the map app's picker.
 import gcoord from 'gcoord'
 import { AppSettings } from '../settings'
+import type { LocationService, Place, ReverseGeocoder } from './types'
+import { mountStandIn } from './web/mountStandIn'
 
-export interface Position {
-  latitude: number
-  longitude: number
-  address: { province?: string; city?: string; district?: string; formatted?: string }
-}
-
-export interface Place {
-  name: string
-  address: string
-  latitude: number
-  longitude: number
-}
-
-export interface MapPoint {
-  latitude: number
-  longitude: number
-  name?: string
-  address?: string
-}
-
-export interface LocationService {
-  getLocation(): Promise<Position>
-  chooseLocation(): Promise<Place | null>
-  /** Shows a place on the map viewer. */
-  openLocation(point: MapPoint): Promise<void>
-}
+export type { LocationService, MapPoint, Place, Position, PositionAddress, ReverseGeocoder } from './types'
 
 function browserPosition(): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => {
@@ -38,26 +16,24 @@ function browserPosition(): Promise<GeolocationPosition> {
   })
 }
 
-async function cityOf(longitude: number, latitude: number): Promise<Position['address']> {
-  const q = new URLSearchParams({ key: AppSettings.mapKey, location: `${longitude},${latitude}`, output: 'JSON' })
-  const res = await fetch(`${AppSettings.mapBase}/v3/geocode/regeo?${q}`)
-  const body = (await res.json()) as { status?: unknown; regeocode?: { formatted_address?: string; addressComponent?: Record<string, unknown> } }
-  if (String(body.status) !== '1' || !body.regeocode) throw new Error('regeo failed')
-  const c = body.regeocode.addressComponent ?? {}
-  const text = (v: unknown) => (typeof v === 'string' ? v : undefined)
-  // municipalities come without a city: the province is the city
-  return { province: text(c.province), city: text(c.city) || text(c.province), district: text(c.district), formatted: body.regeocode.formatted_address }
+let reverseGeocoder: ReverseGeocoder | undefined
+
+/** The web build's address lookup; main.ts installs the geocoding client's. */
+export function setReverseGeocoder(fn: ReverseGeocoder): void {
+  reverseGeocoder = fn
 }
 
 export const webLocation: LocationService = {
   async getLocation() {
     const pos = await browserPosition()
     const [longitude, latitude] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
-    return { longitude, latitude, address: await cityOf(longitude, latitude) }
+    if (!reverseGeocoder) throw new Error('no reverse geocoder')
+    return { longitude, latitude, address: await reverseGeocoder(longitude, latitude) }
   },
   async chooseLocation() {
-    const { pickPlace } = await import('./web/placePicker')
-    return pickPlace(`${AppSettings.mapBase}/demo/map/places`)
+    const { default: PlacePicker } = await import('./web/PlacePicker.vue')
+    // the sheet animates out before it goes
+    return mountStandIn<Place | null>(PlacePicker, { listUrl: `${AppSettings.mapBase}/demo/map/places` }, { linger: 300 })
   },
   // no map app on the web: the place, its address and coordinates in a dialog
   async openLocation(p) {

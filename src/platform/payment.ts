@@ -2,18 +2,12 @@
 // and goes to the provider unchanged; it is never written to the console.
 // The web build has no payment apps: a stand-in sheet plays the provider and, on success, sends
 // the demo server the notification the provider would send.
-import { createApp, h } from 'vue'
 import { AppSettings } from '../settings'
-import { replyMessage } from '../util/record'
+import { isRecord, replyMessage } from '../util/record'
+import type { PaymentService, PayProvider, StandInChoice } from './types'
+import { mountStandIn } from './web/mountStandIn'
 
-export type PayProvider = 'alipay' | 'wxpay'
-
-export type PayResult = { ok: true } | { ok: false; errMsg: string }
-
-export interface PaymentService {
-  /** Always completes: success, or failure with the provider's error text. */
-  requestPayment(provider: PayProvider, orderInfo: unknown): Promise<PayResult>
-}
+export type { PaymentService, PayProvider, PayResult, StandInChoice } from './types'
 
 export const PROVIDER_NAMES: Record<PayProvider, string> = { alipay: '支付宝', wxpay: '微信支付' }
 
@@ -34,35 +28,16 @@ export interface DemoOrderInfo {
   subject: string
 }
 
-export type StandInChoice = 'success' | 'cancel' | 'failure'
-
 function demoOrderInfo(v: unknown, provider: PayProvider): DemoOrderInfo | undefined {
-  if (!v || typeof v !== 'object') return undefined
-  const o = v as Record<string, unknown>
-  if (o.provider !== provider || typeof o.payId !== 'string' || !o.payId) return undefined
+  if (!isRecord(v)) return undefined
+  if (v.provider !== provider || typeof v.payId !== 'string' || !v.payId) return undefined
   const text = (x: unknown) => (typeof x === 'string' || typeof x === 'number' ? String(x) : '')
-  return { provider, payId: o.payId, orderNo: text(o.orderNo), amount: text(o.amount), subject: text(o.subject) }
+  return { provider, payId: v.payId, orderNo: text(v.orderNo), amount: text(v.amount), subject: text(v.subject) }
 }
 
 async function showStandIn(info: DemoOrderInfo): Promise<StandInChoice> {
   const { default: PaySheet } = await import('./web/PaySheet.vue')
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const app = createApp({
-      render: () => h(PaySheet, {
-        providerName: PROVIDER_NAMES[info.provider],
-        amount: info.amount,
-        subject: info.subject,
-        onDone: (choice: StandInChoice) => {
-          app.unmount()
-          host.remove()
-          resolve(choice)
-        },
-      }),
-    })
-    app.mount(host)
-  })
+  return mountStandIn<StandInChoice>(PaySheet, { providerName: PROVIDER_NAMES[info.provider], amount: info.amount, subject: info.subject })
 }
 
 // the provider's notification: the demo server marks the order paid only through it;

@@ -2,14 +2,9 @@
 // On the web the demo server's push stand-in (an event stream) plays the push service.
 import { AppSettings } from '../settings'
 import { LocalStore } from './storage'
+import type { PushEvent, PushListener, PushService } from './types'
 
-export type PushEvent = 'click' | 'receive'
-export type PushListener = (payload: string) => void
-
-export interface PushService {
-  getClientId(): Promise<string>
-  on(event: PushEvent, fn: PushListener): void
-}
+export type { PushEvent, PushListener, PushService } from './types'
 
 function randomId(): string {
   const bytes = new Uint8Array(16)

@@ -1,8 +1,7 @@
 // Device key-value store: synchronous for pages, written through to the device.
-export interface StoreBackend {
-  load(): Record<string, string>
-  write(key: string, value: string | null): void
-}
+import type { StoreBackend, StoreKey } from './types'
+
+export type { StoreBackend, StoreKey } from './types'
 
 const PREFIX = 'ivako:'
 
@@ -44,9 +43,6 @@ function ensureLoaded(): void {
   loaded = true
   for (const [k, v] of Object.entries(backend.load())) memory.set(k, v)
 }
-
-/** The shop's keys; see the key table in the README. */
-export type StoreKey = 'token' | 'mobile' | 'userId' | 'nickName' | 'addrId' | 'taskList' | 'privacyVersion' | 'pushCid'
 
 export const LocalStore = {
   get<T = unknown>(key: StoreKey): T | undefined {

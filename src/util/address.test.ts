@@ -43,8 +43,13 @@ describe('the address list', () => {
     expect(addressList(data)).toEqual([])
   })
 
-  it('the second line joins region names and street with single blanks', () => {
-    expect(addressLine(received)).toBe('广东省 广州市 海珠区 新港中路 1 号')
+  it.each([
+    ['a whole record', received, '广东省 广州市 海珠区 新港中路 1 号'],
+    ['a missing or empty part leaves no double blank', { province: '浙江省', city: '', district: '西湖区', address: '文三路' }, '浙江省 西湖区 文三路'],
+    ['parts that are no text', { province: '上海市', city: null, district: { x: 1 }, address: 12 }, '上海市 12'],
+    ['no record', null, ''],
+  ])('one line: %s', (_what, a, line) => {
+    expect(addressLine(a)).toBe(line)
   })
 })
 

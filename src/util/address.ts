@@ -17,9 +17,20 @@ export function addressList(data: unknown): AddressRecord[] {
   return Array.isArray(data) ? data.filter((a): a is AddressRecord => isRecord(a)) : []
 }
 
-/** The second line of an address row. */
-export function addressLine(a: AddressRecord): string {
-  return [a.province, a.city, a.district, a.address].map((p) => (p == null ? '' : String(p))).join(' ')
+export interface AddressParts {
+  province?: unknown
+  city?: unknown
+  district?: unknown
+  address?: unknown
+}
+
+/** An address as one line: province, city, district and street joined by single blanks. */
+export function addressLine(a: AddressParts | null | undefined): string {
+  if (!a) return ''
+  return [a.province, a.city, a.district, a.address]
+    .map((p) => (typeof p === 'string' || typeof p === 'number' ? String(p) : ''))
+    .filter((p) => p !== '')
+    .join(' ')
 }
 
 // "0" is sent by servers that write flags as text; it must not turn the switch on

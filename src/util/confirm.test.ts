@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { parseUrl } from './url'
 import { checkoutUrl } from './cart'
 import {
-  couponRowText, orderShopList, parseConfirmOptions, payCheck, priceText, stepperEnabled, toPreview, totalText, transportFeeSum,
+  couponRowText, couponStillChosen, orderShopList, parseConfirmOptions, payCheck, priceText, stepperEnabled, toPreview, totalText, transportFeeSum,
   type PayCheckInput,
 } from './confirm'
 import { buyNowUrl } from './orderLine'
@@ -100,6 +100,16 @@ describe('the coupon row', () => {
     ['no usable coupons', 0, '', undefined, '暂无优惠券可用'],
   ])('%s', (_case, count, couponId, chosen, text) => {
     expect(couponRowText(count, couponId, chosen)).toBe(text)
+  })
+
+  it.each([
+    ['still usable', 32, [{ id: 31 }, { id: 32 }], true],
+    ['the same id as text', '32', [{ id: 32 }], true],
+    ['dropped by the server', 32, [{ id: 31 }], false],
+    ['no usable coupons left', 32, [], false],
+    ['none chosen', '', [{ id: 32 }], false],
+  ])('chosen coupon %s: kept %s', (_case, couponId, usable, kept) => {
+    expect(couponStillChosen(couponId, usable)).toBe(kept)
   })
 })
 

@@ -7,6 +7,7 @@ import type { CouponRecord } from '../types/coupon'
 import type { CartSaveDTO } from '../types/goods'
 import type { LogisticsType, OrderConfirmRequest, OrderPreview, OrderShop, PreviewItem, SellerCart } from '../types/order'
 import { cartIdsShape, decodeHandover, type Shape } from './handover'
+import { isShopCategory } from './merchant'
 import { flagNumber, isPlainGoods } from './orderLine'
 import { isRecord } from './record'
 
@@ -62,12 +63,8 @@ export function needsConsent(goodsForm: number): boolean {
   return goodsForm === 1 || goodsForm === 2
 }
 
-const PICKUP_CATEGORIES = new Set([1, 2, 5, 6])
-
-export function offersPickup(sellerCategory: unknown): boolean {
-  const n = typeof sellerCategory === 'string' && sellerCategory.trim() !== '' ? Number(sellerCategory) : sellerCategory
-  return typeof n === 'number' && PICKUP_CATEGORIES.has(n)
-}
+/** Pick-up is offered by the merchants with a shop of their own. */
+export const offersPickup = isShopCategory
 
 /** The address id kept in the device store; anything else lets the server choose (0). */
 export function storedAddrId(v: unknown): number | string {
@@ -127,6 +124,14 @@ export function couponRowText(usableCount: number, couponId: number | string, ch
   if (couponId !== '' && chosen) return '优惠券-' + String(chosen.money ?? '') + '元'
   if (usableCount > 0) return usableCount + '张优惠券可用'
   return '暂无优惠券可用'
+}
+
+/**
+ * Whether the chosen coupon is still among the preview's usable ones: a coupon the server
+ * dropped from the order (no longer usable) must not stay shown as chosen.
+ */
+export function couponStillChosen(couponId: number | string, usable: readonly Pick<CouponRecord, 'id'>[]): boolean {
+  return couponId !== '' && usable.some((c) => c.id !== undefined && c.id !== null && String(c.id) === String(couponId))
 }
 
 const isPointsType = (goodsType: unknown) => Number(goodsType) === 2

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  ACTION_TEXT, addressLine, amountRows, commentBody, dataLines, giftItems, goodsPageUrl, labelled, orderActions,
+  ACTION_TEXT, amountRows, commentBody, dataLines, giftItems, goodsPageUrl, labelled, orderActions,
   orderTotal, sellerPosition, status, tabIndex, type OrderRecord,
 } from './orders'
 
@@ -128,12 +128,6 @@ describe('order detail', () => {
       '订单编号：NO1', '下单时间：', '付款时间：p', '发货时间：s', '完成时间：f', '快递公司：顺丰', '快递单号：SF1', '快递备注：r',
     ])
     expect(shipped.filter((l) => l.copy).map((l) => l.value)).toEqual(['NO1', 'SF1'])
-  })
-
-  it('address parts joined with single spaces, missing parts left out', () => {
-    expect(addressLine({ province: '上海市', city: '上海市', district: '黄浦区', address: '中山东一路1号' })).toBe('上海市 上海市 黄浦区 中山东一路1号')
-    expect(addressLine({ province: '浙江省', city: '', district: '西湖区', address: '文三路' })).toBe('浙江省 西湖区 文三路')
-    expect(addressLine(null)).toBe('')
   })
 
   it.each([

@@ -1,6 +1,6 @@
 // Orders: state labels, the list's action buttons, amounts in money or points, and the rows of the
 // order detail and evaluation screens. Server values arrive as numbers or decimal texts.
-import { hasShopPage } from './merchant'
+import { isShopCategory } from './merchant'
 import { PAY_KIND_SHORT_NAMES, type PayType } from './payment'
 import { isRecord } from './record'
 
@@ -179,7 +179,7 @@ export const payName = (payType: unknown): string => PAY_KIND_SHORT_NAMES[num(pa
 export function deliveryName(logisticsType: unknown, sellerCategory: unknown): string {
   const t = num(logisticsType)
   if (t === 1) return '到店自取'
-  if (t === 2) return hasShopPage(sellerCategory) ? '商家配送' : '物流配送'
+  if (t === 2) return isShopCategory(sellerCategory) ? '商家配送' : '物流配送'
   return ''
 }
 
@@ -227,12 +227,6 @@ export function dataLines(o: OrderRecord): DataLine[] {
     lines.push(copy ? { label, value: shown(value), copy } : { label, value: shown(value) })
   }
   return lines
-}
-
-/** The shipping address under the consignee: its parts joined with single spaces. */
-export function addressLine(a: OrderAddress | null | undefined): string {
-  if (!a) return ''
-  return [a.province, a.city, a.district, a.address].map(shown).filter((s) => s !== '').join(' ')
 }
 
 /** The merchant's position for the map; absent when either coordinate is not a number. */

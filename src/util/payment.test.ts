@@ -1,62 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { payorder, taskcomplete } from '../api/home'
-import { payment, type PayResult } from '../platform/payment'
-import { LocalStore, setStoreBackend } from '../platform/storage'
-import { hideLoading, redirect, showLoading, showModal, showToast } from '../shell'
-import { classifyBridgeResult, FOLLOW_UP_MS, ORDERS_URL, payKindsFor, payorderapp, startPayKind, type PayCaller } from './payment'
-
-vi.mock('../api/home', () => ({ payorder: vi.fn(), taskcomplete: vi.fn() }))
-vi.mock('../platform/payment', () => ({ payment: { requestPayment: vi.fn() } }))
-vi.mock('../shell', () => ({ hideLoading: vi.fn(), redirect: vi.fn(), showLoading: vi.fn(), showModal: vi.fn(), showToast: vi.fn() }))
-
-const ORDER_INFO = { provider: 'alipay', payId: 'P1', orderNo: 'N1', amount: '59.80', subject: '测试' }
-
-let log: string[]
-let reply: { code: number | string; msg?: string; data: unknown }
-let bridge: PayResult | Error
-
-const list = { closeSheet: () => void log.push('closeSheet'), reload: () => void log.push('reload') }
-
-function useStore(initial: Record<string, unknown> = {}) {
-  const raw = Object.fromEntries(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]))
-  setStoreBackend({ load: () => raw, write: () => {} })
-}
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  log = []
-  useStore()
-  reply = { code: 200, data: {} }
-  bridge = { ok: true }
-  vi.mocked(payorder).mockReset().mockImplementation(async (data) => {
-    log.push('payorder ' + JSON.stringify(data))
-    return { statusCode: 200, header: {}, data: reply }
-  })
-  vi.mocked(payment.requestPayment).mockReset().mockImplementation(async (provider, info) => {
-    log.push(`bridge ${provider} ${info === ORDER_INFO ? 'same info' : JSON.stringify(info)}`)
-    if (bridge instanceof Error) throw bridge
-    return bridge
-  })
-  vi.mocked(taskcomplete).mockReset().mockImplementation(async (data) => {
-    log.push('task ' + JSON.stringify(data))
-    return { statusCode: 200, header: {}, data: { code: 200, data: null } }
-  })
-  vi.mocked(showLoading).mockReset().mockImplementation((o) => void log.push(`loading ${o?.title} mask=${o?.mask}`))
-  vi.mocked(hideLoading).mockReset().mockImplementation(() => void log.push('hide'))
-  vi.mocked(showToast).mockReset().mockImplementation((o) => void log.push(`toast ${o.title} ${o.icon} mask=${o.mask}`))
-  vi.mocked(showModal).mockReset().mockImplementation(async (o) => {
-    log.push(`modal ${o.title}/${o.content} cancel=${o.showCancel}`)
-    return { confirm: true }
-  })
-  vi.mocked(redirect).mockReset().mockImplementation(async (url) => {
-    log.push('redirect ' + url)
-    return true
-  })
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-})
+import { describe, expect, it } from 'vitest'
+import { bridgeOrderInfo, classifyBridgeResult, isRefusal, payKindsFor, startPayKind } from './payment'
 
 describe('classifyBridgeResult', () => {
   it.each([
@@ -91,134 +34,19 @@ describe('pay kinds', () => {
   })
 })
 
-describe('the payment request', () => {
+describe('the server\'s reply', () => {
   it.each([
-    ['confirm', '加载中...'],
-    ['shop', '加载中...'],
-    ['orders', '加载中'],
-  ] as const)('%s: masked "%s", then payorder with payClient 3', async (caller, title) => {
-    await payorderapp('N1', 3, caller, list)
-    expect(log.slice(0, 2)).toEqual([`loading ${title} mask=true`, 'payorder {"orderNo":"N1","payClient":3,"payType":3}'])
+    [{ code: 200, data: null }, false],
+    [{ code: '200', data: null }, true],
+    [{ code: 500, msg: '余额不足' }, true],
+    [null, true],
+  ])('%j is refused: %s', (envelope, refused) => {
+    expect(isRefusal(envelope)).toBe(refused)
   })
 
-  it.each([1, 2] as const)('kind %i hands the order information unchanged to its provider, with "正在拉起支付" until the answer', async (payType) => {
-    reply = { code: 200, data: { data: ORDER_INFO } }
-    await payorderapp('N1', payType, 'confirm')
-    const provider = payType === 1 ? 'alipay' : 'wxpay'
-    expect(log.slice(2, 5)).toEqual(['loading 正在拉起支付 mask=true', `bridge ${provider} same info`, 'hide'])
-  })
-
-  it.each([3, 4])('kind %i never calls the bridge', async (payType) => {
-    await payorderapp('N1', payType, 'confirm')
-    expect(payment.requestPayment).not.toHaveBeenCalled()
-  })
-
-  it('a refused reply never reaches the bridge', async () => {
-    reply = { code: 500, msg: '余额不足', data: { data: ORDER_INFO } }
-    await payorderapp('N1', 1, 'confirm')
-    expect(payment.requestPayment).not.toHaveBeenCalled()
-    expect(log.at(-1)).toBe('redirect ' + ORDERS_URL)
-  })
-
-  it('a bridge that throws is a failure with its text, and the indicator still goes', async () => {
-    reply = { code: 200, data: { data: ORDER_INFO } }
-    bridge = new Error('plugin not available')
-    await payorderapp('N1', 2, 'confirm')
-    expect(log.slice(4)).toEqual(['hide', 'modal 提示/plugin not available cancel=false', 'redirect ' + ORDERS_URL])
-  })
-})
-
-type Case = [caller: PayCaller, what: string, payType: number, at: 'refused' | PayResult, now: string[], after800: string[]]
-const ok = { ok: true } as const
-const cancel = (payType: number): PayResult => ({ ok: false, errMsg: payType === 1 ? '[62001]' : 'errCode:-2' })
-const fail = { ok: false, errMsg: '支付失败：余额不足' } as const
-const toOrders = 'redirect ' + ORDERS_URL
-const success = 'toast 支付成功 none mask=true'
-const cancelled = 'toast 取消支付 none mask=true'
-const failedModal = 'modal 提示/支付失败：余额不足 cancel=false'
-
-describe('follow-ups by caller and outcome', () => {
-  const cases: Case[] = [
-    ['confirm', 'refused', 3, 'refused', [toOrders], []],
-    ['confirm', 'alipay paid', 1, ok, [success, toOrders], []],
-    ['confirm', 'wxpay paid', 2, ok, [success], [toOrders]],
-    ['confirm', 'balance paid', 3, ok, [success], [toOrders]],
-    ['confirm', 'points paid', 4, ok, [success], [toOrders]],
-    ['confirm', 'alipay cancelled', 1, cancel(1), [cancelled], [toOrders]],
-    ['confirm', 'wxpay cancelled', 2, cancel(2), [cancelled], [toOrders]],
-    ['confirm', 'wxpay failed', 2, fail, [failedModal, toOrders], []],
-    ['shop', 'refused', 1, 'refused', [toOrders], []],
-    ['shop', 'alipay paid: no toast', 1, ok, [toOrders], []],
-    ['shop', 'wxpay paid', 2, ok, [success], [toOrders]],
-    ['shop', 'balance paid', 3, ok, [success], [toOrders]],
-    ['shop', 'alipay cancelled', 1, cancel(1), [cancelled], [toOrders]],
-    ['shop', 'alipay failed', 1, fail, [failedModal, toOrders], []],
-    ['orders', 'refused', 3, 'refused', ['closeSheet'], []],
-    ['orders', 'alipay paid', 1, ok, ['closeSheet', 'reload'], []],
-    ['orders', 'wxpay paid', 2, ok, ['closeSheet', 'reload'], []],
-    ['orders', 'balance paid', 3, ok, ['toast 支付成功 success mask=true', 'closeSheet'], ['reload']],
-    ['orders', 'points paid', 4, ok, ['toast 支付成功 success mask=true', 'closeSheet'], ['reload']],
-    ['orders', 'wxpay cancelled: the sheet stays', 2, cancel(2), [cancelled], []],
-    ['orders', 'alipay failed: the sheet stays', 1, fail, [failedModal], []],
-  ]
-
-  it.each(cases)('%s, %s', async (caller, _what, payType, result, now, after800) => {
-    if (result === 'refused') reply = { code: 400, msg: '订单已关闭', data: null }
-    else {
-      reply = { code: 200, data: { data: ORDER_INFO } }
-      bridge = result
-    }
-    await payorderapp('N1', payType, caller, list)
-    const followUps = () => log.filter((l) => !/^(loading|payorder|bridge|hide)/.test(l))
-    expect(followUps()).toEqual(now)
-    vi.advanceTimersByTime(FOLLOW_UP_MS - 1)
-    expect(followUps()).toEqual(now)
-    vi.advanceTimersByTime(1)
-    expect(followUps()).toEqual([...now, ...after800])
-  })
-})
-
-describe('the order task of the shop checkout', () => {
-  const task = (taskTag: string, isComplete: boolean, extra = {}) => ({ taskTag, isComplete, ...extra })
-
-  it('completes only the first open SUBMITORDER task and writes the whole list back, without holding up the follow-up', async () => {
-    let answer: () => void = () => {}
-    vi.mocked(taskcomplete).mockImplementation((data) => {
-      log.push('task ' + JSON.stringify(data))
-      return new Promise((resolve) => { answer = () => resolve({ statusCode: 200, header: {}, data: { code: 200, data: null } }) })
-    })
-    useStore({ taskList: [task('SHARE', false), task('SUBMITORDER_A', true), task('SUBMITORDER_B', false), task('SUBMITORDER_C', false)] })
-    await payorderapp('N1', 3, 'shop')
-    expect(log.filter((l) => /^(task|toast)/.test(l))).toEqual(['task {"id":"SUBMITORDER_B"}', success])
-    vi.advanceTimersByTime(FOLLOW_UP_MS)
-    expect(log.at(-1)).toBe(toOrders)
-
-    // another screen changed the list while the call was under way
-    LocalStore.set('taskList', [task('SHARE', true), task('SUBMITORDER_A', true), task('SUBMITORDER_B', false), task('SUBMITORDER_C', false)])
-    answer()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(LocalStore.get('taskList')).toEqual([task('SHARE', true), task('SUBMITORDER_A', true), task('SUBMITORDER_B', true), task('SUBMITORDER_C', false)])
-  })
-
-  it.each([
-    ['never written', undefined],
-    ['not an array', { taskTag: 'SUBMITORDER', isComplete: false }],
-    ['no open order task', [task('SUBMITORDER', true), task('SHARE', false)]],
-  ])('%s: no task call, same follow-up', async (_case, taskList) => {
-    useStore(taskList === undefined ? {} : { taskList })
-    await payorderapp('N1', 2, 'shop')
-    expect(taskcomplete).not.toHaveBeenCalled()
-    expect(log).toContain(success)
-  })
-
-  it.each([
-    ['confirm', 3],
-    ['orders', 3],
-    ['shop', 1],
-  ] as const)('%s kind %i: no task', async (caller, payType) => {
-    useStore({ taskList: [task('SUBMITORDER', false)] })
-    reply = { code: 200, data: { data: ORDER_INFO } }
-    await payorderapp('N1', payType, caller, list)
-    expect(taskcomplete).not.toHaveBeenCalled()
+  it('the bridge gets the member data inside the envelope\'s data, the same object', () => {
+    const info = { provider: 'alipay', payId: 'P1' }
+    expect(bridgeOrderInfo({ data: { data: info } })).toBe(info)
+    expect(bridgeOrderInfo({ data: null })).toBeUndefined()
   })
 })

@@ -1,10 +1,7 @@
-// The payment procedure: start the payment of an order on the server, hand the provider's order
-// information to the payment bridge, and follow up as the calling screen needs.
-import { payorder, taskcomplete } from '../api/home'
-import { payment, type PayProvider, type PayResult } from '../platform/payment'
-import { LocalStore } from '../platform/storage'
-import { hideLoading, redirect, showLoading, showModal, showToast } from '../shell'
-import type { SignTask } from '../types/goods'
+// The rules of paying an order: the pay kinds, the outcome of the server's reply and of the
+// payment bridge's answer, and what each paying screen does after each outcome.
+import type { PayProvider, PayResult } from '../platform/types'
+import { isRecord } from './record'
 
 /** 1 Alipay, 2 WeChat Pay, 3 balance ("红包支付"), 4 points. */
 export type PayType = 1 | 2 | 3 | 4
@@ -20,6 +17,11 @@ export const ORDER_TASK_TAG = 'SUBMITORDER'
 
 const PROVIDERS: Partial<Record<number, PayProvider>> = { 1: 'alipay', 2: 'wxpay' }
 
+/** The provider of the payment bridge; undefined for the kinds the server takes itself. */
+export function providerOf(payType: number): PayProvider | undefined {
+  return PROVIDERS[payType]
+}
+
 const isPoints = (goodsType: unknown) => Number(goodsType) === 2
 
 /** The chooser's kinds, in order: points goods are paid in points only. */
@@ -31,18 +33,25 @@ export function startPayKind(goodsType: unknown): PayType {
   return isPoints(goodsType) ? 4 : 3
 }
 
+/** The screens that pay: the confirmation page, the shop checkout and the orders list. */
 export type PayCaller = 'confirm' | 'shop' | 'orders'
-
-export interface PayList {
-  closeSheet(): void
-  reload(): void
-}
 
 export type PayOutcome =
   | { kind: 'refused' }
   | { kind: 'paid' }
   | { kind: 'cancelled' }
   | { kind: 'failed'; errMsg: string }
+
+/** The server refused the payment unless its envelope says 200. */
+export function isRefusal(envelope: { code?: unknown } | null | undefined): boolean {
+  return envelope?.code !== 200
+}
+
+/** What goes to the bridge: the member `data` inside the envelope's `data`, unchanged. */
+export function bridgeOrderInfo(envelope: { data?: unknown } | null | undefined): unknown {
+  const inner = envelope?.data
+  return isRecord(inner) ? inner.data : undefined
+}
 
 const CANCEL_MARKERS: Record<PayProvider, string[]> = { alipay: ['62001', '62009'], wxpay: ['-2'] }
 
@@ -54,97 +63,41 @@ export function classifyBridgeResult(provider: PayProvider, result: PayResult): 
   return { kind: 'failed', errMsg }
 }
 
-async function askBridge(provider: PayProvider, orderInfo: unknown): Promise<PayOutcome> {
-  showLoading({ title: '正在拉起支付', mask: true })
-  let result: PayResult
-  try {
-    result = await payment.requestPayment(provider, orderInfo)
-  } catch (err) {
-    // a bridge that throws still ends the payment, as a failure
-    result = { ok: false, errMsg: err instanceof Error && err.message ? err.message : '支付失败' }
-  } finally {
-    hideLoading()
-  }
-  return classifyBridgeResult(provider, result)
+/**
+ * A screen's follow-up, done in this order: the order task (not waited for), the toast, the
+ * modal (waited for), closing the pay sheet, then the screen's next step at once or 800 ms later
+ * (the confirmation pages go to the orders list, the orders list reloads from page 1).
+ */
+export interface FollowUp {
+  task: boolean
+  toast?: { title: string; icon: 'none' | 'success' }
+  /** the bridge's error text, in a modal without cancel button */
+  modal?: string
+  closeSheet: boolean
+  next: 'now' | 'later' | 'none'
 }
 
-const isOpenOrderTask = (t: unknown): t is SignTask =>
-  !!t && typeof t === 'object' && !(t as SignTask).isComplete &&
-  typeof (t as SignTask).taskTag === 'string' && (t as SignTask).taskTag.includes(ORDER_TASK_TAG)
+const plain = (title: string) => ({ title, icon: 'none' as const })
+const step = (f: Partial<FollowUp>): FollowUp => ({ task: false, closeSheet: false, next: 'none', ...f })
 
-/** Completes the member's first open order task; not waited for. */
-export function completeOrderTask(): void {
-  const list = LocalStore.get<unknown>('taskList')
-  if (!Array.isArray(list)) return
-  const task = list.find(isOpenOrderTask)
-  if (!task) return
-  const tag = task.taskTag
-  void taskcomplete({ id: tag }).then(() => {
-    // read again, so a change made meanwhile by another screen is not overwritten
-    const latest = LocalStore.get<unknown>('taskList')
-    const current = Array.isArray(latest) ? latest : list
-    const entry = current.find((t) => isOpenOrderTask(t) && t.taskTag === tag)
-    if (!entry) return
-    entry.isComplete = true
-    LocalStore.set('taskList', current)
-  })
-}
-
-const toast = (title: string) => showToast({ title, icon: 'none', mask: true })
-const toOrders = () => void redirect(ORDERS_URL)
-const later = (fn: () => void) => void setTimeout(fn, FOLLOW_UP_MS)
-
-async function failedModal(errMsg: string): Promise<void> {
-  await showModal({ title: '提示', content: errMsg, showCancel: false })
-}
-
-async function followUp(caller: PayCaller, outcome: PayOutcome, payType: number, list?: PayList): Promise<void> {
+export function followUpOf(caller: PayCaller, outcome: PayOutcome, payType: number): FollowUp {
+  const bridged = providerOf(payType) !== undefined
   if (caller === 'orders') {
-    if (outcome.kind === 'refused') return list?.closeSheet()
-    if (outcome.kind === 'cancelled') return toast('取消支付')
-    if (outcome.kind === 'failed') return failedModal(outcome.errMsg)
-    if (PROVIDERS[payType]) {
-      list?.closeSheet()
-      return list?.reload()
+    switch (outcome.kind) {
+      case 'refused': return step({ closeSheet: true })
+      case 'cancelled': return step({ toast: plain('取消支付') })
+      case 'failed': return step({ modal: outcome.errMsg })
+      case 'paid': return bridged
+        ? step({ closeSheet: true, next: 'now' })
+        : step({ toast: { title: '支付成功', icon: 'success' }, closeSheet: true, next: 'later' })
     }
-    showToast({ title: '支付成功', icon: 'success', mask: true })
-    list?.closeSheet()
-    return later(() => list?.reload())
   }
-  if (outcome.kind === 'refused') return toOrders()
-  if (outcome.kind === 'cancelled') {
-    toast('取消支付')
-    return later(toOrders)
+  switch (outcome.kind) {
+    case 'refused': return step({ next: 'now' })
+    case 'cancelled': return step({ toast: plain('取消支付'), next: 'later' })
+    case 'failed': return step({ modal: outcome.errMsg, next: 'now' })
+    case 'paid':
+      if (payType === 1) return caller === 'confirm' ? step({ toast: plain('支付成功'), next: 'now' }) : step({ next: 'now' })
+      return step({ task: caller === 'shop', toast: plain('支付成功'), next: 'later' })
   }
-  if (outcome.kind === 'failed') {
-    await failedModal(outcome.errMsg)
-    return toOrders()
-  }
-  if (payType === 1) {
-    if (caller === 'confirm') toast('支付成功')
-    return toOrders()
-  }
-  if (caller === 'shop') completeOrderTask()
-  toast('支付成功')
-  later(toOrders)
-}
-
-/** Pays the order; resolves once the follow-ups of the caller have been started. */
-export async function payorderapp(
-  orderNo: string,
-  payType: number,
-  caller: PayCaller,
-  list?: PayList,
-): Promise<void> {
-  showLoading({ title: caller === 'orders' ? '加载中' : '加载中...', mask: true })
-  const res = await payorder({ orderNo, payClient: PAY_CLIENT, payType })
-  const env = res.data
-  let outcome: PayOutcome
-  if (env?.code !== 200) outcome = { kind: 'refused' }
-  else {
-    const provider = PROVIDERS[payType]
-    const inner = env.data as { data?: unknown } | null | undefined
-    outcome = provider ? await askBridge(provider, inner?.data) : { kind: 'paid' }
-  }
-  await followUp(caller, outcome, payType, list)
 }

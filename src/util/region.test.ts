@@ -37,11 +37,20 @@ describe('region tree preparation', () => {
     expect(prepareRegionTree(data)).toEqual([])
   })
 
-  it('leaves out entries that are not records and keeps the nodes themselves', () => {
-    const p = node(2, 'p', city)
-    const out = prepareRegionTree([null, 'x', p])
-    expect(out).toEqual([p])
-    expect(out[0]).toBe(p)
+  it('leaves out entries that are not records, at every level', () => {
+    const p = node(2, 'p', [node(21, 'c', [node(211, 'd')]), null as unknown as RegionNode])
+    expect(prepareRegionTree([null, 'x', p])).toEqual([node(2, 'p', [node(21, 'c', [node(211, 'd')])])])
+  })
+
+  it('three levels for the three columns: districts lose their children, a city without any keeps an empty list', () => {
+    const tree = [{ id: 1, title: 'p', hasChildren: true, children: [
+      { id: 11, title: 'c', children: [{ id: 111, title: 'd', hasChildren: false, children: [] }, { id: 112, title: 'e', children: [{ id: 1121, title: 'x' }] }] },
+      { id: 12, title: 'c2' },
+    ] }]
+    expect(prepareRegionTree(tree)).toEqual([{ id: 1, title: 'p', hasChildren: true, children: [
+      { id: 11, title: 'c', children: [{ id: 111, title: 'd', hasChildren: false }, { id: 112, title: 'e' }] },
+      { id: 12, title: 'c2', children: [] },
+    ] }])
   })
 })
 

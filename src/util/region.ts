@@ -9,10 +9,24 @@ const isOff = (v: unknown): boolean => v === false || v === 0 || v === '0' || v 
 const sameId = (a: unknown, b: unknown): boolean =>
   (typeof a === 'number' || typeof a === 'string') && (typeof b === 'number' || typeof b === 'string') && String(a) === String(b)
 
-/** The picker's tree: the provinces without cities are left out, and only those. */
+const LEVELS = 3
+
+// a `children` on a district, even an empty one, makes the picker add a fourth column
+function level(nodes: unknown, depth: number): RegionNode[] {
+  if (!Array.isArray(nodes)) return []
+  return nodes.filter((n): n is RegionNode => isRecord(n)).map((n) => {
+    const { children, ...rest } = n
+    return depth < LEVELS ? { ...rest, children: level(children, depth + 1) } : rest
+  })
+}
+
+/**
+ * The picker's tree: the provinces without cities are left out, and only those; provinces and
+ * cities always carry a list of children, districts none.
+ */
 export function prepareRegionTree(data: unknown): RegionNode[] {
   if (!Array.isArray(data)) return []
-  return data.filter((n): n is RegionNode => isRecord(n) && !isOff(n.hasChildren))
+  return level(data.filter((n) => isRecord(n) && !isOff(n.hasChildren)), 1)
 }
 
 export interface RegionIds {
