@@ -17,3 +17,10 @@ h1{font-size:20px;margin:0 0 12px}h2{font-size:16px;margin:18px 0 6px}section{ba
 .muted{color:#999;font-size:13px}</style></head>
 <body>${body}</body></html>`
 }
+
+/** The given policy (or none) with framing limited to our own origin. */
+export function withFrameAncestors(policy: unknown): string {
+  const text = typeof policy === 'string' ? policy.trim().replace(/;\s*$/, '') : ''
+  if (/(^|;)\s*frame-ancestors\b/i.test(text)) return text
+  return text ? `${text}; frame-ancestors 'self'` : "frame-ancestors 'self'"
+}
