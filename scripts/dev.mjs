@@ -4,12 +4,14 @@ import { join } from 'node:path'
 
 const root = new URL('..', import.meta.url).pathname
 const port = process.env.PORT ?? '8080'
+// Vite forwards to the demo server from this machine, so it listens only here too unless HOST says otherwise
+const viteHost = process.env.HOST ? ['--host', process.env.HOST] : []
 const children = [
   spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], { cwd: root, stdio: 'inherit', env: { ...process.env, PORT: port } }),
-  spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), '--host'], {
+  spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), ...viteHost], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, DEMO_SERVER: `http://localhost:${port}` },
+    env: { ...process.env, DEMO_SERVER: `http://127.0.0.1:${port}` },
   }),
 ]
 const stop = () => children.forEach((c) => c.kill('SIGTERM'))

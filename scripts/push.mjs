@@ -2,7 +2,9 @@
 // Usage: npm run push -- <page route> [click|receive] [client id]
 const [payload, event = 'receive', cid] = process.argv.slice(2)
 const port = process.env.PORT ?? 8080
-const url = `http://localhost:${port}/demo/push/send`
+// the push stand-in answers this machine only (DEMO_REMOTE=1 lifts that)
+const host = !process.env.HOST || ['0.0.0.0', '::'].includes(process.env.HOST) ? '127.0.0.1' : process.env.HOST
+const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}/demo/push/send`
 
 if (!payload || !['click', 'receive'].includes(event)) {
   console.error('用法: npm run push -- <页面路由> [click|receive] [客户端ID]')

@@ -2,6 +2,7 @@
 // demo shop server, which serves the client and the API at one address.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
+import { networkInterfaces } from 'node:os'
 import { join } from 'node:path'
 
 const root = new URL('..', import.meta.url).pathname
@@ -29,9 +30,20 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/ma
   stdio: 'inherit',
   env: { ...process.env, PORT: port },
 })
+// the addresses a phone on the same network can open, when HOST lets the server listen there
+function networkAddresses() {
+  const host = process.env.HOST
+  if (host !== '0.0.0.0' && host !== '::') return host && !/^(127\.|::1$|localhost$)/.test(host) ? [host] : []
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a && a.family === 'IPv4' && !a.internal)
+    .map((a) => a.address)
+}
+
 setTimeout(() => {
   if (server.exitCode === null) {
     console.log(`\n  Ivako商城 is running:  http://localhost:${port}/html/`)
+    for (const address of networkAddresses()) console.log(`  On a phone in this network:  http://${address}:${port}/html/`)
     console.log('  Demo account: mobile 13800000000, password 123456')
     console.log('  Open it in a phone-sized window (browser dev tools, device toolbar). Ctrl+C stops.\n')
   }

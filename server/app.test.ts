@@ -1,7 +1,9 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { GOODS_COUNT, passwordDigest } from './db/seed'
 import { call, DEMO, login, MAP_KEY, shopHeaders, useApp } from './test-helpers'
@@ -127,25 +129,153 @@ describe('database file', () => {
 
 describe('built client', () => {
   const dist = mkdtempSync(join(tmpdir(), 'ivako-dist-'))
+  const script = `console.log(${JSON.stringify('商城'.repeat(2000))})`
   mkdirSync(join(dist, 'assets'))
+  mkdirSync(join(dist, '.vite'))
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>client</title>')
-  writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+  writeFileSync(join(dist, 'assets', 'app-3f2a1b.js'), script)
   writeFileSync(join(dist, 'register.html'), 'built copy')
+  writeFileSync(join(dist, '.vite', 'manifest.json'), '{"secret":"build layout"}')
   let app: Awaited<ReturnType<typeof buildServer>>
+  beforeAll(async () => {
+    app = await buildServer({ staticDir: dist })
+  })
   afterAll(async () => {
     await app?.close()
     rmSync(dist, { recursive: true, force: true })
   })
 
   it('is served under /html/, with the registration stand-in taking precedence', async () => {
-    app = await buildServer({ staticDir: dist })
     const index = await app.inject({ url: '/html/' })
     expect(index.body).toContain('<title>client</title>')
-    expect(index.headers['content-security-policy']).toBeUndefined()
-    expect((await app.inject({ url: '/html/assets/app.js' })).body).toBe('console.log(1)')
+    expect((await app.inject({ url: '/html/assets/app-3f2a1b.js' })).body).toBe(script)
     expect((await app.inject({ url: '/html/register.html?mobile=1' })).body).toContain('推荐人：1')
     expect((await app.inject({ url: '/html/missing.js' })).statusCode).toBe(404)
     const root = await app.inject({ url: '/' })
     expect([root.statusCode, root.headers.location]).toEqual([302, '/html/'])
+  })
+
+  it.each([
+    ['the entry page', '/html/', 'no-cache'],
+    ['index.html', '/html/index.html', 'no-cache'],
+    ['a hashed asset', '/html/assets/app-3f2a1b.js', 'public, max-age=31536000, immutable'],
+  ])('caches %s as %s', async (_case, url, cache) => {
+    expect((await app.inject({ url })).headers['cache-control']).toBe(cache)
+  })
+
+  it('cannot be framed by another origin, and keeps the page its own policy', async () => {
+    const { headers } = await app.inject({ url: '/html/' })
+    expect(headers['content-security-policy']).toBe("frame-ancestors 'self'")
+    expect(headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+  ])('sends the client %s-compressed to a browser that takes it', async (encoding, unpack) => {
+    const res = await app.inject({ url: '/html/assets/app-3f2a1b.js', headers: { 'accept-encoding': `${encoding}, identity` } })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(script) / 4)
+    expect(unpack(res.rawPayload).toString()).toBe(script)
+    const plain = await app.inject({ url: '/html/assets/app-3f2a1b.js', headers: { 'accept-encoding': 'identity' } })
+    expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, script])
+  })
+
+  it.each([
+    '/html/.vite/manifest.json',
+    '/html/%2evite/manifest.json',
+    '/html/%2Evite%2Fmanifest.json',
+    '/html/assets/../.vite/manifest.json',
+    '/html/assets/%2e%2e/.vite/manifest.json',
+    '/html//.vite/manifest.json',
+    '/html/.vite/',
+  ])('keeps the build manifest private at %s', async (url) => {
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('build layout')
+  })
+})
+
+describe('reply headers', () => {
+  const headersOf = async (url: string, headers: Record<string, string> = {}) => (await t.app.inject({ url, headers })).headers
+
+  it.each([
+    ['a member call', '/server-user/wap/user/gt/alias?cid=x', true],
+    ['a public shop call', '/server-shop/wap/goods/page', true],
+    ['an unknown shop route', '/server-shop/wap/nothing', true],
+    ['a stand-in page', '/demo/agreement.html', false],
+    ['an unknown page', '/demo/nothing', false],
+  ])('keeps %s out of every cache', async (_case, url, shop) => {
+    const headers = await headersOf(url, shop ? shopHeaders(t.token) : {})
+    expect(headers['cache-control']).toBe('no-store')
+    expect(headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('keeps the token reply out of every cache', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/server-auth/oauth/token',
+      headers: { ...shopHeaders(), 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ username: DEMO.mobile, password: passwordDigest(DEMO.password) }).toString(),
+    })
+    expect(res.json()).toMatchObject({ code: 200 })
+    expect(res.headers['cache-control']).toBe('no-store')
+  })
+
+  it('lets generated pictures be cached, without sniffing', async () => {
+    const headers = await headersOf('/demo/img/goods/1.svg')
+    expect(headers['cache-control']).toBe('public, max-age=86400')
+    expect(headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each([
+    ['/demo/privacy.html', "default-src 'none'"],
+    ['/demo/movie/quick_h5_v10/', "script-src 'sha256-"],
+    ['/html/register.html?mobile=1', "default-src 'none'"],
+    ['/html/', "default-src 'none'"],
+  ])('the server page %s keeps its own policy and cannot be framed by another origin', async (url, own) => {
+    const headers = await headersOf(url)
+    expect(headers['content-security-policy']).toContain(own)
+    expect(headers['content-security-policy']).toMatch(/; frame-ancestors 'self'$/)
+    expect(headers['x-frame-options']).toBe('SAMEORIGIN')
+  })
+})
+
+describe('demo-only routes', () => {
+  const routes = [
+    ['push send', '/demo/push/send', { payload: '/pages/my/my' }],
+    ['payment notification', '/demo/pay/notify', { payId: '0'.repeat(32) }],
+  ] as const
+  const post = (app: FastifyInstance, url: string, payload: object, remoteAddress: string, headers = {}) =>
+    app.inject({ method: 'POST', url, payload, remoteAddress, headers })
+
+  describe.each(routes)('%s', (_name, url, payload) => {
+    it.each([
+      ['a neighbour on the network', '192.168.1.5', {}],
+      ['a mapped IPv4 address', '::ffff:10.1.1.1', {}],
+      ['a caller claiming to be forwarded from here', '203.0.113.7', { 'x-forwarded-for': '127.0.0.1' }],
+      ['a name that merely starts like loopback', '127.0.0.1.example', {}],
+    ])('refuses %s', async (_case, address, headers) => {
+      const res = await post(t.app, url, payload, address, headers)
+      expect(res.statusCode).toBe(403)
+      expect(res.json()).toMatchObject({ code: 403 })
+    })
+
+    it.each(['127.0.0.1', '127.0.0.2', '::1', '::ffff:127.0.0.1'])('answers this machine at %s', async (address) => {
+      expect((await post(t.app, url, payload, address)).statusCode).not.toBe(403)
+    })
+  })
+
+  describe('with the demo setting', () => {
+    let open: FastifyInstance
+    beforeAll(async () => {
+      open = await buildServer({ demoRemote: true })
+    })
+    afterAll(() => open.close())
+
+    it.each(routes)('lets the network reach %s', async (_name, url, payload) => {
+      expect((await post(open, url, payload, '192.168.1.5')).statusCode).not.toBe(403)
+    })
   })
 })

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
+import { dirname, join, resolve, sep } from 'node:path'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -8,10 +9,11 @@ import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 
 import { openDatabase } from './db/database'
 import { requireClient } from './lib/auth'
 import { errorEnvelope, installErrorHandling, schemaErrorFormatter } from './lib/errors'
-import { page, PAGE_CSP } from './lib/html'
+import { page, PAGE_CSP, withFrameAncestors } from './lib/html'
 import { loggerOptions } from './lib/log'
 import { createPushHub } from './lib/push-hub'
 import { createRateLimiter } from './lib/rate-limit'
+import { checkSession } from './repos/sessions'
 import demoFiles from './routes/demo-files'
 import demoPay from './routes/demo-pay'
 import push from './routes/push'
@@ -37,8 +39,35 @@ export interface ServerOptions {
   logger?: boolean
   /** clock for token and SMS expiry; tests move it */
   now?: () => number
-  /** attempts per minute */
-  rateLimit?: { login: number; sms: number }
+  /** attempts per minute for one mobile from one address; from one address alone 4 times as many unless given */
+  rateLimit?: { login: number; sms: number; loginAddress?: number; smsAddress?: number }
+  /** lets the demo-only routes (push send, payment notification) answer other machines than this one */
+  demoRemote?: boolean
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/**
+ * Every reply: no type sniffing, and not stored by any cache unless its route says otherwise
+ * (member data must never sit in one). Pages: never framed by another origin.
+ */
+function installSafetyHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff')
+    if (reply.getHeader('cache-control') === undefined) reply.header('cache-control', 'no-store')
+    if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) {
+      reply.header('content-security-policy', withFrameAncestors(reply.getHeader('content-security-policy')))
+      reply.header('x-frame-options', 'SAMEORIGIN')
+    }
+    return payload
+  })
+}
+
+/** Hashed build assets never change under their name; everything else is checked on every use. */
+function staticCacheHeaders(assetsDir: string) {
+  return (res: { setHeader(name: string, value: string): unknown }, path: string) => {
+    res.setHeader('cache-control', path.startsWith(assetsDir + sep) ? IMMUTABLE : 'no-cache')
+  }
 }
 
 function envLimit(name: string, fallback: number): number {
@@ -50,6 +79,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const now = options.now ?? Date.now
   const dbFile = options.dbFile ?? ':memory:'
   const rate = options.rateLimit ?? { login: envLimit('LOGIN_RATE_LIMIT', 20), sms: envLimit('SMS_RATE_LIMIT', 5) }
+  const demoRemote = options.demoRemote ?? process.env.DEMO_REMOTE === '1'
 
   let tempUploads: string | undefined
   let uploadDir = options.uploadDir
@@ -68,19 +98,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   })
 
   const db = openDatabase(dbFile, now)
+  // an address alone gets more room: a few members may sign in from behind one network
+  const loginLimit = createRateLimiter({ perKey: rate.login, perAddress: rate.loginAddress ?? rate.login * 4 }, now)
+  // smsIp below is this same limiter (it counts addresses itself) until AppConfig drops the field
+  const smsLimit = createRateLimiter({ perKey: rate.sms, perAddress: rate.smsAddress ?? rate.sms * 4 }, now)
   const config: AppConfig = {
     clientCredential: options.clientCredential ?? process.env.CLIENT_CREDENTIAL ?? 'aXZha286c2VjcmV0',
     mapKey: options.mapKey ?? process.env.MAP_KEY ?? 'd3b07384d113edec49eaa6238ad5ff00',
     now,
     uploadDir,
-    limits: {
-      login: createRateLimiter(rate.login, now),
-      sms: createRateLimiter(rate.sms, now),
-      // many mobiles from one address is the usual abuse; allow a few members behind one network
-      smsIp: createRateLimiter(rate.sms * 4, now),
-    },
+    limits: { login: loginLimit, sms: smsLimit, smsIp: smsLimit },
   }
   app.decorate('db', db)
+  app.decorate('sessionOf', (token: string) => checkSession(db, token, now()))
   app.decorate('config', config)
   app.decorate('push', createPushHub())
   app.decorateRequest('memberId', 0)
@@ -97,6 +127,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   installErrorHandling(app)
+  installSafetyHeaders(app)
+  // replies only: request bodies are taken as sent
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 1, parts: 1 } })
 
@@ -113,13 +146,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   })
 
   await app.register(demoFiles)
-  await app.register(demoPay)
+  await app.register(demoPay, { remote: demoRemote })
   await app.register(standins)
-  await app.register(push)
+  await app.register(push, { remote: demoRemote })
 
   const staticDir = options.staticDir && resolve(options.staticDir)
   if (staticDir && existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/html/', index: ['index.html'], redirect: true })
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/html/',
+      index: ['index.html'],
+      redirect: true,
+      // the build manifest (.vite/) and any other dot path stay private
+      dotfiles: 'ignore',
+      cacheControl: false,
+      setHeaders: staticCacheHeaders(join(staticDir, 'assets')),
+    })
   } else {
     app.get('/html/', async (_request, reply) =>
       reply

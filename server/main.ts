@@ -3,7 +3,8 @@ import { dirname, resolve } from 'node:path'
 import { buildServer } from './app'
 
 const port = Number(process.env.PORT ?? 8080)
-const host = process.env.HOST ?? '0.0.0.0'
+// this machine only; HOST=0.0.0.0 opens it to the network (a phone on the same Wi-Fi)
+const host = process.env.HOST || '127.0.0.1'
 const dbFile = resolve(process.env.SHOP_DB ?? 'data/shop.db')
 mkdirSync(dirname(dbFile), { recursive: true })
 
@@ -13,7 +14,7 @@ await app.listen({
   port,
   host,
   // Fastify reports each bound address; the first line is the one people open
-  listenTextResolver: (address) => (announced ? `also listening on ${address}` : ((announced = true), `Demo shop server on http://localhost:${port}`)),
+  listenTextResolver: (address) => (announced ? `also listening on ${address}` : ((announced = true), `Demo shop server on ${address}`)),
 })
 
 let closing = false

@@ -1,7 +1,15 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { checkSession } from '../repos/sessions'
 import { fail, MSG } from './envelope'
+
+/** The live session of a token, or why there is none; given by the app, which holds the database. */
+export type SessionLookup = (token: string) => { memberId: number } | string
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sessionOf: SessionLookup
+  }
+}
 
 const digest = (text: string): Buffer => createHash('sha256').update(text).digest()
 
@@ -22,8 +30,24 @@ export async function requireMember(request: FastifyRequest, reply: FastifyReply
   const token = request.headers.token
   if (typeof token !== 'string' || token === '') return reply.send(fail(401, MSG.noLogin))
   if (token.length > 128) return reply.send(fail(401, MSG.expired))
-  const { db, config } = request.server
-  const check = checkSession(db, token, config.now())
+  const check = request.server.sessionOf(token)
   if (typeof check === 'string') return reply.send(fail(401, MSG.expired))
   request.memberId = check.memberId
+}
+
+const LOOPBACK = /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/
+
+export function isLoopback(address: string | undefined): boolean {
+  return address === '::1' || (address !== undefined && LOOPBACK.test(address))
+}
+
+/**
+ * The demo-only routes answer this machine alone unless the demo setting allows others. The socket's
+ * own address decides: no forwarded-for header is trusted.
+ */
+export function localOnly(allowRemote: boolean) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> => {
+    if (allowRemote || isLoopback(request.socket.remoteAddress)) return
+    return reply.code(403).send(fail(403, '演示接口仅限本机调用（DEMO_REMOTE=1 可放开）'))
+  }
 }

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { FastifyReply } from 'fastify'
 import { fail } from '../lib/envelope'
 import { bannerSvg, goodsSvg, squareSvg } from '../lib/svg'
 import { categoryName } from '../repos/categories'
@@ -13,6 +14,9 @@ import { UPLOAD_NAME } from './server-resource'
 
 const SVG_FILE = /^([0-9]{1,9})\.svg$/
 
+const fileParams = { type: 'object', required: ['file'], properties: { file: { type: 'string' } } } as const
+const nameParams = { type: 'object', required: ['name'], properties: { name: { type: 'string' } } } as const
+
 function notFound(reply: FastifyReply) {
   return reply.code(404).send(fail(404, '图片不存在'))
 }
@@ -22,12 +26,11 @@ function sendSvg(reply: FastifyReply, body: string) {
     .type('image/svg+xml; charset=utf-8')
     .header('cache-control', 'public, max-age=86400')
     .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-    .header('x-content-type-options', 'nosniff')
     .send(body)
 }
 
 /** Generated pictures, so the demo needs nothing from the internet; uploaded files by their generated names. */
-export default async function demoFiles(app: FastifyInstance): Promise<void> {
+const demoFiles: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const pictures: Record<string, (id: number) => string | undefined> = {
     goods: (id) => {
       const name = goodsName(app.db, id)
@@ -72,14 +75,14 @@ export default async function demoFiles(app: FastifyInstance): Promise<void> {
   }
 
   for (const [kind, draw] of Object.entries(pictures)) {
-    app.get<{ Params: { file: string } }>(`/demo/img/${kind}/:file`, async (request, reply) => {
+    app.get(`/demo/img/${kind}/:file`, { schema: { params: fileParams } }, async (request, reply) => {
       const m = SVG_FILE.exec(request.params.file)
       const body = m ? draw(Number(m[1])) : undefined
       return body === undefined ? notFound(reply) : sendSvg(reply, body)
     })
   }
 
-  app.get<{ Params: { name: string } }>('/demo/files/:name', async (request, reply) => {
+  app.get('/demo/files/:name', { schema: { params: nameParams } }, async (request, reply) => {
     const { name } = request.params
     // only names we generated, and only ones on record: nothing else on disk is reachable
     const row = UPLOAD_NAME.test(name) ? findUpload(app.db, name) : undefined
@@ -90,7 +93,8 @@ export default async function demoFiles(app: FastifyInstance): Promise<void> {
       .type(row.mime)
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('content-security-policy', "default-src 'none'")
-      .header('x-content-type-options', 'nosniff')
       .send(body)
   })
 }
+
+export default demoFiles

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import { localOnly } from '../lib/auth'
 import { ok } from '../lib/envelope'
-import type { PushMessage } from '../lib/push-hub'
 
 const KEEP_ALIVE_MS = 15_000
 
@@ -20,13 +20,14 @@ const sendBody = {
 } as const
 
 /** Stand-in for the push service: a Server-Sent Events stream per client and a send call. */
-export default async function push(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { cid?: string } }>('/demo/push/stream', { schema: { querystring: streamQuery } }, (request, reply) => {
+const push: FastifyPluginAsyncJsonSchemaToTs<{ Options: { remote: boolean } }> = async (app, options) => {
+  app.get('/demo/push/stream', { schema: { querystring: streamQuery } }, (request, reply) => {
     reply.hijack()
     const res = reply.raw
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache, no-transform',
+      'cache-control': 'no-store, no-transform',
+      'x-content-type-options': 'nosniff',
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     })
@@ -43,12 +44,10 @@ export default async function push(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.post<{ Body: { payload: string; event?: PushMessage['event']; cid?: string } }>(
-    '/demo/push/send',
-    { schema: { body: sendBody } },
-    async (request) => {
-      const { payload, event = 'receive', cid } = request.body
-      return ok({ delivered: app.push.send({ event, payload }, cid) }, '推送成功')
-    },
-  )
+  app.post('/demo/push/send', { schema: { body: sendBody }, onRequest: localOnly(options.remote) }, async (request) => {
+    const { payload, event = 'receive', cid } = request.body
+    return ok({ delivered: app.push.send({ event, payload }, cid) }, '推送成功')
+  })
 }
+
+export default push

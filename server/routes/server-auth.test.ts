@@ -4,6 +4,7 @@ import { passwordDigest } from '../db/seed'
 import { call, CLIENT_CREDENTIAL, DEMO, login, MEMBER_B, START, tokenCall, useApp } from '../test-helpers'
 
 const DAY = 86_400_000
+type App = Awaited<ReturnType<typeof buildServer>>
 const ALIAS = '/server-user/wap/user/gt/alias'
 
 describe('token call', () => {
@@ -59,41 +60,38 @@ describe('token call', () => {
   })
 })
 
-describe('login rate limit', () => {
-  let app: Awaited<ReturnType<typeof buildServer>> | undefined
+type Attempt = (a: App, mobile: string, ip: string, owner?: boolean) => Promise<{ code: number; msg: string }>
+const attempts: [string, Attempt][] = [
+  ['token call', (a, mobile, ip, owner) => tokenCall(a, mobile, owner ? DEMO.password : 'guess', { remoteAddress: ip })],
+  ['text-message code', (a, mobile, ip) => call(a, 'GET', '/server-auth/oauth/sms/code', { query: { mobile }, remoteAddress: ip })],
+]
+
+describe.each(attempts)('%s rate limit', (_name, attempt) => {
+  let app: App | undefined
   const clock = { now: START }
   afterEach(async () => {
     await app?.close()
     clock.now = START
   })
+  // 3 a minute for one mobile from one address, 12 for one address
   const build = async () => (app = await buildServer({ now: () => clock.now, rateLimit: { login: 3, sms: 3 } }))
+  const code = async (...args: Parameters<Attempt>) => (await attempt(...args)).code
 
-  it('limits one mobile across addresses, then lets it in after a minute', async () => {
+  it('counts one mobile per address, so guesses from one never refuse the owner at another', async () => {
     const a = await build()
-    for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
-      expect((await tokenCall(a, DEMO.mobile, 'wrong', { remoteAddress: ip })).code).toBe(400)
-    }
-    expect(await tokenCall(a, DEMO.mobile, DEMO.password, { remoteAddress: '10.0.0.4' })).toMatchObject({ code: 429, msg: '操作过于频繁，请稍后再试' })
-    expect((await tokenCall(a, MEMBER_B.mobile, MEMBER_B.password, { remoteAddress: '10.0.0.4' })).code).toBe(200)
-    clock.now += 61_000
-    expect((await tokenCall(a, DEMO.mobile, DEMO.password, { remoteAddress: '10.0.0.4' })).code).toBe(200)
+    for (let i = 0; i < 3; i++) expect(await code(a, DEMO.mobile, '10.0.0.1')).not.toBe(429)
+    expect(await attempt(a, DEMO.mobile, '10.0.0.1', true)).toMatchObject({ code: 429, msg: '操作过于频繁，请稍后再试' })
+    expect(await code(a, DEMO.mobile, '10.0.0.2', true)).toBe(200)
+    expect(await code(a, MEMBER_B.mobile, '10.0.0.1')).not.toBe(429)
+    clock.now += 60_000
+    expect(await code(a, DEMO.mobile, '10.0.0.1', true)).toBe(200)
   })
 
-  it('limits one address across mobiles', async () => {
+  it('limits one address across mobiles, more loosely', async () => {
     const a = await build()
-    for (const mobile of ['13700000001', '13700000002', '13700000003']) {
-      expect((await tokenCall(a, mobile, 'x', { remoteAddress: '10.0.0.9' })).code).toBe(400)
-    }
-    expect((await tokenCall(a, DEMO.mobile, DEMO.password, { remoteAddress: '10.0.0.9' })).code).toBe(429)
-    expect((await tokenCall(a, DEMO.mobile, DEMO.password, { remoteAddress: '10.0.0.10' })).code).toBe(200)
-  })
-
-  it('limits text-message codes per mobile', async () => {
-    const a = await build()
-    const sms = (mobile: string) => call(a, 'GET', '/server-auth/oauth/sms/code', { query: { mobile } })
-    for (let i = 0; i < 3; i++) expect(await sms(DEMO.mobile)).toEqual({ code: 200, msg: '发送成功', data: null })
-    expect((await sms(DEMO.mobile)).code).toBe(429)
-    expect((await sms(MEMBER_B.mobile)).code).toBe(200)
+    for (let i = 0; i < 12; i++) expect(await code(a, `137000000${String(i).padStart(2, '0')}`, '10.0.0.9')).not.toBe(429)
+    expect(await code(a, DEMO.mobile, '10.0.0.9', true)).toBe(429)
+    expect(await code(a, DEMO.mobile, '::ffff:10.0.0.10', true)).toBe(200)
   })
 })
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { ApiError, MSG, ok } from '../lib/envelope'
 import { verifyDigest } from '../lib/password'
 import { findMemberByMobile } from '../repos/members'
@@ -21,15 +21,13 @@ const smsQuery = {
 
 export const MOBILE = /^1[0-9]{10}$/
 
-export default async function serverAuth(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { username: string; password: string } }>('/oauth/token', { schema: { body: tokenBody } }, async (request) => {
+const serverAuth: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.post('/oauth/token', { schema: { body: tokenBody } }, async (request) => {
     const { db, config } = app
     const { username } = request.body
     const password = request.body.password.toLowerCase()
-    // count both keys on every attempt, so neither can be spent around the other
-    const byMobile = config.limits.login.hit(`mobile:${username}`)
-    const byIp = config.limits.login.hit(`ip:${request.ip}`)
-    if (!byMobile || !byIp) throw new ApiError(429, MSG.tooMany)
+    // counted per mobile and address: someone else's guesses never refuse the owner elsewhere
+    if (!config.limits.login.hit(username, request.ip)) throw new ApiError(429, MSG.tooMany)
 
     const member = findMemberByMobile(db, username)
     const valid = /^[0-9a-f]{32}$/.test(password) && (await verifyDigest(password, member?.passwordHash))
@@ -42,16 +40,16 @@ export default async function serverAuth(app: FastifyInstance): Promise<void> {
     )
   })
 
-  app.get<{ Querystring: { mobile?: string } }>('/oauth/sms/code', { schema: { querystring: smsQuery } }, async (request) => {
+  app.get('/oauth/sms/code', { schema: { querystring: smsQuery } }, async (request) => {
     const { db, config } = app
     const mobile = request.query.mobile ?? ''
     if (!MOBILE.test(mobile)) throw new ApiError(400, '手机号格式不正确')
-    const byMobile = config.limits.sms.hit(mobile)
-    const byIp = config.limits.smsIp.hit(request.ip)
-    if (!byMobile || !byIp) throw new ApiError(429, MSG.tooMany)
+    if (!config.limits.sms.hit(mobile, request.ip)) throw new ApiError(429, MSG.tooMany)
     const code = issueSmsCode(db, mobile, config.now())
     // the demo has no SMS gateway: the code goes to the server log instead
     request.log.info(`SMS code for ${maskMobile(mobile)}: ${code}`)
     return ok(null, '发送成功')
   })
 }
+
+export default serverAuth

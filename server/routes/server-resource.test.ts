@@ -8,10 +8,10 @@ const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a
 const PATHS = ['/server-resource/wap/oss/put/file', '/api/server-resource/wap/oss/put/file']
 
 /** token null: no token header at all */
-async function upload(parts: Part[], { path = PATHS[0]!, token = t.token as string | null } = {}) {
+async function upload(parts: Part[], { path = PATHS[0]!, token = t.token as string | null, app = t.app } = {}) {
   const body = multipartBody(parts)
   const headers = { ...shopHeaders(token ?? undefined), ...body.headers }
-  const res = await t.app.inject({ method: 'POST', url: path, headers, payload: body.payload })
+  const res = await app.inject({ method: 'POST', url: path, headers, payload: body.payload })
   expect(res.statusCode).toBe(200)
   return res.json() as { code: number; msg: string; data: { link: string } | null }
 }
@@ -76,5 +76,28 @@ describe('serving uploads', () => {
     'AAAAAAAAAAAAAAAAAAAAAA.html',
   ])('answers 404 for %s', async (name) => {
     expect((await t.app.inject({ url: `/demo/files/${name}` })).statusCode).toBe(404)
+  })
+})
+
+describe('upload quota of 60 an hour', () => {
+  const q = useApp()
+  const send = (data: Buffer | string = PNG) => upload([file(data)], { app: q.app, token: q.token })
+  const rows = () => (q.app.db.prepare('SELECT COUNT(*) AS n FROM upload').get() as { n: number }).n
+
+  it('holds when 100 uploads arrive at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 100 }, () => send(Buffer.concat([PNG, Buffer.alloc(64 * 1024)]))))
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(60)
+    expect(replies.filter((r) => r.code === 429 && r.msg === '上传过于频繁，请稍后再试')).toHaveLength(40)
+    expect(readdirSync(q.app.config.uploadDir)).toHaveLength(60)
+    expect(rows()).toBe(60)
+  })
+
+  it('gives the slot of a refused upload back, and renews after the hour', async () => {
+    q.clock.now += 3_600_000
+    expect((await send('not a picture')).code).toBe(400)
+    for (let i = 0; i < 59; i++) expect((await send()).code).toBe(200)
+    expect((await send('still not one')).code).toBe(400)
+    expect((await send()).code).toBe(200)
+    expect((await send()).code).toBe(429)
   })
 })

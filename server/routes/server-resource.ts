@@ -5,10 +5,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireMember } from '../lib/auth'
 import { ApiError, ok } from '../lib/envelope'
 import { absolute } from '../lib/url'
-import { recordUpload, uploadsSince } from '../repos/uploads'
+import { completeUpload, releaseUpload, reserveUpload } from '../repos/uploads'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
-const MAX_PER_HOUR = 60
+const QUOTA = { max: 60, windowMs: 3_600_000 }
 
 /** The picture kind by its first bytes; the name and declared type of a part prove nothing. */
 export function sniffImage(buf: Buffer): { ext: string; mime: string } | undefined {
@@ -42,21 +42,24 @@ export default async function serverResource(app: FastifyInstance): Promise<void
 
   app.post('/wap/oss/put/file', async (request) => {
     const { db, config } = app
-    const now = config.now()
-    if (uploadsSince(db, request.memberId, now - 3_600_000) >= MAX_PER_HOUR) throw new ApiError(429, '上传过于频繁，请稍后再试')
-    const buf = await readSingleFile(request)
-    const kind = sniffImage(buf)
-    if (!kind) throw new ApiError(400, '只能上传图片')
-
-    const name = `${randomBytes(16).toString('base64url')}.${kind.ext}`
-    const path = join(config.uploadDir, name)
-    await writeFile(path, buf, { flag: 'wx' })
+    const base = randomBytes(16).toString('base64url')
+    if (!reserveUpload(db, request.memberId, base, config.now(), QUOTA)) throw new ApiError(429, '上传过于频繁，请稍后再试')
+    let stored: string | undefined
     try {
-      recordUpload(db, { name, memberId: request.memberId, mime: kind.mime, size: buf.length }, now)
+      const buf = await readSingleFile(request)
+      const kind = sniffImage(buf)
+      if (!kind) throw new ApiError(400, '只能上传图片')
+      const name = `${base}.${kind.ext}`
+      const path = join(config.uploadDir, name)
+      await writeFile(path, buf, { flag: 'wx' })
+      stored = path
+      completeUpload(db, base, { name, mime: kind.mime, size: buf.length })
+      return ok({ link: absolute(request, `/demo/files/${name}`) }, '上传成功')
     } catch (err) {
-      await unlink(path).catch(() => {})
+      // a refused or failed upload gives its slot back
+      releaseUpload(db, base)
+      if (stored) await unlink(stored).catch(() => {})
       throw err
     }
-    return ok({ link: absolute(request, `/demo/files/${name}`) }, '上传成功')
   })
 }

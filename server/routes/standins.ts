@@ -1,22 +1,23 @@
 import { createHash } from 'node:crypto'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { FastifyReply } from 'fastify'
 import { sameSecret } from '../lib/auth'
 import { geocode, nearest, type Place, searchPlaces } from '../lib/gazetteer'
 import { escapeHtml, page, PAGE_CSP } from '../lib/html'
 
-type Query = Record<string, string | string[] | undefined>
+// a field may come repeated; the stand-ins take its first value, as the services they replace do
+const field = { anyOf: [{ type: 'string' }, { type: 'array', items: { type: 'string' } }] } as const
+const queryOf = <K extends string>(...keys: K[]) =>
+  ({ type: 'object', properties: Object.fromEntries(keys.map((k) => [k, field])) as { [P in K]: typeof field } }) as const
 
-/** The first value of a query field; repeated fields must not turn into arrays downstream. */
-function first(q: Query, key: string): string {
-  const v = q[key]
-  return (Array.isArray(v) ? v[0] : v) ?? ''
+function first(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? ''
 }
 
 function sendPage(reply: FastifyReply, html: string, csp = PAGE_CSP) {
   return reply
     .type('text/html; charset=utf-8')
     .header('content-security-policy', csp)
-    .header('x-content-type-options', 'nosniff')
     .send(html)
 }
 
@@ -88,21 +89,21 @@ const agreementPage = docPage('用户协议', [
 ])
 const featurePage = docPage('矿池特色', ['积分随心兑：购物赠送的红豆和CLBC可在积分商城使用。', '收益透明：所有记录均可在财务中心查询。', '安全可靠：资金变动均有记录，支持随时核对。'])
 
-export default async function standins(app: FastifyInstance): Promise<void> {
+const standins: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // Map vendor's geocoding, AMap-style, over a small gazetteer.
-  app.get('/v3/geocode/geo', async (request) => {
-    const q = request.query as Query
-    if (!sameSecret(first(q, 'key'), app.config.mapKey)) return badKey
-    const address = first(q, 'address').trim()
+  app.get('/v3/geocode/geo', { schema: { querystring: queryOf('key', 'address') } }, async (request) => {
+    const q = request.query
+    if (!sameSecret(first(q.key), app.config.mapKey)) return badKey
+    const address = first(q.address).trim()
     if (!address) return missing
     const hit = geocode(address)
     return { status: '1', info: 'OK', infocode: '10000', count: hit ? '1' : '0', geocodes: hit ? [geocodeOf(hit)] : [] }
   })
 
-  app.get('/v3/geocode/regeo', async (request) => {
-    const q = request.query as Query
-    if (!sameSecret(first(q, 'key'), app.config.mapKey)) return badKey
-    const location = first(q, 'location')
+  app.get('/v3/geocode/regeo', { schema: { querystring: queryOf('key', 'location') } }, async (request) => {
+    const q = request.query
+    if (!sameSecret(first(q.key), app.config.mapKey)) return badKey
+    const location = first(q.location)
     if (!location) return missing
     const m = LOCATION.exec(location)
     if (!m) return badParams
@@ -118,8 +119,8 @@ export default async function standins(app: FastifyInstance): Promise<void> {
     }
   })
 
-  app.get('/demo/map/places', async (request) =>
-    searchPlaces(first(request.query as Query, 'keyword')).map((pl) => ({
+  app.get('/demo/map/places', { schema: { querystring: queryOf('keyword') } }, async (request) =>
+    searchPlaces(first(request.query.keyword)).map((pl) => ({
       name: pl.name,
       address: pl.address,
       latitude: pl.latitude,
@@ -139,8 +140,8 @@ export default async function standins(app: FastifyInstance): Promise<void> {
   app.get('/demo/movie/quick_h5_v10/', async (_request, reply) => sendPage(reply, moviePage, movieCsp))
 
   // H5 registration stand-in; the referrer comes from the shared link.
-  app.get('/html/register.html', async (request, reply) => {
-    const mobile = first(request.query as Query, 'mobile').slice(0, 32)
+  app.get('/html/register.html', { schema: { querystring: queryOf('mobile') } }, async (request, reply) => {
+    const mobile = first(request.query.mobile).slice(0, 32)
     return sendPage(
       reply,
       page(
@@ -151,3 +152,5 @@ export default async function standins(app: FastifyInstance): Promise<void> {
     )
   })
 }
+
+export default standins
