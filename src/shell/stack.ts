@@ -91,11 +91,6 @@ export class Shell {
     return () => { this.listeners = this.listeners.filter((l) => l !== fn) }
   }
 
-  /** Whether a navigation is under way (asked for and not finished). */
-  get navigating(): boolean {
-    return this.pending > 0
-  }
-
   open(url: string, how: NavOptions = {}): Promise<boolean> {
     if (this.dropped(how)) return Promise.resolve(false)
     return this.serial(async () => {
