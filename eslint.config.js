@@ -13,11 +13,11 @@ const screens = ['src/pages', 'src/components', 'src/composables']
 const above = (...layers) => [...entry, ...layers]
 const layerZones = [
   {
-    target: 'src/util/!(request|request.test).ts',
+    target: 'src/util/!(request).ts',
     from: above(...screens, 'src/api', 'src/util/request.ts', 'src/shell', 'src/platform', 'src/settings.ts', 'src/session.ts'),
     message: 'util/ holds pure rules: they import only other rules and types.',
   },
-  { target: 'src/util/request*.ts', from: above(...screens, 'src/api'), message: 'The request layer sits below api/ and the screens.' },
+  { target: 'src/util/request.ts', from: above(...screens, 'src/api'), message: 'The request layer sits below api/ and the screens.' },
   { target: 'src/api', from: above(...screens), message: 'api/ sits below the composables and the screens.' },
   { target: 'src/composables', from: above('src/pages', 'src/components'), message: 'Composables sit below the components and pages.' },
   { target: 'src/components', from: above('src/pages'), message: 'Components never import pages.' },
