@@ -2,6 +2,43 @@ import js from '@eslint/js'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
+import importX from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+
+// Imports run one way: pages -> components -> composables -> api -> util/request ->
+// shell / platform / settings; util/* rules import only other rules and types. On the server:
+// routes -> repos -> db, and lib/ imports no repository.
+const entry = ['src/app.ts', 'src/main.ts', 'src/Root.vue', 'src/pages.ts']
+const screens = ['src/pages', 'src/components', 'src/composables']
+const above = (...layers) => [...entry, ...layers]
+const layerZones = [
+  {
+    target: 'src/util/!(request).ts',
+    from: above(...screens, 'src/api', 'src/util/request.ts', 'src/shell', 'src/platform', 'src/settings.ts', 'src/session.ts'),
+    message: 'util/ holds pure rules: they import only other rules and types.',
+  },
+  { target: 'src/util/request.ts', from: above(...screens, 'src/api'), message: 'The request layer sits below api/ and the screens.' },
+  { target: 'src/api', from: above(...screens), message: 'api/ sits below the composables and the screens.' },
+  { target: 'src/composables', from: above('src/pages', 'src/components'), message: 'Composables sit below the components and pages.' },
+  { target: 'src/components', from: above('src/pages'), message: 'Components never import pages.' },
+  { target: screens, from: 'src/util/request.ts', message: 'Screens reach the server through an operation of api/.' },
+  {
+    target: 'src/shell',
+    from: above(...screens, 'src/api', 'src/util/request.ts'),
+    message: 'The shell imports neither app.ts, nor pages, nor anything built on it.',
+  },
+  { target: 'src/platform', from: ['src/pages', 'src/pages.ts'], message: 'platform/ never imports pages.' },
+  {
+    target: ['src/session.ts', 'src/settings.ts'],
+    from: above(...screens, 'src/api', 'src/util/request.ts', 'src/shell'),
+    message: 'Settings and the session sit at the bottom.',
+  },
+  { target: 'src/settings.ts', from: ['src/platform', 'src/session.ts'], message: 'Settings import nothing of the app.' },
+  { target: 'src/types', from: 'src', except: ['./types'], message: 'types/ holds records only.' },
+  { target: 'server/lib', from: ['server/repos', 'server/routes', 'server/app.ts', 'server/main.ts'], message: 'lib/ imports no repository or route.' },
+  { target: 'server/db', from: ['server/repos', 'server/routes', 'server/app.ts', 'server/main.ts'], message: 'db/ sits below the repositories.' },
+  { target: 'server/repos', from: ['server/routes', 'server/app.ts', 'server/main.ts'], message: 'Repositories sit below the routes.' },
+]
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-*/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/'] },
@@ -11,6 +48,18 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+    // a test may wire up whatever it needs
+    ignores: ['**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.json', 'tsconfig.node.json'], noWarnOnMultipleProjects: true })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }],
+    },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

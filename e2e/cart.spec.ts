@@ -55,6 +55,27 @@ test.describe('cart', () => {
     await page.route('**/server-open/advert/index*', (route) => route.fulfill({ json: { code: 200, msg: '', data: {} } }))
   })
 
+  test('a double click on the checkout opens one confirmation and sends one confirm request', async ({ page, app }) => {
+    await app.login()
+    await page.getByRole('button', { name: '购物车' }).click()
+    const top = app.top()
+    await expect(top.getByRole('button', { name: '编辑' })).toBeVisible()
+    const line = (await serverCart(page, app)).flatMap((g) => g.shopCartItems)[0]
+    expect(line, 'the demo cart has a line').toBeTruthy()
+    const v = cartView(page, top)
+    await v.lineBox(line!).click()
+    const confirms: string[] = []
+    page.on('request', (r) => { if (new URL(r.url()).pathname === '/server-shop/wap/order/confirm') confirms.push(r.url()) })
+    await v.action.dblclick()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/index/querenorder')
+    await expect.poll(() => confirms.length).toBe(1)
+    // one page above the cart: one back leads to the cart again
+    await page.goBack()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/car/car')
+    await expect(page.locator('section.page[data-route="pages/index/querenorder"]')).toHaveCount(0)
+    expect(confirms).toHaveLength(1)
+  })
+
   test('shows every line by merchant with its amount, nothing selected and a total of 0', async ({ page, app }) => {
     const { top, groups } = await openCart(page, app)
     const v = cartView(page, top)

@@ -50,8 +50,11 @@ test.describe('signing in', () => {
     await top.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
     await top.getByText('阅读同意').click()
     const request = page.waitForRequest('**/server-auth/oauth/token')
+    const response = page.waitForResponse('**/server-auth/oauth/token')
+    const homeCall = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/server-shop/'))
     await top.getByPlaceholder('请输入密码').press('Enter')
     const sent = await request
+    const reply = ((await (await response).json()) as { data: { access_token: string; user_id: number; nick_name: string } }).data
     expect(sent.headers()['content-type']).toContain('application/x-www-form-urlencoded')
     expect(sent.postData()).toBe(`username=${DEMO_MOBILE}&password=e10adc3949ba59abbe56e057f20f883e`)
     await expect(toast(page)).toHaveText('登录成功')
@@ -61,10 +64,15 @@ test.describe('signing in', () => {
     await expect(page.locator(HOME)).toBeVisible()
 
     const stored = await page.evaluate(() => ({ ...localStorage }))
-    expect(JSON.parse(stored['ivako:mobile'])).toBe(DEMO_MOBILE)
-    expect(JSON.parse(stored['ivako:token'])).toMatch(/.{20,}/)
-    expect(JSON.parse(stored['ivako:nickName'])).toBeTruthy()
-    expect(stored['ivako:userId']).toBeTruthy()
+    // the values of the token reply, as the server sent them
+    expect(reply).toMatchObject({ user_id: 1, nick_name: '演示会员' })
+    expect(reply.access_token).toMatch(/.{20,}/)
+    expect(stored['ivako:mobile']).toBe(JSON.stringify(DEMO_MOBILE))
+    expect(stored['ivako:token']).toBe(JSON.stringify(reply.access_token))
+    expect(stored['ivako:userId']).toBe(JSON.stringify(reply.user_id))
+    expect(stored['ivako:nickName']).toBe(JSON.stringify(reply.nick_name))
+    // and the home screen's calls carry the new token
+    expect((await homeCall).headers().token).toBe(reply.access_token)
     // the web build never keeps the password
     expect(JSON.stringify(stored)).not.toContain(DEMO_PASSWORD)
   })

@@ -212,11 +212,18 @@ test.describe('search modes', () => {
     })
   }
 
-  test('a card opens its goods page', async ({ page, app }) => {
+  test('a card opens its goods page, once on a double click', async ({ page, app }) => {
     const screen = await openSearch(app, '?categoryId=11')
-    await cards(screen).first().click()
+    const infos: string[] = []
+    page.on('request', (r) => { if (new URL(r.url()).pathname === '/server-shop/wap/goods/info') infos.push(r.url()) })
+    await cards(screen).first().dblclick()
     await expect(app.top()).toHaveAttribute('data-route', 'pages/goods/goods')
     await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/pages\/goods\/goods\?id=\d+$/)
+    // one goods page above the search: one back leads to the search again
+    await page.goBack()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/index/search')
+    await expect(page.locator('section.page[data-route="pages/goods/goods"]')).toHaveCount(0)
+    expect(infos).toHaveLength(1)
   })
 })
 
@@ -261,6 +268,17 @@ test.describe('keyword search', () => {
     await expect.poll(() => goods.last()?.query).toEqual({ ...special, current: '1', descs: 'goods_price' })
     await expect(cards(screen)).toHaveCount(10)
     await expect(screen.locator('.van-pull-refresh__head')).toBeEmpty()
+  })
+
+  test('the field takes at most the 50 characters the server accepts', async ({ page, app }) => {
+    const goods = recordGoodsPages(page)
+    const screen = await openSearch(app, '')
+    await expect(cards(screen).first()).toBeVisible()
+    const long = '毛巾'.repeat(30)
+    await searchFor(screen, long)
+    await expect(field(screen)).toHaveValue(long.slice(0, 50))
+    await expect.poll(() => goods.last()?.query.goodsName).toBe(long.slice(0, 50))
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
   })
 
   test('"暂无数据" for a keyword that matches no goods', async ({ page, app }) => {
@@ -337,6 +355,28 @@ test.describe('sort tabs and paging', () => {
     await expect(cards(screen)).toHaveCount(10)
     await expect(screen.locator('.van-pull-refresh__head')).toBeEmpty()
   })
+})
+
+test.describe('a pull-down reload that fails', () => {
+  for (const [name, fail, shown] of [
+    ['refused by the server', (route: import('@playwright/test').Route) => route.fulfill({ json: { code: 500, msg: '系统繁忙', data: null } }), '系统繁忙'],
+    ['with a transport status', (route: import('@playwright/test').Route) => route.fulfill({ status: 502, body: '' }), '错误码：502'],
+    ['without a connection', (route: import('@playwright/test').Route) => route.abort('internetdisconnected'), null],
+  ] as const) {
+    test(`${name}: the spinner stops`, async ({ page, app }) => {
+      const screen = await openSearch(app, '?recommend=1')
+      await expect(cards(screen)).toHaveCount(10)
+      await page.route('**' + GOODS_PAGE + '?*', fail)
+      await pullDown(page, { x: 240 })
+      if (shown) {
+        await expect(page.locator('.van-dialog:visible')).toContainText(shown)
+        await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+      }
+      await expect(screen.locator('.van-pull-refresh__head')).toBeEmpty()
+      await expect(screen.locator('.van-pull-refresh__track')).toHaveCSS('top', '0px')
+      await expect(page.locator('.shell-loading')).toBeHidden()
+    })
+  }
 })
 
 test.describe('several search screens on the stack', () => {

@@ -97,8 +97,35 @@ test.describe('pull-down', () => {
   test('a pull that starts below short content still pulls the page', async ({ page, app }) => {
     await app.goto('/pages/my/deal')
     const track = app.top().locator('.van-pull-refresh__track')
-    await pullDown(page, { y: 500, hold: () => expect(track).toHaveAttribute('style', /translate/) })
+    const before = (await track.boundingBox())!.y
+    await pullDown(page, { y: 500, hold: async () => expect.poll(async () => (await track.boundingBox())!.y).toBeGreaterThan(before + 20) })
     // the menu has no handler to reload: the spinner stops at once
     await expect(app.top().locator('.van-pull-refresh__head')).toBeEmpty()
+  })
+})
+
+test.describe('pull-down on a page that draws its own title bar', () => {
+  // a granted position, so no location toast blocks the touches
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.27, longitude: 120.15 } })
+
+  test('the pull moves the page content, not the title bar fixed above it', async ({ page, app }) => {
+    // the home screen's advert pop-up would cover the page
+    await page.route('**/server-open/advert/index*', (route) => route.fulfill({ json: { code: 200, msg: '', data: {} } }))
+    await app.login()
+    const home = app.top()
+    const bar = home.locator('.home__bar')
+    const content = home.locator('.home__bar-space')
+    await expect(bar).toBeVisible()
+    const y = async (l: typeof bar) => (await l.boundingBox())!.y
+    const [barBefore, contentBefore] = [await y(bar), await y(content)]
+    await pullDown(page, {
+      hold: async () => {
+        await expect.poll(() => y(content)).toBeGreaterThan(contentBefore + 20)
+        expect(await y(bar)).toBe(barBefore)
+      },
+    })
+    // and while the reload runs, the bar stays where it was too
+    expect(await y(bar)).toBe(barBefore)
+    await expect(home.locator('.van-pull-refresh__head')).toBeEmpty()
   })
 })

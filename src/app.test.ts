@@ -33,7 +33,7 @@ describe('push routing', () => {
     expect(shell.open).not.toHaveBeenCalled()
     expect(shell.switchTab).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(shell[kind]).toHaveBeenCalledWith(url)
+    expect(shell[kind]).toHaveBeenCalledWith(url, { queue: true })
   })
 
   it.each([
@@ -56,7 +56,7 @@ describe('push routing', () => {
     vi.advanceTimersByTime(200)
     routePush('/pages/hb/hb?n=2')
     vi.advanceTimersByTime(2000)
-    expect(vi.mocked(shell.open).mock.calls).toEqual([['/pages/hb/hb?n=1'], ['/pages/hb/hb?n=2']])
+    expect(vi.mocked(shell.open).mock.calls).toEqual([['/pages/hb/hb?n=1', { queue: true }], ['/pages/hb/hb?n=2', { queue: true }]])
   })
 })
 

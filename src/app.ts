@@ -1,75 +1,38 @@
 // The application unit: launch hook, push listeners and the process-wide globalData.
-import { AppSettings } from './settings'
+import { getShell, relaunch, switchTab } from './shell'
+import { mirrorHistory } from './shell/history'
+import { loadFeedback } from './shell/feedback'
+import { createBackKeyHandler } from './shell/backKey'
+import { askPrivacy, exitApp, privacy } from './shell/privacy'
+import { parseUrl } from './util/url'
+import { ENTRY_PAGE } from './pages'
+import { push } from './platform/push'
+import { platformKind } from './platform/kind'
 
-export interface GlobalData {
-  token: string
-  domain: string
-  imgUrl: string
-  h5url: string
-}
-
-export const globalData: GlobalData = {
-  token: '',
-  domain: AppSettings.domain,
-  imgUrl: AppSettings.imgUrl,
-  h5url: AppSettings.h5url,
-}
+export { globalData, type GlobalData } from './session'
 
 export const APP_NAME = 'Ivako商城'
 export const APP_VERSION = '4.0.3'
 export const APP_VERSION_CODE = 540312245
 
-import { reactive } from 'vue'
-import { getShell, open, relaunch, switchTab } from './shell'
-import { mirrorHistory } from './shell/history'
-import { loadFeedback } from './shell/feedback'
-import { createBackKeyHandler } from './shell/backKey'
-import { parseUrl } from './util/url'
-import { ENTRY_PAGE } from './pages'
-import { push } from './platform/push'
-import { platformKind } from './platform/kind'
-import { LocalStore } from './platform/storage'
-
 export const TAB_ROUTES = ['/pages/index/index', '/pages/cate/cate', '/pages/car/car', '/pages/my/my']
 export const PUSH_DELAY_MS = 1500
 export const PRIVACY_VERSION = APP_VERSION
+
+// every notification navigates, even one that arrives while another navigation is under way
+const QUEUED = { queue: true } as const
 
 /** Routes a push payload: tab routes are switched to, other registered routes opened, 1500 ms later. */
 export function routePush(payload: unknown): void {
   if (typeof payload !== 'string' || !/^\/pages\//.test(payload)) return
   if (TAB_ROUTES.includes(payload)) {
-    if (getShell().isRegistered(payload)) setTimeout(() => void switchTab(payload), PUSH_DELAY_MS)
+    if (getShell().isRegistered(payload)) setTimeout(() => void getShell().switchTab(payload, QUEUED), PUSH_DELAY_MS)
     return
   }
   const route = getShell().route(parseUrl(payload).path)
   // a tab route is never pushed, even with a query
   if (!route || route.isTabBar) return
-  setTimeout(() => void open(payload), PUSH_DELAY_MS)
-}
-
-/** The Android privacy prompt: shown at the first start until agreed, remembered with its version. */
-export const privacy = reactive({ show: false, exited: false })
-let privacyAgreed: (() => void) | null = null
-
-export function needsPrivacyPrompt(): boolean {
-  return platformKind() === 'android' && LocalStore.get('privacyVersion') !== PRIVACY_VERSION
-}
-
-export function agreePrivacy(): void {
-  LocalStore.set('privacyVersion', PRIVACY_VERSION)
-  privacy.show = false
-  privacyAgreed?.()
-}
-
-export function exitApp(): void {
-  const cap = (globalThis as { Capacitor?: { Plugins?: { App?: { exitApp?: () => void } } } }).Capacitor
-  const nativeExit = cap?.Plugins?.App?.exitApp
-  if (nativeExit) nativeExit()
-  else {
-    privacy.show = false
-    privacy.exited = true
-    window.close()
-  }
+  setTimeout(() => void getShell().open(payload, QUEUED), PUSH_DELAY_MS)
 }
 
 /** The page a web start enters: a registered route named by the address hash, else the login page. */
@@ -84,11 +47,10 @@ export const App = {
   async onLaunch(): Promise<void> {
     push.on('click', routePush)
     push.on('receive', routePush)
-    if (needsPrivacyPrompt()) {
-      document.getElementById('launch')?.remove()
-      privacy.show = true
-      await new Promise<void>((resolve) => { privacyAgreed = resolve })
-    }
+    const asking = askPrivacy(PRIVACY_VERSION)
+    // the prompt comes before anything else, the launch picture included
+    if (privacy.show) document.getElementById('launch')?.remove()
+    await asking
     const shell = getShell()
     const url = platformKind() === 'web' ? entryUrl(location.hash) : '/' + ENTRY_PAGE
     const { path } = parseUrl(url)

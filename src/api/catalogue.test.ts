@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../app'
+import { globalData } from '../session'
 import { AppSettings } from '../settings'
 import * as oauth from './oauth'
 import * as user from './user'
@@ -11,6 +11,7 @@ import * as address from './address'
 import * as home from './home'
 import * as diet from './diet'
 import * as category from './category'
+import { uploadEvaluationPicture } from './evaluation'
 
 vi.mock('../shell/feedback', () => ({ alertModal: vi.fn(async () => {}), hideLoading: vi.fn(), showLoading: vi.fn() }))
 
@@ -131,7 +132,7 @@ beforeEach(() => {
   globalData.token = 'tok-1'
   fetchMock = vi.fn(async (url: string) => {
     if (url === photo) return { blob: async () => new Blob(['png'], { type: 'image/png' }) }
-    return { status: 200, headers: new Headers(), text: async () => JSON.stringify(OK) }
+    return new Response(JSON.stringify(OK), { status: 200 })
   })
   vi.stubGlobal('fetch', fetchMock)
 })
@@ -176,6 +177,13 @@ describe('catalogue', () => {
       expect(init.body).toBe('{"a":1,"b":"x y"}')
       expect(init.headers).toEqual({ ...standard, 'Content-Type': 'application/json' })
     }
+  })
+
+  it('the evaluation uploads its pictures under the "/api" prefix', async () => {
+    await expect(uploadEvaluationPicture(photo)).resolves.toEqual(OK)
+    const [url, init] = fetchMock.mock.calls.at(-1) as [string, RequestInit]
+    expect(url).toBe(base + '/api/server-resource/wap/oss/put/file')
+    expect([...(init.body as FormData).keys()]).toEqual(['file'])
   })
 
   it('a call without payload sends the path alone', async () => {

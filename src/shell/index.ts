@@ -56,6 +56,19 @@ export function stopPullDownRefresh(): void {
   for (const p of s.tabs.values()) p.refreshing.value = false
 }
 
+/**
+ * Called by the request layer as an exchange starts; it calls the returned function as the
+ * exchange ends. A call started while the page on top is refreshing belongs to that pull-down:
+ * when it fails the caller is never resumed, so the shell stops the spinner itself.
+ */
+export function exchangeStarted(): (resumed: boolean) => void {
+  const page = current?.top
+  if (!page?.refreshing.value) return () => {}
+  return (resumed) => {
+    if (!resumed) page.refreshing.value = false
+  }
+}
+
 /** Scrolls the page on top. */
 export function pageScrollTo(top: number): void {
   const el = current?.top?.scrollEl

@@ -139,12 +139,30 @@ describe('lifecycle order', () => {
     expect(log).toEqual(['login:hide', 'a:load {"id":"15","name":"x"}', 'a:show'])
   })
 
-  it('navigations asked for at once run in order', async () => {
+  it('a second navigation while one is under way is dropped: a double tap opens one page', async () => {
+    await shell.relaunch('/pages/login/login')
+    const first = shell.open('/pages/a/a')
+    expect(await Promise.all([shell.open('/pages/a/a'), shell.redirect('/pages/b/b'), shell.switchTab('/pages/index/index')])).toEqual([false, false, false])
+    expect(await first).toBe(true)
+    await settle()
+    expect(paths()).toEqual(['login', 'a'])
+    // once it has finished, the next one runs
+    await shell.open('/pages/b/b')
+    expect(paths()).toEqual(['login', 'a', 'b'])
+  })
+
+  it('queued navigations, back and relaunch wait their turn and run in order', async () => {
     await shell.relaunch('/pages/login/login')
     void shell.open('/pages/a/a')
-    void shell.open('/pages/b/b')
+    void shell.open('/pages/b/b', { queue: true })
+    void shell.back()
+    void shell.open('/pages/a/a', { queue: true })
     await settle()
-    expect(paths()).toEqual(['login', 'a', 'b'])
+    expect(paths()).toEqual(['login', 'a', 'a'])
+    void shell.open('/pages/b/b')
+    void shell.relaunch('/pages/login/login')
+    await settle()
+    expect(paths()).toEqual(['login'])
   })
 })
 

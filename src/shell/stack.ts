@@ -38,6 +38,11 @@ export interface NavEvent {
   top: PageInstance | undefined
 }
 
+export interface NavOptions {
+  /** Wait for a navigation under way instead of being dropped (push routing: every notification navigates). */
+  queue?: boolean
+}
+
 let nextId = 1
 
 function emptyHooks(): PageHooks {
@@ -60,6 +65,8 @@ export class Shell {
   readonly tabs = shallowReactive(new Map<string, PageInstance>())
   private readonly byPath = new Map<string, RouteDef>()
   private queue: Promise<unknown> = Promise.resolve()
+  /** navigations asked for and not finished yet */
+  private pending = 0
   private listeners: Array<(e: NavEvent) => void> = []
 
   constructor(readonly routes: RouteDef[], readonly tabBar: TabDef[]) {
@@ -84,7 +91,8 @@ export class Shell {
     return () => { this.listeners = this.listeners.filter((l) => l !== fn) }
   }
 
-  open(url: string): Promise<boolean> {
+  open(url: string, how: NavOptions = {}): Promise<boolean> {
+    if (this.dropped(how)) return Promise.resolve(false)
     return this.serial(async () => {
       const target = await this.prepare(url, false)
       if (!target) return false
@@ -98,7 +106,8 @@ export class Shell {
     })
   }
 
-  redirect(url: string): Promise<boolean> {
+  redirect(url: string, how: NavOptions = {}): Promise<boolean> {
+    if (this.dropped(how)) return Promise.resolve(false)
     return this.serial(async () => {
       const target = await this.prepare(url, false)
       if (!target) return false
@@ -117,7 +126,8 @@ export class Shell {
     })
   }
 
-  switchTab(url: string): Promise<boolean> {
+  switchTab(url: string, how: NavOptions = {}): Promise<boolean> {
+    if (this.dropped(how)) return Promise.resolve(false)
     return this.serial(async () => {
       const { path } = parseUrl(url)
       const route = this.route(path)
@@ -190,8 +200,15 @@ export class Shell {
     return this.queue.then(() => undefined, () => undefined)
   }
 
+  // A second tap on a link or button while its page is still opening must not open it again.
+  // Back and relaunch always run: the browser's history and an expired session rely on them.
+  private dropped(how: NavOptions): boolean {
+    return this.pending > 0 && !how.queue
+  }
+
   private serial<T>(job: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(job, job)
+    this.pending++
+    const run = this.queue.then(job, job).finally(() => { this.pending-- })
     this.queue = run.catch(() => undefined)
     return run
   }

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Ajax, AjaxuploadFile, TIMEOUT_MS, type AjaxOptions, type AjaxRequest } from './request'
-import { globalData } from '../app'
+import { ref } from 'vue'
+import { globalData } from '../session'
 import { AppSettings } from '../settings'
 import { LocalStore, setStoreBackend } from '../platform/storage'
 import { alertModal, hideLoading } from '../shell/feedback'
-import { back, relaunch } from '../shell'
+import { back, installShell, relaunch } from '../shell'
+import { Shell, type PageInstance } from '../shell/stack'
 
 vi.mock('../shell/feedback', () => ({ alertModal: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
 vi.mock('../shell', async (importOriginal) => ({ ...(await importOriginal<object>()), relaunch: vi.fn(), back: vi.fn() }))
@@ -18,8 +20,8 @@ let log: string[]
 interface FakeReply { status: number; text: string }
 const reply = (status: number, body: unknown): FakeReply => ({ status, text: typeof body === 'string' ? body : JSON.stringify(body) })
 
-function answer(r: FakeReply) {
-  return { status: r.status, headers: new Headers({ 'x-served-by': 'demo' }), text: async () => r.text }
+function answer(r: FakeReply): Response {
+  return new Response(r.text, { status: r.status, headers: { 'x-served-by': 'demo' } })
 }
 
 let fetchMock: ReturnType<typeof vi.fn>
@@ -120,21 +122,84 @@ describe('Ajax failures', () => {
     expect(log).toEqual(['hide'])
   })
 
-  it('gives up silently after 60000 ms', async () => {
-    vi.useFakeTimers()
-    let signal: AbortSignal | undefined
-    serve((_url, init) => {
-      signal = init.signal ?? undefined
-      return new Promise((_resolve, reject) => signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+  describe('the 60000 ms limit covers the whole exchange', () => {
+    // a body that never ends, on a fetch that does not honour the abort either
+    const stalledBody = () => new Response(new ReadableStream({ start() {} }), { status: 200 })
+    it.each<[string, (init: RequestInit) => unknown]>([
+      ['no reply at all', (init) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))],
+      ['headers, then a body that never ends', () => stalledBody()],
+    ])('%s: silent, the indicator hidden, onFail called', async (_name, handler) => {
+      vi.useFakeTimers()
+      serve((_url, init) => handler(init))
+      const onFail = vi.fn()
+      const call = Ajax({ url: '/server-user/wap/user/info' }, { onFail })
+      await flush()
+      vi.advanceTimersByTime(TIMEOUT_MS - 1)
+      await flush()
+      expect(log).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect((await outcome(call)).state).toBe('pending')
+      expect(log).toEqual(['hide'])
+      expect(onFail).toHaveBeenCalledOnce()
+      expect(fetchMock.mock.calls[0][1].signal.aborted).toBe(true)
     })
-    const call = Ajax({ url: '/server-user/wap/user/info' })
+
+    it('an upload whose reply body stalls fails the same way', async () => {
+      vi.useFakeTimers()
+      serve((url) => (url.startsWith('blob:') ? { blob: async () => new Blob(['png'], { type: 'image/png' }) } : stalledBody()))
+      const onFail = vi.fn()
+      const call = AjaxuploadFile({ url: '/api/server-resource/wap/oss/put/file', filePath: 'blob:http://localhost/p.png' }, { onFail })
+      await flush()
+      vi.advanceTimersByTime(TIMEOUT_MS)
+      expect((await outcome(call)).state).toBe('pending')
+      expect(log).toEqual(['hide'])
+      expect(onFail).toHaveBeenCalledOnce()
+    })
+  })
+})
+
+describe('a pull-down reload', () => {
+  // the page on top, pulled down: its spinner turns until the page or the layer stops it
+  function pulledPage(): PageInstance {
+    const shell = installShell(new Shell([], []))
+    const page = { refreshing: ref(true) } as unknown as PageInstance
+    shell.stack.push(page)
+    return page
+  }
+
+  it.each<[string, FakeReply | null, boolean, AjaxOptions?]>([
+    ['success: the page stops it itself', reply(200, { code: 200, data: [] }), true],
+    ['a refusal', reply(200, { code: 500, msg: '系统繁忙', data: null }), false],
+    ['a transport status', reply(502, ''), false],
+    ['no connection', null, false],
+    ['a refusal handed back to the caller', reply(200, { code: 500, msg: 'x', data: null }), true, { returnRefusal: true }],
+  ])('%s', async (_name, r, turning, options) => {
+    const page = pulledPage()
+    if (r) serve(() => answer(r))
+    else vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))))
+    void Ajax({ url: '/server-shop/wap/goods/page' }, options)
     await flush()
-    vi.advanceTimersByTime(TIMEOUT_MS - 1)
-    expect(signal?.aborted).toBe(false)
-    vi.advanceTimersByTime(1)
-    expect(signal?.aborted).toBe(true)
-    expect((await outcome(call)).state).toBe('pending')
-    expect(log).toEqual(['hide'])
+    expect(page.refreshing.value).toBe(turning)
+  })
+
+  it('a failing call started before the pull leaves the spinner alone', async () => {
+    const page = pulledPage()
+    page.refreshing.value = false
+    let fail!: () => void
+    vi.stubGlobal('fetch', vi.fn(() => new Promise((_resolve, reject) => { fail = () => reject(new TypeError('Failed to fetch')) })))
+    void Ajax({ url: '/server-shop/wap/goods/page' })
+    page.refreshing.value = true
+    fail()
+    await flush()
+    expect(page.refreshing.value).toBe(true)
+  })
+
+  it('a failed upload stops it too', async () => {
+    const page = pulledPage()
+    serve((url) => (url.startsWith('blob:') ? { blob: async () => new Blob(['png']) } : answer(reply(500, ''))))
+    void AjaxuploadFile({ url: '/x', filePath: 'blob:http://localhost/p.png' })
+    await flush()
+    expect(page.refreshing.value).toBe(false)
   })
 })
 
@@ -145,7 +210,7 @@ describe('Ajax success', () => {
     const r = await Ajax({ url: '/server-user/wap/user/info' })
     log.push('continue')
     expect(log).toEqual(['hide', 'continue'])
-    expect(r).toEqual({ statusCode: 200, header: { 'x-served-by': 'demo' }, data: env })
+    expect(r).toEqual({ statusCode: 200, header: expect.objectContaining({ 'x-served-by': 'demo' }), data: env })
   })
 
   it.each([
@@ -203,8 +268,9 @@ describe('AjaxuploadFile', () => {
     ['code 401 (stored token kept)', reply(200, { code: 401, data: null }), ['alert 没内容提示', `relaunch ${LOGIN}`]],
   ])('%s', async (_name, r, after) => {
     serveUpload(r)
-    expect((await outcome(upload())).state).toBe('pending')
-    expect(log).toEqual(['hide', ...after])
+    const onFail = vi.fn(() => { log.push('onFail') })
+    expect((await outcome(AjaxuploadFile({ url: '/server-resource/wap/oss/put/file', filePath: path }, { onFail }))).state).toBe('pending')
+    expect(log).toEqual(['hide', ...after, 'onFail'])
     expect(LocalStore.get('token')).toBe('stored-tok')
   })
 

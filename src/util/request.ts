@@ -1,10 +1,10 @@
 // The single road to the shop server. Failures are shown here and the caller's promise then
 // stays pending, so screens handle success only.
-import { globalData } from '../app'
 import { LocalStore } from '../platform/storage'
 import { AppSettings } from '../settings'
+import { globalData, sessionToken } from '../session'
 import { alertModal, hideLoading } from '../shell/feedback'
-import { back, relaunch } from '../shell'
+import { back, exchangeStarted, relaunch } from '../shell'
 import type { AjaxReply, ApiEnvelope } from '../types/api'
 import { replyMessage } from './record'
 
@@ -30,6 +30,9 @@ export interface UploadRequest {
   filePath: string
 }
 
+/** The failure hook of an upload, as for a request. */
+export type UploadOptions = Pick<AjaxOptions, 'onFail'>
+
 export const TIMEOUT_MS = 60000
 const LOGIN = '/pages/login/login'
 
@@ -41,21 +44,28 @@ export function never<T>(): Promise<T> {
   return new Promise<T>(() => {})
 }
 
-/** fetch with the network time-out; a time-out rejects like a lost connection. */
-export async function fetchWithTimeout(url: string, init: RequestInit = {}): Promise<Response> {
+/**
+ * fetch with the network time-out. With `read`, the limit covers reading the reply too, so a
+ * body that stalls after the headers ends the exchange like a lost connection; the time-out
+ * rejects on its own, also where the platform's fetch does not honour the abort.
+ */
+export function fetchWithTimeout(url: string, init?: RequestInit): Promise<Response>
+export function fetchWithTimeout<T>(url: string, init: RequestInit, read: (res: Response) => Promise<T>): Promise<T>
+export async function fetchWithTimeout<T>(url: string, init: RequestInit = {}, read?: (res: Response) => Promise<T>): Promise<T | Response> {
   const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), TIMEOUT_MS)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      ctrl.abort()
+      reject(new DOMException('the exchange took too long', 'TimeoutError'))
+    }, TIMEOUT_MS)
+  })
   try {
-    return await fetch(url, { ...init, signal: ctrl.signal })
+    const res = await Promise.race([fetch(url, { ...init, signal: ctrl.signal }), expired])
+    return read ? await Promise.race([read(res), expired]) : res
   } finally {
     clearTimeout(timer)
   }
-}
-
-function sessionToken(): string {
-  if (globalData.token) return globalData.token
-  const stored = LocalStore.get<string>('token')
-  return typeof stored === 'string' ? stored : ''
 }
 
 export function standardHeaders(): Record<string, string> {
@@ -91,11 +101,12 @@ export function wireRequest(req: AjaxRequest): { url: string; method: string; he
 
 async function exchange(url: string, init: RequestInit): Promise<{ status: number; header: Record<string, string>; text: string } | null> {
   try {
-    const res = await fetchWithTimeout(url, init)
-    const text = await res.text()
-    const header: Record<string, string> = {}
-    res.headers.forEach((v, k) => { header[k] = v })
-    return { status: res.status, header, text }
+    return await fetchWithTimeout(url, init, async (res) => {
+      const text = await res.text()
+      const header: Record<string, string> = {}
+      res.headers.forEach((v, k) => { header[k] = v })
+      return { status: res.status, header, text }
+    })
   } catch {
     return null
   }
@@ -126,14 +137,17 @@ function expireSession(): void {
 
 export async function Ajax<T = unknown>(req: AjaxRequest, options: AjaxOptions = {}): Promise<AjaxReply<T>> {
   const wire = wireRequest(req)
+  const ended = exchangeStarted()
   const result = await exchange(wire.url, { method: wire.method, headers: wire.headers, body: wire.body })
   hideLoading()
+  const env = result?.status === 200 ? (parseEnvelope(result.text) as ApiEnvelope<T>) : null
+  ended(!!env && (env.code === 200 || !!options.returnRefusal))
   const failed = <R>(): Promise<R> => {
     options.onFail?.()
     return never()
   }
   if (!result) return failed()
-  if (result.status !== 200) {
+  if (!env) {
     if (result.status === 401) {
       await alertModal('登录已过期，请重新登录')
       expireSession()
@@ -142,7 +156,6 @@ export async function Ajax<T = unknown>(req: AjaxRequest, options: AjaxOptions =
     }
     return failed()
   }
-  const env = parseEnvelope(result.text) as ApiEnvelope<T>
   const reply: AjaxReply<T> = { statusCode: result.status, header: result.header, data: env }
   if (env.code === 200) return reply
   await alertModal(messageOf(env))
@@ -152,7 +165,14 @@ export async function Ajax<T = unknown>(req: AjaxRequest, options: AjaxOptions =
   return failed()
 }
 
-export async function AjaxuploadFile<T = unknown>(req: UploadRequest): Promise<ApiEnvelope<T>> {
+export async function AjaxuploadFile<T = unknown>(req: UploadRequest, options: UploadOptions = {}): Promise<ApiEnvelope<T>> {
+  const ended = exchangeStarted()
+  const failed = async <R>(message?: string): Promise<R> => {
+    ended(false)
+    if (message !== undefined) await alertModal(message)
+    options.onFail?.()
+    return never()
+  }
   let form: FormData
   try {
     const file = await (await fetch(req.filePath)).blob()
@@ -161,28 +181,28 @@ export async function AjaxuploadFile<T = unknown>(req: UploadRequest): Promise<A
   } catch {
     // the picked file could not be read: as a failed upload
     hideLoading()
-    await alertModal('上传出错')
-    return never()
+    return failed('上传出错')
   }
   const result = await exchange(base + req.url, { method: 'POST', headers: standardHeaders(), body: form })
   hideLoading()
-  if (!result) return never()
-  if (result.status !== 200) {
-    await alertModal('上传出错')
-    return never()
-  }
+  if (!result) return failed()
+  if (result.status !== 200) return failed('上传出错')
   let env: ApiEnvelope<T>
   try {
     env = JSON.parse(result.text) as ApiEnvelope<T>
     if (!env || typeof env !== 'object') throw new Error('not an envelope')
   } catch {
-    await alertModal('上传出错')
-    return never()
+    return failed('上传出错')
   }
-  if (env.code === 200) return env
+  if (env.code === 200) {
+    ended(true)
+    return env
+  }
+  ended(false)
   await alertModal(messageOf(env))
   // on this path the stored token stays
   if (isCode401(env.code)) void relaunch(LOGIN)
+  options.onFail?.()
   return never()
 }
 

@@ -1,7 +1,6 @@
 // The search screen's list: its mode follows from the route, and every page of it is asked for
 // with the same filters, so page 1 and the pages after it always come from one list.
-import type { PageQuery } from '../types/route'
-import type { Query } from '../types/route'
+import type { PageQuery, Query } from '../types/route'
 import { decodeQueryValue } from './url'
 
 export type SearchMode = 'general' | 'special' | 'recommend'
@@ -10,6 +9,9 @@ export type SearchMode = 'general' | 'special' | 'recommend'
 export type SearchSort = '' | 'goods_price' | 'sales_volume'
 
 export const SEARCH_PAGE_SIZE = 10
+
+/** The longest keyword the server accepts; the field takes no more. */
+export const KEYWORD_MAX_LENGTH = 50
 
 export const SORT_TABS: ReadonlyArray<{ title: string; descs: SearchSort }> = [
   { title: '综合', descs: '' },
