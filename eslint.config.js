@@ -14,7 +14,14 @@ const above = (...layers) => [...entry, ...layers]
 const layerZones = [
   {
     target: 'src/util/!(request).ts',
-    from: above(...screens, 'src/api', 'src/util/request.ts', 'src/shell', 'src/platform', 'src/settings.ts', 'src/session.ts'),
+    from: above(...screens, 'src/api', 'src/util/request.ts', 'src/shell', 'src/settings.ts', 'src/session.ts'),
+    message: 'util/ holds pure rules: they import only other rules and types.',
+  },
+  {
+    // platform/types.ts holds only the platform's records, which rules may name
+    target: 'src/util/!(request).ts',
+    from: 'src/platform',
+    except: ['./types.ts'],
     message: 'util/ holds pure rules: they import only other rules and types.',
   },
   { target: 'src/util/request.ts', from: above(...screens, 'src/api'), message: 'The request layer sits below api/ and the screens.' },

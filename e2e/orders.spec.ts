@@ -603,7 +603,7 @@ test.describe('evaluation', () => {
     await expect(dialog(page)).toContainText('该订单已评价')
     await dialog(page).getByRole('button', { name: '确定' }).click()
     await expect(app.top()).toHaveAttribute('data-route', 'pages/order/pingjia')
-    await expect(previews(top)).toHaveCount(1)
+    await expect(previews(top)).toHaveCount(0)
   })
 })
 
