@@ -3,7 +3,7 @@ import { AppSettings } from '../settings'
 import { isRecord } from '../util/record'
 import { fetchWithTimeout, never } from '../util/request'
 import { alertModal, hideLoading } from '../shell/feedback'
-import { setReverseGeocoder, type PositionAddress } from '../platform/location'
+import type { PositionAddress } from '../platform/location'
 
 export interface Geocode {
   province: string
@@ -79,6 +79,3 @@ export async function regeoAddress(longitude: number, latitude: number): Promise
   // municipalities come without a city: the province is the city
   return { province: text(c.province), city: text(c.city) ?? text(c.province), district: text(c.district), formatted: text(body.regeocode.formatted_address) }
 }
-
-// the web build's location finds its address here
-setReverseGeocoder(regeoAddress)

@@ -4,8 +4,11 @@
 // place of the map app's picker.
 import gcoord from 'gcoord'
 import { AppSettings } from '../settings'
-import type { LocationService, Place, ReverseGeocoder } from './types'
+import type { LocationService, Place } from './types'
 import { mountStandIn } from './web/mountStandIn'
+import { reverseGeocoder } from './geocoder'
+
+export { setReverseGeocoder } from './geocoder'
 
 export type { LocationService, MapPoint, Place, Position, PositionAddress, ReverseGeocoder } from './types'
 
@@ -16,18 +19,10 @@ function browserPosition(): Promise<GeolocationPosition> {
   })
 }
 
-let reverseGeocoder: ReverseGeocoder | undefined
-
-/** The web build's address lookup; main.ts installs the geocoding client's. */
-export function setReverseGeocoder(fn: ReverseGeocoder): void {
-  reverseGeocoder = fn
-}
-
 export const webLocation: LocationService = {
   async getLocation() {
     const pos = await browserPosition()
     const [longitude, latitude] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
-    if (!reverseGeocoder) throw new Error('no reverse geocoder')
     return { longitude, latitude, address: await reverseGeocoder(longitude, latitude) }
   },
   async chooseLocation() {
