@@ -28,6 +28,8 @@ import type { AppConfig } from './types'
 export interface ServerOptions {
   /** SQLite file; ':memory:' (the default) gives a fresh seeded database */
   dbFile?: string
+  /** a seeded database image (`seededImage`); the server works on its own copy in memory, and `dbFile` is not read */
+  dbImage?: Buffer
   clientCredential?: string
   mapKey?: string
   /** built client, served under /html/ */
@@ -54,7 +56,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   let tempUploads: string | undefined
   let uploadDir = options.uploadDir
   if (!uploadDir) {
-    if (dbFile === ':memory:') uploadDir = tempUploads = mkdtempSync(join(tmpdir(), 'ivako-uploads-'))
+    if (dbFile === ':memory:' || options.dbImage) uploadDir = tempUploads = mkdtempSync(join(tmpdir(), 'ivako-uploads-'))
     else uploadDir = join(dirname(resolve(dbFile)), 'uploads')
   }
   mkdirSync(uploadDir, { recursive: true })
@@ -67,7 +69,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     frameworkErrors: (error, _request, reply) => void (reply as FastifyReply).code(200).send(errorEnvelope(error)),
   })
 
-  const db = openDatabase(dbFile, now)
+  const db = openDatabase(dbFile, now, options.dbImage)
   const config: AppConfig = {
     clientCredential: options.clientCredential ?? process.env.CLIENT_CREDENTIAL ?? 'aXZha286c2VjcmV0',
     mapKey: options.mapKey ?? process.env.MAP_KEY ?? 'd3b07384d113edec49eaa6238ad5ff00',

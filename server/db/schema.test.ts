@@ -5,7 +5,9 @@ import Database from 'better-sqlite3'
 import { afterAll, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { call, login, START } from '../test-helpers'
+import { openDatabase, seededImage } from './database'
 import { migrations, schemaVersion } from './schema'
+import { seedBase } from './seed'
 
 const dir = mkdtempSync(join(tmpdir(), 'ivako-schema-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -15,7 +17,7 @@ it('brings a file made by the first step up to date, its windows following the c
   const old = new Database(file)
   old.exec('CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
   old.exec(migrations[0]!.sql)
-  migrations[0]!.seed!(old, START - 400 * 86_400_000)
+  seedBase(old, START - 400 * 86_400_000)
   old.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', '1')").run()
   old.close()
 
@@ -29,5 +31,24 @@ it('brings a file made by the first step up to date, its windows following the c
     expect((await call<unknown[]>(app, 'GET', '/server-shop/wap/cart/list', { token })).data).toHaveLength(2)
   } finally {
     await app.close()
+  }
+})
+
+it('opens every copy of a seeded image with the same rows, apart from the other copies', () => {
+  const image = seededImage(() => START)
+  const a = openDatabase(':memory:', () => START, image)
+  const b = openDatabase(':memory:', () => START, image)
+  try {
+    const orders = (db: typeof a) => (db.prepare('SELECT COUNT(*) AS n FROM shop_order').get() as { n: number }).n
+    const seeded = orders(a)
+    expect(seeded).toBeGreaterThan(0)
+    a.prepare('DELETE FROM shop_order_item').run()
+    a.prepare('DELETE FROM shop_order').run()
+    expect([orders(a), orders(b)]).toEqual([0, seeded])
+    // the copy is not seeded a second time
+    expect((b.prepare('SELECT COUNT(*) AS n FROM member').get() as { n: number }).n).toBe(2)
+  } finally {
+    a.close()
+    b.close()
   }
 })
