@@ -24,7 +24,6 @@ export interface AppDriver {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   // the Android build (forced platform kind) lives in dist-android
   staticDir: [process.env.E2E_DIST ?? 'dist', { scope: 'worker', option: true }],
-  // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other
   dbImage: [async ({}, use) => use(seededImage(Date.now)), { scope: 'worker' }],
   server: async ({ staticDir, dbImage }, use) => {
     const app = await buildServer({ dbImage, staticDir, logger: false, rateLimit: { login: 1000, sms: 1000 } })
