@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 'fastify'
 import { openDatabase } from './db/database'
 import { requireClient } from './lib/auth'
@@ -67,7 +68,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logController: new LogController({ disableRequestLogging: true }),
     schemaErrorFormatter,
     frameworkErrors: (error, _request, reply) => void (reply as FastifyReply).code(200).send(errorEnvelope(error)),
-  })
+    // route types follow from their JSON schemas
+  }).withTypeProvider<JsonSchemaToTsProvider>()
 
   const db = openDatabase(dbFile, now, options.dbImage)
   const config: AppConfig = {
