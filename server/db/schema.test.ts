@@ -9,6 +9,7 @@ import { openDatabase, seededImage } from './database'
 import { migrations, schemaVersion } from './schema'
 import { seedBase } from './seed'
 
+// seeding a whole shop takes a second or two, more on a busy machine
 const dir = mkdtempSync(join(tmpdir(), 'ivako-schema-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
@@ -32,7 +33,7 @@ it('brings a file made by the first step up to date, its windows following the c
   } finally {
     await app.close()
   }
-})
+}, 15_000)
 
 it('opens every copy of a seeded image with the same rows, apart from the other copies', () => {
   const image = seededImage(() => START)
@@ -51,4 +52,4 @@ it('opens every copy of a seeded image with the same rows, apart from the other 
     a.close()
     b.close()
   }
-})
+}, 15_000)

@@ -86,7 +86,9 @@ interface Place {
 function seedAddresses(db: Db, now: number, demo: number, b: number): { home: Place; homeB: Place } {
   const add = db.prepare(
     `INSERT INTO user_address (member_id, consignee, mobile, province_id, province, city_id, city, district_id, district, address,
-       is_default, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       is_default, created_at, updated_at)
+     VALUES (@memberId, @consignee, @mobile, @provinceId, @province, @cityId, @city, @districtId, @district, @address,
+       @isDefault, @at, @at)`,
   )
   const place = (memberId: number, p: Place, isDefault: number, at: number): Place => {
     const r = db
@@ -97,7 +99,7 @@ function seedAddresses(db: Db, now: number, demo: number, b: number): { home: Pl
       )
       .get(p.province, p.city, p.district) as { provinceId: number; cityId: number; districtId: number } | undefined
     if (!r) throw new Error(`no region ${p.province}${p.city}${p.district}`)
-    add.run(memberId, p.consignee, p.mobile, r.provinceId, p.province, r.cityId, p.city, r.districtId, p.district, p.address, isDefault, at, at)
+    add.run({ memberId, ...p, ...r, isDefault, at })
     return p
   }
   const home = place(demo, { consignee: '张三', mobile: '13800000000', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路90号 华星大厦8楼' }, 1, now - 30 * DAY)
@@ -286,7 +288,9 @@ function seedOrders(db: Db, now: number, who: { demo: number; b: number; home: P
   )
   const item = db.prepare(
     `INSERT INTO shop_order_item (order_id, goods_id, sku_id, gift_id, goods_name, goods_img, goods_spec, goods_type, goods_form,
-       goods_price, goods_num, gift_name, gift_brief, gift_img, gift_price) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       goods_price, goods_num, gift_name, gift_brief, gift_img, gift_price)
+     VALUES (@orderId, @goodsId, @skuId, @giftId, @goodsName, @goodsImg, @goodsSpec, @goodsType, @goodsForm,
+       @goodsPrice, @goodsNum, @giftName, @giftBrief, @giftImg, @giftPrice)`,
   )
   const event = db.prepare('INSERT INTO order_track (order_id, status, time) VALUES (?, ?, ?)')
   const nickOf = (id: number) => (db.prepare('SELECT nick_name AS n FROM member WHERE id = ?').get(id) as { n: string }).n
@@ -346,7 +350,23 @@ function seedOrders(db: Db, now: number, who: { demo: number; b: number; home: P
       }).lastInsertRowid,
     )
     for (const { g, num } of o.goods) {
-      item.run(orderId, g.id, g.skuId, g.giftId, g.name, g.img, g.spec, g.type, g.form, g.price, num, g.gift?.name ?? '', g.gift?.brief ?? '', g.gift?.img ?? '', g.gift?.price ?? 0)
+      item.run({
+        orderId,
+        goodsId: g.id,
+        skuId: g.skuId,
+        giftId: g.giftId,
+        goodsName: g.name,
+        goodsImg: g.img,
+        goodsSpec: g.spec,
+        goodsType: g.type,
+        goodsForm: g.form,
+        goodsPrice: g.price,
+        goodsNum: num,
+        giftName: g.gift?.name ?? '',
+        giftBrief: g.gift?.brief ?? '',
+        giftImg: g.gift?.img ?? '',
+        giftPrice: g.gift?.price ?? 0,
+      })
     }
     if (sendTime !== null && o.track) for (const [h, text] of o.track) event.run(orderId, text, sendTime + h * HOUR)
     if (o.status === 4) comment.run(first.id, o.member, nickOf(o.member), '', '东西不错，物流也快，好评！', '', finishTime! + DAY)
