@@ -343,6 +343,8 @@ export function submitOrders(db: Db, memberId: number, shops: readonly { sellerI
       // stock held by orders whose time to pay ran out is free again before this one is priced
       releaseOverdue(db, now)
       const p = priceOrder(db, memberId, JSON.parse(saved.request) as ConfirmRequest, now)
+      // the member saw the coupon taken off; without it the price is not the one confirmed
+      if (p.couponDropped) refuse(CHECKOUT_MSG.changed)
       const remarks = new Map(shops.map((s) => [s.sellerId, s.remarks.trim()]))
       if (remarks.size !== shops.length || remarks.size !== p.sellers.length || p.sellers.some((s) => !remarks.has(s.seller.id))) {
         refuse(CHECKOUT_MSG.changed)

@@ -193,6 +193,19 @@ describe('confirming from the cart', () => {
     expect((await s.confirm({ cartIds, addrId: 0 })).data).toMatchObject({ userAddress: { id: 1 }, addressDropped: false })
   })
 
+  it('refuses to submit at a price without the coupon when it could no longer be used after the confirmation', async () => {
+    const coupon = s.memberCoupon('自营店铺券')
+    const p = (await s.confirm({ cartIds, couponId: coupon.id })).data
+    s.db().prepare('UPDATE member_coupon SET status = 1 WHERE id = ?').run(coupon.id)
+    const count = s.orderCount()
+    try {
+      expect((await s.submit(s.shopsOf(p))).msg).toBe('订单信息已变化，请重新确认订单')
+      expect(s.orderCount()).toBe(count)
+    } finally {
+      s.db().prepare('UPDATE member_coupon SET status = 0 WHERE id = ?').run(coupon.id)
+    }
+  })
+
   it('refuses an unknown cart line', async () => {
     expect(await s.confirm({ cartIds: [...cartIds, 999999] })).toEqual({ code: 404, msg: '购物车商品不存在', data: null })
   })
