@@ -25,7 +25,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   // the Android build (forced platform kind) lives in dist-android
   staticDir: [process.env.E2E_DIST ?? 'dist', { scope: 'worker', option: true }],
   dbImage: [async ({}, use) => use(seededImage(Date.now)), { scope: 'worker' }],
-  server: async ({ staticDir, dbImage }, use) => {
+  server: async ({ staticDir, dbImage, timezoneId }, use) => {
+    // the server writes its times in its process's zone and the page reads them as local time: one zone for both
+    if (timezoneId) process.env.TZ = timezoneId
     const app = await buildServer({ dbImage, staticDir, logger: false, rateLimit: { login: 1000, sms: 1000 } })
     await app.listen({ port: 0, host: '127.0.0.1' })
     const addr = app.server.address()
