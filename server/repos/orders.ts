@@ -106,18 +106,13 @@ export interface OrderFilter {
 
 /** One page of the member's orders, newest first. */
 export function pageOrders(db: Db, memberId: number, f: OrderFilter): { records: OrderRow[]; total: number } {
-  const where = ['o.member_id = ?', 'o.is_deleted = ?']
-  const params: number[] = [memberId, f.deleted]
-  if (f.status !== undefined) {
-    where.push('o.order_status = ?')
-    params.push(f.status)
-  }
-  const whereSql = where.join(' AND ')
-  const total = sql<number[], { n: number }>(db, `SELECT COUNT(*) AS n FROM shop_order o WHERE ${whereSql}`).get(...params)!.n
-  const records = sql<number[], OrderRow>(
+  const where = `o.member_id = @memberId AND o.is_deleted = @deleted${f.status === undefined ? '' : ' AND o.order_status = @status'}`
+  const params = { memberId, deleted: f.deleted, ...(f.status === undefined ? {} : { status: f.status }) }
+  const total = sql<[typeof params], { n: number }>(db, `SELECT COUNT(*) AS n FROM shop_order o WHERE ${where}`).get(params)!.n
+  const records = sql<[typeof params & { size: number; offset: number }], OrderRow>(
     db,
-    `SELECT ${orderColumns} ${orderFrom} WHERE ${whereSql} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-  ).all(...params, f.size, (f.current - 1) * f.size)
+    `SELECT ${orderColumns} ${orderFrom} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @size OFFSET @offset`,
+  ).all({ ...params, size: f.size, offset: (f.current - 1) * f.size })
   return { records, total }
 }
 
