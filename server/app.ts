@@ -68,8 +68,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logController: new LogController({ disableRequestLogging: true }),
     schemaErrorFormatter,
     frameworkErrors: (error, _request, reply) => void (reply as FastifyReply).code(200).send(errorEnvelope(error)),
-    // route types follow from their JSON schemas
-  }).withTypeProvider<JsonSchemaToTsProvider>()
+  }).withTypeProvider<JsonSchemaToTsProvider>() // route types follow from their JSON schemas
 
   const db = openDatabase(dbFile, now, options.dbImage)
   const config: AppConfig = {
