@@ -4,12 +4,11 @@ import { requireMember } from '../lib/auth'
 import { ok } from '../lib/envelope'
 import { goodsSummary, money, pageResult, shopTime } from '../lib/present'
 import { idQuery, num, pageQuery } from '../lib/schema'
-import { missing } from '../lib/shop-error'
 import { absolute } from '../lib/url'
 import { pageFootprints, recordFootprint } from '../repos/footprints'
 import {
-  findGoodsInfo,
   goodsImages,
+  goodsOnSale,
   type GoodsInfoRow,
   limitWindow,
   listAttrs,
@@ -19,14 +18,6 @@ import {
   listSkus,
   specKeys,
 } from '../repos/goods-info'
-
-/** The goods a member may see, or the reason the goods page should go back. */
-export function goodsOnSale(request: FastifyRequest, id: number): GoodsInfoRow {
-  const row = findGoodsInfo(request.server.db, id)
-  if (!row) missing('商品不存在')
-  if (!row.onSale) missing('商品已下架')
-  return row
-}
 
 const joinUrls = (request: FastifyRequest, paths: string[]) => paths.map((p) => absolute(request, p)).join(',')
 
@@ -91,14 +82,14 @@ function goodsInfo(request: FastifyRequest, g: GoodsInfoRow) {
 
 const shopGoods: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get('/info', { onRequest: requireMember, schema: { querystring: idQuery } }, async (request) => {
-    const g = goodsOnSale(request, Number(request.query.id))
+    const g = goodsOnSale(app.db, Number(request.query.id))
     recordFootprint(app.db, request.memberId, g.id, app.config.now())
     return ok(goodsInfo(request, g))
   })
 
   // the page behind a shared link: open to anyone holding the client credential, and leaves no trace
   app.get('/detail', { schema: { querystring: idQuery } }, async (request) =>
-    ok(goodsInfo(request, goodsOnSale(request, Number(request.query.id)))),
+    ok(goodsInfo(request, goodsOnSale(app.db, Number(request.query.id)))),
   )
 
   app.get(
