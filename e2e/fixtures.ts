@@ -1,13 +1,15 @@
-// Each worker runs its own demo server on a free port with a fresh database, serving the built client.
+// Every test gets its own demo server on a free port, on a copy of the seeded database the worker made
+// once, serving the built client: no test sees what another one changed.
 import { test as base, expect, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app'
+import { seededImage } from '../server/db/database'
 
 export const DEMO_MOBILE = '13800000000'
 export const DEMO_PASSWORD = '123456'
 
-type WorkerFixtures = { server: { app: FastifyInstance; origin: string }; staticDir: string }
-type TestFixtures = { app: AppDriver }
+type WorkerFixtures = { dbImage: Buffer; staticDir: string }
+type TestFixtures = { server: { app: FastifyInstance; origin: string }; app: AppDriver }
 
 export interface AppDriver {
   origin: string
@@ -22,17 +24,19 @@ export interface AppDriver {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   // the Android build (forced platform kind) lives in dist-android
   staticDir: [process.env.E2E_DIST ?? 'dist', { scope: 'worker', option: true }],
-  server: [
-    async ({ staticDir }, use) => {
-      const app = await buildServer({ dbFile: ':memory:', staticDir, logger: false, rateLimit: { login: 1000, sms: 1000 } })
-      await app.listen({ port: 0, host: '127.0.0.1' })
-      const addr = app.server.address()
-      const port = typeof addr === 'object' && addr ? addr.port : 0
-      await use({ app, origin: `http://127.0.0.1:${port}` })
-      await app.close()
-    },
-    { scope: 'worker' },
-  ],
+  dbImage: [async ({}, use) => use(seededImage(Date.now)), { scope: 'worker' }],
+  server: async ({ staticDir, dbImage, timezoneId }, use) => {
+    // the server writes its times in its process's zone and the page reads them as local time: one zone for both
+    if (timezoneId) process.env.TZ = timezoneId
+    const app = await buildServer({ dbImage, staticDir, logger: false, rateLimit: { login: 1000, sms: 1000 } })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const addr = app.server.address()
+    const port = typeof addr === 'object' && addr ? addr.port : 0
+    await use({ app, origin: `http://127.0.0.1:${port}` })
+    // the page may still hold the push stream or a request open
+    app.server.closeAllConnections()
+    await app.close()
+  },
   app: async ({ page, server }, use) => {
     const driver: AppDriver = {
       origin: server.origin,

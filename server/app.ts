@@ -5,6 +5,7 @@ import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 'fastify'
 import { openDatabase } from './db/database'
 import { requireClient } from './lib/auth'
@@ -30,6 +31,8 @@ import type { AppConfig } from './types'
 export interface ServerOptions {
   /** SQLite file; ':memory:' (the default) gives a fresh seeded database */
   dbFile?: string
+  /** a seeded database image (`seededImage`); the server works on its own copy in memory, and `dbFile` is not read */
+  dbImage?: Buffer
   clientCredential?: string
   mapKey?: string
   /** built client, served under /html/ */
@@ -84,7 +87,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   let tempUploads: string | undefined
   let uploadDir = options.uploadDir
   if (!uploadDir) {
-    if (dbFile === ':memory:') uploadDir = tempUploads = mkdtempSync(join(tmpdir(), 'ivako-uploads-'))
+    if (dbFile === ':memory:' || options.dbImage) uploadDir = tempUploads = mkdtempSync(join(tmpdir(), 'ivako-uploads-'))
     else uploadDir = join(dirname(resolve(dbFile)), 'uploads')
   }
   mkdirSync(uploadDir, { recursive: true })
@@ -95,19 +98,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logController: new LogController({ disableRequestLogging: true }),
     schemaErrorFormatter,
     frameworkErrors: (error, _request, reply) => void (reply as FastifyReply).code(200).send(errorEnvelope(error)),
-  })
+  }).withTypeProvider<JsonSchemaToTsProvider>() // route types follow from their JSON schemas
 
-  const db = openDatabase(dbFile, now)
+  const db = openDatabase(dbFile, now, options.dbImage)
   // an address alone gets more room: a few members may sign in from behind one network
   const loginLimit = createRateLimiter({ perKey: rate.login, perAddress: rate.loginAddress ?? rate.login * 4 }, now)
-  // smsIp below is this same limiter (it counts addresses itself) until AppConfig drops the field
   const smsLimit = createRateLimiter({ perKey: rate.sms, perAddress: rate.smsAddress ?? rate.sms * 4 }, now)
   const config: AppConfig = {
     clientCredential: options.clientCredential ?? process.env.CLIENT_CREDENTIAL ?? 'aXZha286c2VjcmV0',
     mapKey: options.mapKey ?? process.env.MAP_KEY ?? 'd3b07384d113edec49eaa6238ad5ff00',
     now,
     uploadDir,
-    limits: { login: loginLimit, sms: smsLimit, smsIp: smsLimit },
+    limits: { login: loginLimit, sms: smsLimit },
   }
   app.decorate('db', db)
   app.decorate('sessionOf', (token: string) => checkSession(db, token, now()))

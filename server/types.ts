@@ -7,7 +7,7 @@ export interface AppConfig {
   mapKey: string
   now: () => number
   uploadDir: string
-  limits: { login: RateLimiter; sms: RateLimiter; smsIp: RateLimiter }
+  limits: { login: RateLimiter; sms: RateLimiter }
 }
 
 declare module 'fastify' {

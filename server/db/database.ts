@@ -1,15 +1,31 @@
 import Database from 'better-sqlite3'
 import { migrate } from './schema'
+import { seedDemo } from './seeds'
 
 export type Db = Database.Database
 
-export function openDatabase(file: string, now: () => number): Db {
-  const db = new Database(file)
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+/**
+ * Opens the file (or, given an image made by `serialize()`, a private copy of it in memory),
+ * brings its schema up to date and adds the demo rows of the steps it did not have yet.
+ */
+export function openDatabase(file: string, now: () => number, image?: Buffer): Db {
+  const db = image ? new Database(image) : new Database(file)
+  if (!image && file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  migrate(db, now())
+  // one transaction, so a seed that fails leaves the file as it was, to be tried again on the next start
+  db.transaction(() => seedDemo(db, migrate(db), now()))()
   return db
+}
+
+/** A seeded database as bytes: every `openDatabase(…, image)` of it starts from the same rows. */
+export function seededImage(now: () => number): Buffer {
+  const db = openDatabase(':memory:', now)
+  try {
+    return db.serialize()
+  } finally {
+    db.close()
+  }
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>()

@@ -5,8 +5,11 @@ import Database from 'better-sqlite3'
 import { afterAll, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { call, login, START } from '../test-helpers'
+import { openDatabase, seededImage } from './database'
 import { migrations, schemaVersion } from './schema'
+import { seedBase } from './seed'
 
+// seeding a whole shop takes a second or two, more on a busy machine
 const dir = mkdtempSync(join(tmpdir(), 'ivako-schema-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
@@ -15,7 +18,7 @@ it('brings a file made by the first step up to date, its windows following the c
   const old = new Database(file)
   old.exec('CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
   old.exec(migrations[0]!.sql)
-  migrations[0]!.seed!(old, START - 400 * 86_400_000)
+  seedBase(old, START - 400 * 86_400_000)
   old.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', '1')").run()
   old.close()
 
@@ -30,4 +33,23 @@ it('brings a file made by the first step up to date, its windows following the c
   } finally {
     await app.close()
   }
-})
+}, 15_000)
+
+it('opens every copy of a seeded image with the same rows, apart from the other copies', () => {
+  const image = seededImage(() => START)
+  const a = openDatabase(':memory:', () => START, image)
+  const b = openDatabase(':memory:', () => START, image)
+  try {
+    const orders = (db: typeof a) => (db.prepare('SELECT COUNT(*) AS n FROM shop_order').get() as { n: number }).n
+    const seeded = orders(a)
+    expect(seeded).toBeGreaterThan(0)
+    a.prepare('DELETE FROM shop_order_item').run()
+    a.prepare('DELETE FROM shop_order').run()
+    expect([orders(a), orders(b)]).toEqual([0, seeded])
+    // the copy is not seeded a second time
+    expect((b.prepare('SELECT COUNT(*) AS n FROM member').get() as { n: number }).n).toBe(2)
+  } finally {
+    a.close()
+    b.close()
+  }
+}, 15_000)

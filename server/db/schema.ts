@@ -1,13 +1,8 @@
 import type { Db } from './database'
-import { seedBase } from './seed'
-import { seedCheckout } from './seed-checkout'
-import { seedShopping } from './seed-shopping'
 
 export interface Migration {
   version: number
   sql: string
-  /** Demo rows this step brings; runs once, when the step is applied. */
-  seed?: (db: Db, now: number) => void
 }
 
 /** Append new steps at the end; never edit an applied one. */
@@ -139,7 +134,6 @@ CREATE TABLE upload (
 );
 CREATE INDEX upload_member ON upload(member_id, created_at);
 `,
-    seed: seedBase,
   },
   {
     version: 2,
@@ -271,7 +265,6 @@ CREATE TABLE member_coupon (
   UNIQUE (member_id, coupon_id)
 );
 `,
-    seed: seedShopping,
   },
   {
     version: 3,
@@ -417,7 +410,15 @@ CREATE TABLE wallet_record (
 );
 CREATE INDEX wallet_record_member ON wallet_record(member_id, amount_type, created_at);
 `,
-    seed: seedCheckout,
+  },
+  {
+    version: 4,
+    sql: `
+-- why the order was cancelled: '' when the member did it, otherwise the shop's reason
+ALTER TABLE shop_order ADD COLUMN cancel_reason TEXT NOT NULL DEFAULT '';
+-- the unpaid orders whose time to pay runs out, found without a scan
+CREATE INDEX shop_order_unpaid ON shop_order(created_at) WHERE order_status = 0;
+`,
   },
 ]
 
@@ -426,18 +427,18 @@ export function schemaVersion(db: Db): number {
   return row ? Number(row.value) : 0
 }
 
-/** Brings the file up to the newest step; a new file gets every step and its demo rows in one transaction. */
-export function migrate(db: Db, now: number): void {
-  db.transaction(() => {
+/** Brings the file up to the newest step, in one transaction; answers the version it started from. */
+export function migrate(db: Db): number {
+  return db.transaction((): number => {
     db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
-    const current = schemaVersion(db)
+    const from = schemaVersion(db)
     for (const step of migrations) {
-      if (step.version <= current) continue
+      if (step.version <= from) continue
       db.exec(step.sql)
-      step.seed?.(db, now)
       db.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(
         String(step.version),
       )
     }
+    return from
   })()
 }

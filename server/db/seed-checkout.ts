@@ -1,5 +1,4 @@
 import { areaList } from '@vant/area-data'
-import { regionIdByPath } from '../repos/regions'
 import { couriers, sellerShipping } from './catalog'
 import type { Db } from './database'
 import { demoMembers } from './seed'
@@ -87,12 +86,20 @@ interface Place {
 function seedAddresses(db: Db, now: number, demo: number, b: number): { home: Place; homeB: Place } {
   const add = db.prepare(
     `INSERT INTO user_address (member_id, consignee, mobile, province_id, province, city_id, city, district_id, district, address,
-       is_default, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       is_default, created_at, updated_at)
+     VALUES (@memberId, @consignee, @mobile, @provinceId, @province, @cityId, @city, @districtId, @district, @address,
+       @isDefault, @at, @at)`,
   )
   const place = (memberId: number, p: Place, isDefault: number, at: number): Place => {
-    const r = regionIdByPath(db, p.province, p.city, p.district)
+    const r = db
+      .prepare(
+        `SELECT p.id AS provinceId, c.id AS cityId, d.id AS districtId
+         FROM region d JOIN region c ON c.id = d.parent_id JOIN region p ON p.id = c.parent_id
+         WHERE p.title = ? AND c.title = ? AND d.title = ? AND d.level = 3`,
+      )
+      .get(p.province, p.city, p.district) as { provinceId: number; cityId: number; districtId: number } | undefined
     if (!r) throw new Error(`no region ${p.province}${p.city}${p.district}`)
-    add.run(memberId, p.consignee, p.mobile, r.provinceId, p.province, r.cityId, p.city, r.districtId, p.district, p.address, isDefault, at, at)
+    add.run({ memberId, ...p, ...r, isDefault, at })
     return p
   }
   const home = place(demo, { consignee: '张三', mobile: '13800000000', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路90号 华星大厦8楼' }, 1, now - 30 * DAY)
@@ -159,6 +166,8 @@ interface SeededOrder {
   logistics: 1 | 2
   /** days before now it was placed */
   ago: number
+  /** minutes before now instead, for unpaid orders: they are still within their time to pay */
+  minutesAgo?: number
   payType?: number
   coupon?: { id: number; money: number }
   activated?: boolean
@@ -215,9 +224,9 @@ function seedOrders(db: Db, now: number, who: { demo: number; b: number; home: P
     [22, '【杭州西湖营业部】快递员 王师傅（13800001234）正在为您派送'],
   ]
   const orders: [OrderKey, SeededOrder][] = [
-    ['unpaid', { member: who.demo, goods: [{ g: goods.skuGift, num: 1 }], status: 0, logistics: 2, ago: 0.1, remark: '请尽快发货' }],
-    ['unpaidPoints', { member: who.demo, goods: [{ g: goods.points, num: 1 }], status: 0, logistics: 2, ago: 0.2 }],
-    ['unpaidPickup', { member: who.demo, goods: [{ g: goods.diet, num: 2 }], status: 0, logistics: 1, ago: 0.3 }],
+    ['unpaid', { member: who.demo, goods: [{ g: goods.skuGift, num: 1 }], status: 0, logistics: 2, ago: 0, minutesAgo: 2, remark: '请尽快发货' }],
+    ['unpaidPoints', { member: who.demo, goods: [{ g: goods.points, num: 1 }], status: 0, logistics: 2, ago: 0, minutesAgo: 3 }],
+    ['unpaidPickup', { member: who.demo, goods: [{ g: goods.diet, num: 2 }], status: 0, logistics: 1, ago: 0, minutesAgo: 4 }],
     ['paid', { member: who.demo, goods: [{ g: goods.shoes, num: 1 }], status: 1, logistics: 2, ago: 6, payType: 3, coupon: c.get('服饰鞋包品类券') }],
     ['paidSerial', { member: who.demo, goods: [{ g: goods.serial, num: 1 }], status: 1, logistics: 2, ago: 5, payType: 2 }],
     ['paidCard', { member: who.demo, goods: [{ g: goods.card, num: 1 }], status: 1, logistics: 2, ago: 4.5, payType: 1 }],
@@ -259,7 +268,7 @@ function seedOrders(db: Db, now: number, who: { demo: number; b: number; home: P
     ['returnAsked', { member: who.demo, goods: [{ g: goods.plain3, num: 1 }], status: -2, logistics: 2, ago: 9, payType: 3, courier: 2 }],
     ['returning', { member: who.demo, goods: [{ g: goods.plain1, num: 1 }], status: -3, logistics: 2, ago: 20, payType: 2, courier: 1 }],
     ['returned', { member: who.demo, goods: [{ g: goods.gift1, num: 1 }], status: -4, logistics: 2, ago: 30, payType: 3, courier: 3 }],
-    ['memberBUnpaid', { member: who.b, goods: [{ g: goods.plain3, num: 2 }], status: 0, logistics: 2, ago: 0.5 }],
+    ['memberBUnpaid', { member: who.b, goods: [{ g: goods.plain3, num: 2 }], status: 0, logistics: 2, ago: 0, minutesAgo: 5 }],
     ['memberBReceived', { member: who.b, goods: [{ g: goods.plain1, num: 1 }], status: 3, logistics: 2, ago: 7, payType: 3, courier: 1, track: track('杭州市') }],
   ]
 
@@ -279,7 +288,9 @@ function seedOrders(db: Db, now: number, who: { demo: number; b: number; home: P
   )
   const item = db.prepare(
     `INSERT INTO shop_order_item (order_id, goods_id, sku_id, gift_id, goods_name, goods_img, goods_spec, goods_type, goods_form,
-       goods_price, goods_num, gift_name, gift_brief, gift_img, gift_price) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       goods_price, goods_num, gift_name, gift_brief, gift_img, gift_price)
+     VALUES (@orderId, @goodsId, @skuId, @giftId, @goodsName, @goodsImg, @goodsSpec, @goodsType, @goodsForm,
+       @goodsPrice, @goodsNum, @giftName, @giftBrief, @giftImg, @giftPrice)`,
   )
   const event = db.prepare('INSERT INTO order_track (order_id, status, time) VALUES (?, ?, ?)')
   const nickOf = (id: number) => (db.prepare('SELECT nick_name AS n FROM member WHERE id = ?').get(id) as { n: string }).n
@@ -292,7 +303,7 @@ function seedOrders(db: Db, now: number, who: { demo: number; b: number; home: P
     const shipped = o.goods.some((x) => x.g.form === 0 || x.g.form === 3)
     const fee = o.logistics === 2 && first.type !== 2 && shipped && !(s.over !== null && goodsPrice >= s.over) ? s.fee : 0
     const couponMoney = o.coupon ? Math.min(o.coupon.money, goodsPrice) : 0
-    const createdAt = now - o.ago * DAY - n * 60_000
+    const createdAt = o.minutesAgo !== undefined ? now - o.minutesAgo * 60_000 : now - o.ago * DAY - n * 60_000
     const paid = o.status >= 1 || o.status <= -2
     const payTime = paid ? createdAt + 5 * 60_000 : null
     const sendTime = paid && (o.status >= 2 || o.status <= -2) ? createdAt + 20 * HOUR : null
@@ -339,7 +350,23 @@ function seedOrders(db: Db, now: number, who: { demo: number; b: number; home: P
       }).lastInsertRowid,
     )
     for (const { g, num } of o.goods) {
-      item.run(orderId, g.id, g.skuId, g.giftId, g.name, g.img, g.spec, g.type, g.form, g.price, num, g.gift?.name ?? '', g.gift?.brief ?? '', g.gift?.img ?? '', g.gift?.price ?? 0)
+      item.run({
+        orderId,
+        goodsId: g.id,
+        skuId: g.skuId,
+        giftId: g.giftId,
+        goodsName: g.name,
+        goodsImg: g.img,
+        goodsSpec: g.spec,
+        goodsType: g.type,
+        goodsForm: g.form,
+        goodsPrice: g.price,
+        goodsNum: num,
+        giftName: g.gift?.name ?? '',
+        giftBrief: g.gift?.brief ?? '',
+        giftImg: g.gift?.img ?? '',
+        giftPrice: g.gift?.price ?? 0,
+      })
     }
     if (sendTime !== null && o.track) for (const [h, text] of o.track) event.run(orderId, text, sendTime + h * HOUR)
     if (o.status === 4) comment.run(first.id, o.member, nickOf(o.member), '', '东西不错，物流也快，好评！', '', finishTime! + DAY)

@@ -1,3 +1,5 @@
+import { ShopError } from './shop-error'
+
 export interface Envelope<T = unknown> {
   code: number
   msg: string
@@ -12,14 +14,10 @@ export function fail(code: number, msg: string): Envelope<null> {
   return { code, msg, data: null }
 }
 
-/** Thrown by handlers; the error handler turns it into a failure envelope. */
-export class ApiError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message)
-    this.name = 'ApiError'
+/** A refusal named by its envelope code, for handlers that think in codes; the same error as the rules throw. */
+export class ApiError extends ShopError {
+  constructor(code: number, message: string) {
+    super(code === 404 ? 'missing' : code === 429 ? 'tooMany' : 'refused', message)
   }
 }
 

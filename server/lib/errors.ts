@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ApiError, type Envelope, fail, MSG } from './envelope'
+import { type Envelope, fail, MSG } from './envelope'
+import { type RefusalKind, ShopError } from './shop-error'
 
 const frameworkMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
@@ -17,8 +18,10 @@ const frameworkMessages: Record<string, string> = {
   FST_PROTO_VIOLATION: MSG.badParams,
 }
 
+const REFUSAL_CODE: Record<RefusalKind, number> = { refused: 400, missing: 404, tooMany: 429 }
+
 export function errorEnvelope(error: FastifyError | Error): Envelope<null> {
-  if (error instanceof ApiError) return fail(error.code, error.message)
+  if (error instanceof ShopError) return fail(REFUSAL_CODE[error.kind], error.message)
   const e = error as FastifyError
   if (e.validation) return fail(400, MSG.badParams)
   const known = e.code && frameworkMessages[e.code]

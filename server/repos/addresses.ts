@@ -1,5 +1,7 @@
 import { type Db, sql } from '../db/database'
-import type { RegionChoice } from './regions'
+import { whole } from '../lib/schema'
+import { missing, refuse } from '../lib/shop-error'
+import { type RegionChoice, resolveRegion } from './regions'
 
 export interface AddressRow extends RegionChoice {
   id: number
@@ -30,39 +32,96 @@ export function defaultAddress(db: Db, memberId: number): AddressRow | undefined
   return sql<[number], AddressRow>(db, `SELECT ${columns} FROM user_address WHERE member_id = ? AND is_default = 1`).get(memberId)
 }
 
-export type AddressInput = Omit<AddressRow, 'id'>
+export const ADDRESS_MSG = {
+  badId: '参数错误',
+  noConsignee: '请填写联系人姓名',
+  longConsignee: '联系人姓名不能超过20个字',
+  noMobile: '请填写手机号',
+  badMobile: '手机号格式不正确',
+  noRegion: '请选择所在地区',
+  noAddress: '请填写详细地址',
+  longAddress: '详细地址不能超过100个字',
+  missing: '收货地址不存在',
+  full: `收货地址最多保存${MAX_ADDRESSES}个`,
+} as const
 
-export type SaveAddressResult = number | 'missing' | 'full'
+/** The address form as the client sends it: every value a text, absent ones undefined. */
+export interface AddressForm {
+  id?: string
+  consignee?: string
+  mobile?: string
+  provinceId?: string
+  cityId?: string
+  districtId?: string
+  address?: string
+  isDefault?: string
+}
+
+const MOBILE = /^1[0-9]{10}$/
+const text = (v: string | undefined): string => (v ?? '').trim()
+
+type AddressInput = Omit<AddressRow, 'id'>
+
+/** The record a form describes, or the first reason it cannot be saved. */
+function checkForm(db: Db, f: AddressForm): { id: number; input: AddressInput } {
+  const id = whole(f.id)
+  if (Number.isNaN(id)) refuse(ADDRESS_MSG.badId)
+  const consignee = text(f.consignee)
+  if (!consignee) refuse(ADDRESS_MSG.noConsignee)
+  if ([...consignee].length > 20) refuse(ADDRESS_MSG.longConsignee)
+  const mobile = text(f.mobile)
+  if (!mobile) refuse(ADDRESS_MSG.noMobile)
+  if (!MOBILE.test(mobile)) refuse(ADDRESS_MSG.badMobile)
+  const [p, c, d] = [whole(f.provinceId), whole(f.cityId), whole(f.districtId)]
+  // names come from the shop's own tree, so a record can never disagree with its ids
+  const region = p && c && d ? resolveRegion(db, p, c, d) : undefined
+  if (!region) refuse(ADDRESS_MSG.noRegion)
+  const address = text(f.address)
+  if (!address) refuse(ADDRESS_MSG.noAddress)
+  if ([...address].length > 100) refuse(ADDRESS_MSG.longAddress)
+  const isDefault = f.isDefault === '1' || f.isDefault === 'true' ? 1 : 0
+  return { id, input: { consignee, mobile, ...region, address, isDefault } }
+}
 
 /** Adds (id 0) or changes one of the member's addresses; a new default clears the old one in the same transaction. */
-export function saveAddress(db: Db, memberId: number, id: number, a: AddressInput, now: number): SaveAddressResult {
-  return db.transaction((): SaveAddressResult => {
+export function saveAddress(db: Db, memberId: number, form: AddressForm, now: number): number {
+  const { id, input: a } = checkForm(db, form)
+  return db.transaction((): number => {
     if (id) {
-      if (!findAddress(db, memberId, id)) return 'missing'
+      if (!findAddress(db, memberId, id)) missing(ADDRESS_MSG.missing)
     } else {
       const n = sql<[number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM user_address WHERE member_id = ?').get(memberId)!.n
-      if (n >= MAX_ADDRESSES) return 'full'
+      if (n >= MAX_ADDRESSES) refuse(ADDRESS_MSG.full)
     }
     if (a.isDefault) sql(db, 'UPDATE user_address SET is_default = 0 WHERE member_id = ? AND is_default = 1 AND id <> ?').run(memberId, id)
-    const values = [a.consignee, a.mobile, a.provinceId, a.province, a.cityId, a.city, a.districtId, a.district, a.address, a.isDefault, now]
+    const values = { ...a, now, id, memberId }
     if (id) {
       sql(
         db,
-        `UPDATE user_address SET consignee = ?, mobile = ?, province_id = ?, province = ?, city_id = ?, city = ?, district_id = ?,
-           district = ?, address = ?, is_default = ?, updated_at = ? WHERE id = ? AND member_id = ?`,
-      ).run(...values, id, memberId)
+        `UPDATE user_address SET consignee = @consignee, mobile = @mobile, province_id = @provinceId, province = @province,
+           city_id = @cityId, city = @city, district_id = @districtId, district = @district, address = @address,
+           is_default = @isDefault, updated_at = @now
+         WHERE id = @id AND member_id = @memberId`,
+      ).run(values)
       return id
     }
     return Number(
       sql(
         db,
-        `INSERT INTO user_address (consignee, mobile, province_id, province, city_id, city, district_id, district, address, is_default,
-           updated_at, created_at, member_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(...values, now, memberId).lastInsertRowid,
+        `INSERT INTO user_address (member_id, consignee, mobile, province_id, province, city_id, city, district_id, district,
+           address, is_default, created_at, updated_at)
+         VALUES (@memberId, @consignee, @mobile, @provinceId, @province, @cityId, @city, @districtId, @district,
+           @address, @isDefault, @now, @now)`,
+      ).run(values).lastInsertRowid,
     )
   })()
 }
 
-export function removeAddress(db: Db, memberId: number, id: number): boolean {
-  return sql(db, 'DELETE FROM user_address WHERE id = ? AND member_id = ?').run(id, memberId).changes === 1
+export function removeAddress(db: Db, memberId: number, id: number): void {
+  if (sql(db, 'DELETE FROM user_address WHERE id = ? AND member_id = ?').run(id, memberId).changes !== 1) missing(ADDRESS_MSG.missing)
+}
+
+/** One of the member's own addresses, refused as missing otherwise. */
+export function ownAddress(db: Db, memberId: number, id: number): AddressRow {
+  return findAddress(db, memberId, id) ?? missing(ADDRESS_MSG.missing)
 }

@@ -1,5 +1,6 @@
 import { type Db, sql } from '../db/database'
-import { findGift, findGoodsInfo, findSku, type GiftRow, giftCount, type SkuRow, skuCount } from './goods-info'
+import { missing, refuse } from '../lib/shop-error'
+import { findGift, findGoodsInfo, findSku, type GiftRow, giftCount, type GoodsInfoRow, type SkuRow, skuCount } from './goods-info'
 
 export interface CartLineRow {
   cartId: number
@@ -48,14 +49,6 @@ export interface CartSave {
   goodsNum: number
 }
 
-/** Why a cart change was refused, as the member reads it. */
-export interface Refusal {
-  code: number
-  msg: string
-}
-
-const refuse = (msg: string, code = 400): Refusal => ({ code, msg })
-
 export const CART_MSG = {
   noGoods: '商品不存在',
   notCartable: '该商品不可加入购物车',
@@ -68,51 +61,57 @@ export const CART_MSG = {
   noLine: '购物车商品不存在',
 } as const
 
+/**
+ * The goods the cart takes: ordinary and diet goods paid in money, without a time limit. Points goods, serial
+ * codes and gold cards (which need the member's consent) and limited-time goods are bought one at a time.
+ * Saving a line and confirming it from the cart both ask this, so what the one accepts the other accepts.
+ */
+export function cartable(g: Pick<GoodsInfoRow, 'goodsType' | 'goodsForm' | 'isLimitTime'>): boolean {
+  return g.goodsType === 1 && !g.isLimitTime && (g.goodsForm === 0 || g.goodsForm === 3)
+}
+
 /** The SKU and gift a choice names, checked against the goods: both required when the goods has any, refused when it has none. */
-export function resolveChoice(db: Db, goodsId: number, skuId: number, giftId: number): Refusal | { sku?: SkuRow; gift?: GiftRow } {
+export function resolveChoice(db: Db, goodsId: number, skuId: number, giftId: number): { sku?: SkuRow; gift?: GiftRow } {
   let sku: SkuRow | undefined
   if (skuCount(db, goodsId) > 0) {
-    if (!skuId) return refuse(CART_MSG.chooseSpec)
+    if (!skuId) refuse(CART_MSG.chooseSpec)
     sku = findSku(db, skuId)
-    if (!sku || sku.goodsId !== goodsId) return refuse(CART_MSG.badSpec)
+    if (!sku || sku.goodsId !== goodsId) refuse(CART_MSG.badSpec)
   } else if (skuId) {
-    return refuse(CART_MSG.badSpec)
+    refuse(CART_MSG.badSpec)
   }
 
   let gift: GiftRow | undefined
   if (giftCount(db, goodsId) > 0) {
-    if (!giftId) return refuse(CART_MSG.chooseGift)
+    if (!giftId) refuse(CART_MSG.chooseGift)
     gift = findGift(db, giftId)
-    if (!gift || gift.goodsId !== goodsId) return refuse(CART_MSG.badGift)
+    if (!gift || gift.goodsId !== goodsId) refuse(CART_MSG.badGift)
   } else if (giftId) {
-    return refuse(CART_MSG.badGift)
+    refuse(CART_MSG.badGift)
   }
   return { sku, gift }
 }
 
 /** Stock in force for a line: the SKU's, or the goods' own for goods without specs. */
-function checkLine(db: Db, line: CartSave): Refusal | { stock: number } {
+function lineStock(db: Db, line: CartSave): number {
   const goods = findGoodsInfo(db, line.goodsId)
-  if (!goods || !goods.onSale) return refuse(CART_MSG.noGoods, 404)
-  // points goods, group buys and limited-time goods are bought one at a time, never from the cart
-  if (goods.goodsType !== 1 || goods.isLimitTime) return refuse(CART_MSG.notCartable)
+  if (!goods || !goods.onSale) missing(CART_MSG.noGoods)
+  if (!cartable(goods)) refuse(CART_MSG.notCartable)
   const choice = resolveChoice(db, goods.id, line.goodsSkuId, line.giftId)
-  if ('msg' in choice) return choice
-  return { stock: choice.sku ? choice.sku.goodsStock : goods.stock }
+  return choice.sku ? choice.sku.goodsStock : goods.stock
 }
 
-/** Adds the line, or adds its number to the member's line of the same goods, spec and gift. */
-export function saveCartLine(db: Db, memberId: number, line: CartSave, now: number): Refusal | number {
-  return db.transaction((): Refusal | number => {
-    if (line.goodsNum < 1) return refuse(CART_MSG.tooFew)
-    const check = checkLine(db, line)
-    if ('msg' in check) return check
+/** Adds the line, or adds its number to the member's line of the same goods, spec and gift; answers the line's id. */
+export function saveCartLine(db: Db, memberId: number, line: CartSave, now: number): number {
+  return db.transaction((): number => {
+    if (line.goodsNum < 1) refuse(CART_MSG.tooFew)
+    const stock = lineStock(db, line)
     const existing = sql<[number, number, number, number], { id: number; num: number }>(
       db,
       'SELECT id, goods_num AS num FROM cart_item WHERE member_id = ? AND goods_id = ? AND sku_id = ? AND gift_id = ?',
     ).get(memberId, line.goodsId, line.goodsSkuId, line.giftId)
     const total = (existing?.num ?? 0) + line.goodsNum
-    if (total > check.stock) return refuse(CART_MSG.noStock)
+    if (total > stock) refuse(CART_MSG.noStock)
     if (existing) {
       sql(db, 'UPDATE cart_item SET goods_num = ?, updated_at = ? WHERE id = ?').run(total, now, existing.id)
       return existing.id
@@ -127,8 +126,8 @@ export function saveCartLine(db: Db, memberId: number, line: CartSave, now: numb
 }
 
 /** Sets the number of one of the member's own lines; another member's line reads as missing. */
-export function updateCartLine(db: Db, memberId: number, cartId: number, goodsNum: number, now: number): Refusal | undefined {
-  return db.transaction((): Refusal | undefined => {
+export function updateCartLine(db: Db, memberId: number, cartId: number, goodsNum: number, now: number): void {
+  db.transaction(() => {
     const row = sql<[number, number], { stock: number }>(
       db,
       `SELECT COALESCE(k.stock, g.stock) AS stock FROM cart_item c
@@ -136,22 +135,20 @@ export function updateCartLine(db: Db, memberId: number, cartId: number, goodsNu
        LEFT JOIN goods_sku k ON k.id = c.sku_id AND k.goods_id = c.goods_id
        WHERE c.id = ? AND c.member_id = ?`,
     ).get(cartId, memberId)
-    if (!row) return refuse(CART_MSG.noLine, 404)
-    if (goodsNum < 1) return refuse(CART_MSG.tooFew)
-    if (goodsNum > row.stock) return refuse(CART_MSG.noStock)
+    if (!row) missing(CART_MSG.noLine)
+    if (goodsNum < 1) refuse(CART_MSG.tooFew)
+    if (goodsNum > row.stock) refuse(CART_MSG.noStock)
     sql(db, 'UPDATE cart_item SET goods_num = ?, updated_at = ? WHERE id = ? AND member_id = ?').run(goodsNum, now, cartId, memberId)
-    return undefined
   })()
 }
 
 /** Removes the lines only when every id is one of the member's own; otherwise nothing changes. */
-export function removeCartLines(db: Db, memberId: number, ids: readonly number[]): Refusal | undefined {
+export function removeCartLines(db: Db, memberId: number, ids: readonly number[]): void {
   const unique = [...new Set(ids)]
-  return db.transaction((): Refusal | undefined => {
+  db.transaction(() => {
     const own = sql<[number, number], { x: number }>(db, 'SELECT 1 AS x FROM cart_item WHERE id = ? AND member_id = ?')
-    if (unique.some((id) => !own.get(id, memberId))) return refuse(CART_MSG.noLine, 404)
+    if (unique.some((id) => !own.get(id, memberId))) missing(CART_MSG.noLine)
     const remove = sql(db, 'DELETE FROM cart_item WHERE id = ? AND member_id = ?')
     for (const id of unique) remove.run(id, memberId)
-    return undefined
   })()
 }

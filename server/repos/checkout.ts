@@ -1,13 +1,13 @@
 import { type Db, sql } from '../db/database'
-import { ApiError } from '../lib/envelope'
-import { money } from '../lib/present'
+import { money } from '../lib/money'
+import { missing, refuse } from '../lib/shop-error'
 import { type AddressRow, defaultAddress, findAddress } from './addresses'
-import { CART_MSG, resolveChoice } from './cart'
+import { CART_MSG, cartable, resolveChoice } from './cart'
 import { couponState, findMemberCoupon, type MemberCouponRow, unusedCoupons } from './coupons'
 import { findGoodsInfo, type GiftRow, limitWindow } from './goods-info'
-import { newOrderNo } from './orders'
+import { newOrderNo, releaseOverdue } from './orders'
 
-// Refusals are thrown (ApiError), so a refusal found half-way through a submission rolls it back.
+// Refusals are thrown, so a refusal found half-way through a submission rolls it back.
 
 /** Merchant kinds that let members pick their order up in the shop. */
 export const PICKUP_CATEGORIES: ReadonlySet<number> = new Set([1, 2, 5, 6])
@@ -86,6 +86,10 @@ export interface Preview {
   sellers: PricedSeller[]
   coupons: JudgedCoupon[]
   chosen: JudgedCoupon | undefined
+  /** the chosen coupon was left out, and why; '' when none was left out */
+  couponDropped: string
+  /** the chosen address no longer exists, so the preview has none */
+  addressDropped: boolean
   goodsTotal: number
   transportFee: number
   couponMoney: number
@@ -108,10 +112,6 @@ export const CHECKOUT_MSG = {
   longRemark: '订单备注不能超过50个字',
 } as const
 
-function refuse(msg: string, code = 400): never {
-  throw new ApiError(code, msg)
-}
-
 function sellerShipping(db: Db, id: number): SellerShipping {
   return sql<[number], SellerShipping>(
     db,
@@ -123,17 +123,16 @@ function sellerShipping(db: Db, id: number): SellerShipping {
 
 function priceItem(db: Db, line: OrderLine, cartId: number, now: number): PricedItem {
   const g = findGoodsInfo(db, line.goodsId)
-  if (!g) refuse(CART_MSG.noGoods, 404)
-  if (!g.onSale) refuse(CHECKOUT_MSG.offSale, 404)
-  // the cart holds ordinary goods only; one that has changed since cannot be bought from there
-  if (cartId && (g.goodsType !== 1 || g.goodsForm !== 0 || g.isLimitTime)) refuse(`${g.goodsName} ${CART_MSG.notCartable}`)
+  if (!g) missing(CART_MSG.noGoods)
+  if (!g.onSale) missing(CHECKOUT_MSG.offSale)
+  // the cart's own rule: a goods that has changed since it was saved cannot be bought from there
+  if (cartId && !cartable(g)) refuse(`${g.goodsName} ${CART_MSG.notCartable}`)
   if (g.isLimitTime) {
     const window = limitWindow(g, now)
     if (!window || now < window.begin) refuse(CHECKOUT_MSG.notStarted)
     if (now >= window.end) refuse(CHECKOUT_MSG.ended)
   }
   const choice = resolveChoice(db, g.id, line.goodsSkuId, line.giftId)
-  if ('msg' in choice) refuse(choice.msg, choice.code)
   if (line.goodsNum < 1) refuse(CART_MSG.tooFew)
   const unitPrice = choice.sku ? choice.sku.goodsPrice : g.goodsPrice
   return {
@@ -161,7 +160,7 @@ function cartLines(db: Db, memberId: number, ids: readonly number[]): { cartId: 
   )
   return [...new Set(ids)].map((cartId) => {
     const line = get.get(cartId, memberId)
-    if (!line) refuse(CHECKOUT_MSG.noLine, 404)
+    if (!line) missing(CHECKOUT_MSG.noLine)
     return { cartId, line }
   })
 }
@@ -247,22 +246,20 @@ export function priceOrder(db: Db, memberId: number, req: ConfirmRequest, now: n
     s.transportFee = req.logisticsType === 2 && goodsType !== 2 && shipped && !waived ? s.seller.transportFee : 0
   }
 
-  let address: AddressRow | undefined
-  if (req.addrId) {
-    address = findAddress(db, memberId, req.addrId)
-    if (!address) refuse(CHECKOUT_MSG.noAddress, 404)
-  } else {
-    address = defaultAddress(db, memberId)
-  }
+  // a chosen address or coupon that went away is left out, so the member can choose again on the same page
+  const address = req.addrId ? findAddress(db, memberId, req.addrId) : defaultAddress(db, memberId)
+  const addressDropped = req.addrId !== 0 && !address
 
   const coupons = unusedCoupons(db, memberId).map((row) => judgeCoupon(db, row, sellers, goodsType, now))
   let chosen: JudgedCoupon | undefined
+  let couponDropped = ''
   if (req.couponId) {
-    chosen = coupons.find((c) => c.row.id === req.couponId)
-    if (!chosen) refuse(findMemberCoupon(db, memberId, req.couponId) ? CHECKOUT_MSG.usedCoupon : CHECKOUT_MSG.noCoupon, 404)
-    if (chosen.reason) refuse(`优惠券不可用：${chosen.reason}`)
-    sellers[chosen.sellerIndex]!.couponMoney = chosen.discount
+    const judged = coupons.find((c) => c.row.id === req.couponId)
+    if (!judged) couponDropped = findMemberCoupon(db, memberId, req.couponId) ? CHECKOUT_MSG.usedCoupon : CHECKOUT_MSG.noCoupon
+    else if (judged.reason) couponDropped = judged.reason
+    else chosen = judged
   }
+  if (chosen) sellers[chosen.sellerIndex]!.couponMoney = chosen.discount
 
   const goodsTotal = sellers.reduce((n, s) => n + s.goodsTotal, 0)
   const transportFee = sellers.reduce((n, s) => n + s.transportFee, 0)
@@ -274,6 +271,8 @@ export function priceOrder(db: Db, memberId: number, req: ConfirmRequest, now: n
     sellers,
     coupons,
     chosen,
+    couponDropped,
+    addressDropped,
     goodsTotal,
     transportFee,
     couponMoney,
@@ -285,11 +284,13 @@ export function priceOrder(db: Db, memberId: number, req: ConfirmRequest, now: n
 export function confirmOrder(db: Db, memberId: number, req: ConfirmRequest, now: number): Preview {
   try {
     const preview = priceOrder(db, memberId, req, now)
+    // what is submitted is what the member saw: without a coupon that was left out
+    const kept: ConfirmRequest = preview.couponDropped ? { ...req, couponId: 0 } : req
     sql(
       db,
-      `INSERT INTO order_confirm (member_id, request, created_at) VALUES (?, ?, ?)
+      `INSERT INTO order_confirm (member_id, request, created_at) VALUES (@memberId, @request, @now)
        ON CONFLICT(member_id) DO UPDATE SET request = excluded.request, created_at = excluded.created_at, pay_no = NULL, order_nos = NULL`,
-    ).run(memberId, JSON.stringify(req), now)
+    ).run({ memberId, request: JSON.stringify(kept), now })
     return preview
   } catch (err) {
     sql(db, 'DELETE FROM order_confirm WHERE member_id = ?').run(memberId)
@@ -339,7 +340,11 @@ export function submitOrders(db: Db, memberId: number, shops: readonly { sellerI
       if (!saved) return refuse(CHECKOUT_MSG.noConfirm)
       if (saved.payNo) return { orderNo: saved.payNo, orderNoList: JSON.parse(saved.orderNos ?? '[]') as string[] }
 
+      // stock held by orders whose time to pay ran out is free again before this one is priced
+      releaseOverdue(db, now)
       const p = priceOrder(db, memberId, JSON.parse(saved.request) as ConfirmRequest, now)
+      // the member saw the coupon taken off; without it the price is not the one confirmed
+      if (p.couponDropped) refuse(CHECKOUT_MSG.changed)
       const remarks = new Map(shops.map((s) => [s.sellerId, s.remarks.trim()]))
       if (remarks.size !== shops.length || remarks.size !== p.sellers.length || p.sellers.some((s) => !remarks.has(s.seller.id))) {
         refuse(CHECKOUT_MSG.changed)
@@ -362,60 +367,62 @@ export function submitOrders(db: Db, memberId: number, shops: readonly { sellerI
         `INSERT INTO shop_order (order_no, pay_no, member_id, seller_id, order_status, logistics_type, goods_type, order_form,
            goods_price, coupon_money, logistics_fee, order_price, give_beans, give_clbc, member_coupon_id,
            consignee, mobile, province, city, district, address, buyer_remark, created_at)
-         VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (@orderNo, @payNo, @memberId, @sellerId, 0, @logisticsType, @goodsType, @orderForm,
+           @goodsPrice, @couponMoney, @logisticsFee, @orderPrice, @giveBeans, @giveClbc, @memberCouponId,
+           @consignee, @mobile, @province, @city, @district, @address, @buyerRemark, @now)`,
       )
       const insertItem = sql(
         db,
         `INSERT INTO shop_order_item (order_id, goods_id, sku_id, gift_id, goods_name, goods_img, goods_spec, goods_type, goods_form,
            goods_price, goods_num, gift_name, gift_brief, gift_img, gift_price)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (@orderId, @goodsId, @skuId, @giftId, @goodsName, @goodsImg, @goodsSpec, @goodsType, @goodsForm,
+           @goodsPrice, @goodsNum, @giftName, @giftBrief, @giftImg, @giftPrice)`,
       )
       p.sellers.forEach((s, i) => {
-        const couponId = p.chosen && p.chosen.sellerIndex === i ? p.chosen.row.id : null
         const orderId = Number(
-          insertOrder.run(
-            orderNoList[i],
+          insertOrder.run({
+            orderNo: orderNoList[i],
             payNo,
             memberId,
-            s.seller.id,
-            p.logisticsType,
-            p.goodsType,
-            Math.max(...s.items.map((it) => it.goodsForm)),
-            s.goodsTotal,
-            s.couponMoney,
-            s.transportFee,
-            s.goodsTotal + s.transportFee - s.couponMoney,
-            s.items.reduce((n, it) => n + it.giveBeans, 0),
-            s.items.reduce((n, it) => n + it.giveClbc, 0),
-            couponId,
-            shipTo?.consignee ?? '',
-            shipTo?.mobile ?? '',
-            shipTo?.province ?? '',
-            shipTo?.city ?? '',
-            shipTo?.district ?? '',
-            shipTo?.address ?? '',
-            remarks.get(s.seller.id) ?? '',
+            sellerId: s.seller.id,
+            logisticsType: p.logisticsType,
+            goodsType: p.goodsType,
+            orderForm: Math.max(...s.items.map((it) => it.goodsForm)),
+            goodsPrice: s.goodsTotal,
+            couponMoney: s.couponMoney,
+            logisticsFee: s.transportFee,
+            orderPrice: s.goodsTotal + s.transportFee - s.couponMoney,
+            giveBeans: s.items.reduce((n, it) => n + it.giveBeans, 0),
+            giveClbc: s.items.reduce((n, it) => n + it.giveClbc, 0),
+            memberCouponId: p.chosen && p.chosen.sellerIndex === i ? p.chosen.row.id : null,
+            consignee: shipTo?.consignee ?? '',
+            mobile: shipTo?.mobile ?? '',
+            province: shipTo?.province ?? '',
+            city: shipTo?.city ?? '',
+            district: shipTo?.district ?? '',
+            address: shipTo?.address ?? '',
+            buyerRemark: remarks.get(s.seller.id) ?? '',
             now,
-          ).lastInsertRowid,
+          }).lastInsertRowid,
         )
         for (const it of s.items) {
-          insertItem.run(
+          insertItem.run({
             orderId,
-            it.goodsId,
-            it.goodsSkuId,
-            it.giftId,
-            it.goodsName,
-            it.goodsImg,
-            it.goodsSpec,
-            it.goodsType,
-            it.goodsForm,
-            it.unitPrice,
-            it.goodsNum,
-            it.gift?.giftName ?? '',
-            it.gift?.giftBrief ?? '',
-            it.gift?.giftImg ?? '',
-            it.gift?.giftPrice ?? 0,
-          )
+            goodsId: it.goodsId,
+            skuId: it.goodsSkuId,
+            giftId: it.giftId,
+            goodsName: it.goodsName,
+            goodsImg: it.goodsImg,
+            goodsSpec: it.goodsSpec,
+            goodsType: it.goodsType,
+            goodsForm: it.goodsForm,
+            goodsPrice: it.unitPrice,
+            goodsNum: it.goodsNum,
+            giftName: it.gift?.giftName ?? '',
+            giftBrief: it.gift?.giftBrief ?? '',
+            giftImg: it.gift?.giftImg ?? '',
+            giftPrice: it.gift?.giftPrice ?? 0,
+          })
           takeStock(db, it)
           if (it.cartId) sql(db, 'DELETE FROM cart_item WHERE id = ? AND member_id = ?').run(it.cartId, memberId)
         }

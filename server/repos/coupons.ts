@@ -1,4 +1,5 @@
 import { type Db, sql } from '../db/database'
+import { missing, refuse } from '../lib/shop-error'
 
 export interface CouponRow {
   id: number
@@ -39,21 +40,26 @@ export function findCoupon(db: Db, id: number): CouponRow | undefined {
   return sql<[number], CouponRow>(db, `SELECT ${columns} FROM coupon k WHERE k.id = ?`).get(id)
 }
 
-export type ReceiveResult = 'received' | 'missing' | 'notStarted' | 'over' | 'again'
+export const COUPON_MSG = {
+  missing: '优惠券不存在',
+  notStarted: '优惠券暂未开始领取',
+  over: '优惠券已过期',
+  again: '您已领取过该优惠券',
+} as const
 
 /** Once per member and coupon; the member's copy runs from now to the end of the offer. */
-export function receiveCoupon(db: Db, memberId: number, couponId: number, now: number): ReceiveResult {
-  return db.transaction((): ReceiveResult => {
+export function receiveCoupon(db: Db, memberId: number, couponId: number, now: number): void {
+  db.transaction(() => {
     const coupon = findCoupon(db, couponId)
-    if (!coupon) return 'missing'
-    if (coupon.beginOffset > 0) return 'notStarted'
-    if (coupon.endOffset <= 0) return 'over'
+    if (!coupon) missing(COUPON_MSG.missing)
+    if (coupon.beginOffset > 0) refuse(COUPON_MSG.notStarted)
+    if (coupon.endOffset <= 0) refuse(COUPON_MSG.over)
     const inserted = sql(
       db,
       `INSERT OR IGNORE INTO member_coupon (member_id, coupon_id, status, begin_time, end_time, received_at)
        VALUES (?, ?, 0, ?, ?, ?)`,
     ).run(memberId, couponId, now, now + coupon.endOffset, now)
-    return inserted.changes === 1 ? 'received' : 'again'
+    if (inserted.changes !== 1) refuse(COUPON_MSG.again)
   })()
 }
 

@@ -1,4 +1,5 @@
 import { type Db, sql } from '../db/database'
+import { missing } from '../lib/shop-error'
 
 export interface GoodsInfoRow {
   id: number
@@ -40,6 +41,14 @@ export function findGoodsInfo(db: Db, id: number): GoodsInfoRow | undefined {
        g.limit_time_begin AS limitTimeBegin, g.limit_time_end AS limitTimeEnd, g.detail_html AS goodsDetail, g.on_sale AS onSale
      FROM goods g JOIN seller s ON s.id = g.seller_id WHERE g.id = ?`,
   ).get(id)
+}
+
+/** The goods a member may see, or the reason the goods page should go back. */
+export function goodsOnSale(db: Db, id: number): GoodsInfoRow {
+  const row = findGoodsInfo(db, id)
+  if (!row) missing('商品不存在')
+  if (!row.onSale) missing('商品已下架')
+  return row
 }
 
 /** The limited-time window in force at `now`; offsets win over absolute times. Null for goods without one. */

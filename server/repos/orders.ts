@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto'
 import { couriers } from '../db/catalog'
 import { type Db, sql } from '../db/database'
-import { ApiError } from '../lib/envelope'
-import { shopTime } from '../lib/present'
+import { shopTime } from '../lib/clock'
+import { missing, refuse } from '../lib/shop-error'
+import { findUpload } from './uploads'
 
 export const ORDER_MSG = {
   missing: '订单不存在',
@@ -16,9 +17,16 @@ export const ORDER_MSG = {
   closed: '订单已关闭',
 } as const
 
-function refuse(msg: string, code = 400): never {
-  throw new ApiError(code, msg)
-}
+export const COMMENT_MSG = {
+  empty: '请输入评论内容',
+  long: '评论内容不能超过500个字',
+  tooMany: '最多上传6张图片',
+  badImg: '图片无效，请重新上传',
+} as const
+
+/** How long an order may wait for its payment before the shop cancels it and frees its stock and coupon. */
+export const UNPAID_TTL_MS = 30 * 60_000
+export const RELEASE_REASON = '超时未支付，订单已自动取消'
 
 /** Shop time to the second and six random digits; never one in use as an order or payment number. */
 export function newOrderNo(db: Db, now: number, taken: ReadonlySet<string> = new Set()): string {
@@ -71,6 +79,8 @@ export interface OrderRow {
   payTime: number | null
   sendTime: number | null
   finishTime: number | null
+  cancelTime: number | null
+  cancelReason: string
 }
 
 const orderColumns = `o.id, o.order_no AS orderNo, o.pay_no AS payNo, o.member_id AS memberId, o.seller_id AS sellerId,
@@ -81,7 +91,8 @@ const orderColumns = `o.id, o.order_no AS orderNo, o.pay_no AS payNo, o.member_i
   o.order_price AS orderPrice, o.give_beans AS giveBeans, o.give_clbc AS giveClbc, o.member_coupon_id AS memberCouponId,
   o.pay_type AS payType, o.consignee, o.mobile, o.province, o.city, o.district, o.address, o.buyer_remark AS buyerRemark,
   o.seller_remark AS sellerRemark, o.courier_id AS courierId, o.shipping_no AS shippingNo, o.created_at AS createdAt,
-  o.pay_time AS payTime, o.send_time AS sendTime, o.finish_time AS finishTime`
+  o.pay_time AS payTime, o.send_time AS sendTime, o.finish_time AS finishTime, o.cancel_time AS cancelTime,
+  o.cancel_reason AS cancelReason`
 
 const orderFrom = 'FROM shop_order o JOIN seller s ON s.id = o.seller_id'
 
@@ -95,18 +106,13 @@ export interface OrderFilter {
 
 /** One page of the member's orders, newest first. */
 export function pageOrders(db: Db, memberId: number, f: OrderFilter): { records: OrderRow[]; total: number } {
-  const where = ['o.member_id = ?', 'o.is_deleted = ?']
-  const params: number[] = [memberId, f.deleted]
-  if (f.status !== undefined) {
-    where.push('o.order_status = ?')
-    params.push(f.status)
-  }
-  const whereSql = where.join(' AND ')
-  const total = sql<number[], { n: number }>(db, `SELECT COUNT(*) AS n FROM shop_order o WHERE ${whereSql}`).get(...params)!.n
-  const records = sql<number[], OrderRow>(
+  const where = `o.member_id = @memberId AND o.is_deleted = @deleted${f.status === undefined ? '' : ' AND o.order_status = @status'}`
+  const params = { memberId, deleted: f.deleted, ...(f.status === undefined ? {} : { status: f.status }) }
+  const total = sql<[typeof params], { n: number }>(db, `SELECT COUNT(*) AS n FROM shop_order o WHERE ${where}`).get(params)!.n
+  const records = sql<[typeof params & { size: number; offset: number }], OrderRow>(
     db,
-    `SELECT ${orderColumns} ${orderFrom} WHERE ${whereSql} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-  ).all(...params, f.size, (f.current - 1) * f.size)
+    `SELECT ${orderColumns} ${orderFrom} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @size OFFSET @offset`,
+  ).all({ ...params, size: f.size, offset: (f.current - 1) * f.size })
   return { records, total }
 }
 
@@ -118,10 +124,8 @@ export function findOrder(db: Db, memberId: number, orderNo: string): OrderRow |
   )
 }
 
-function ownOrder(db: Db, memberId: number, orderNo: string): OrderRow {
-  const order = findOrder(db, memberId, orderNo)
-  if (!order) refuse(ORDER_MSG.missing, 404)
-  return order
+export function ownOrder(db: Db, memberId: number, orderNo: string): OrderRow {
+  return findOrder(db, memberId, orderNo) ?? missing(ORDER_MSG.missing)
 }
 
 /** The orders one payment number covers: an order's own number, or a submission's for all its orders. */
@@ -151,14 +155,22 @@ export interface OrderItemRow {
   giftPrice: number
 }
 
-export function orderItems(db: Db, orderId: number): OrderItemRow[] {
-  return sql<[number], OrderItemRow>(
+/** The items of several orders in one query, by order id, each order's in the order they were bought. */
+export function itemsOfOrders(db: Db, orderIds: readonly number[]): Map<number, OrderItemRow[]> {
+  const rows = sql<[string], OrderItemRow>(
     db,
     `SELECT id, order_id AS orderId, goods_id AS goodsId, sku_id AS skuId, gift_id AS giftId, goods_name AS goodsName,
        goods_img AS goodsImg, goods_spec AS goodsSpec, goods_type AS goodsType, goods_form AS goodsForm, goods_price AS goodsPrice,
        goods_num AS goodsNum, gift_name AS giftName, gift_brief AS giftBrief, gift_img AS giftImg, gift_price AS giftPrice
-     FROM shop_order_item WHERE order_id = ? ORDER BY id`,
-  ).all(orderId)
+     FROM shop_order_item WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
+  ).all(JSON.stringify(orderIds))
+  const byOrder = new Map<number, OrderItemRow[]>(orderIds.map((id) => [id, []]))
+  for (const r of rows) byOrder.get(r.orderId)!.push(r)
+  return byOrder
+}
+
+export function orderItems(db: Db, orderId: number): OrderItemRow[] {
+  return itemsOfOrders(db, [orderId]).get(orderId)!
 }
 
 export function courierOf(id: number | null): (typeof couriers)[number] | undefined {
@@ -186,23 +198,48 @@ function giveBack(db: Db, order: OrderRow): void {
 }
 
 /** Moves an order from one state to the next, refusing when another call moved it first. */
-function move(db: Db, order: OrderRow, from: number, to: number, column: 'cancel_time' | 'finish_time' | 'comment_time', now: number): void {
+function move(db: Db, order: OrderRow, from: number, to: number, column: 'finish_time' | 'comment_time', now: number): void {
   const r = sql(db, `UPDATE shop_order SET order_status = ?, ${column} = ? WHERE id = ? AND order_status = ?`).run(to, now, order.id, from)
   if (r.changes !== 1) refuse(ORDER_MSG.closed)
 }
 
+/** Cancels an unpaid order and gives its stock and coupon back; false when it is no longer unpaid. */
+function cancelUnpaid(db: Db, order: OrderRow, reason: string, now: number): boolean {
+  const r = sql(
+    db,
+    'UPDATE shop_order SET order_status = -1, cancel_time = @now, cancel_reason = @reason WHERE id = @id AND order_status = 0',
+  ).run({ now, reason, id: order.id })
+  if (r.changes !== 1) return false
+  giveBack(db, order)
+  // a provider payment still open for it can no longer succeed
+  sql(
+    db,
+    `UPDATE payment SET status = 2, finished_at = ? WHERE status = 0 AND pay_id IN (SELECT pay_id FROM payment_order WHERE order_id = ?)`,
+  ).run(now, order.id)
+  return true
+}
+
 export function cancelOrder(db: Db, memberId: number, orderNo: string, now: number): void {
   db.transaction(() => {
+    releaseOverdue(db, now)
     const order = ownOrder(db, memberId, orderNo)
+    if (order.orderStatus === -1 && order.cancelReason) refuse(order.cancelReason)
     if (order.orderStatus !== 0) refuse(ORDER_MSG.cancelOnlyUnpaid)
-    move(db, order, 0, -1, 'cancel_time', now)
-    giveBack(db, order)
-    // a provider payment still open for it can no longer succeed
-    sql(
-      db,
-      `UPDATE payment SET status = 2, finished_at = ? WHERE status = 0 AND pay_id IN (SELECT pay_id FROM payment_order WHERE order_id = ?)`,
-    ).run(now, order.id)
+    if (!cancelUnpaid(db, order, '', now)) refuse(ORDER_MSG.closed)
   }).immediate()
+}
+
+/**
+ * Cancels every order whose time to pay has run out, each once: the state moves only from unpaid, inside the
+ * write lock, so a payment and the release never both win. Answers how many were released.
+ */
+export function releaseOverdue(db: Db, now: number): number {
+  const dueQuery = sql<[number], OrderRow>(db, `SELECT ${orderColumns} ${orderFrom} WHERE o.order_status = 0 AND o.created_at <= ?`)
+  // the usual case reads the index and takes no write lock
+  if (dueQuery.all(now - UNPAID_TTL_MS).length === 0) return 0
+  return db
+    .transaction(() => dueQuery.all(now - UNPAID_TTL_MS).filter((o) => cancelUnpaid(db, o, RELEASE_REASON, now)).length)
+    .immediate()
 }
 
 export function receiveOrder(db: Db, memberId: number, orderNo: string, now: number): void {
@@ -224,8 +261,22 @@ export function activateOrder(db: Db, memberId: number, orderNo: string, now: nu
   }).immediate()
 }
 
-/** The comment goes to every goods of the order, so it shows on each goods page. */
-export function commentOrder(db: Db, memberId: number, orderNo: string, content: string, imgPaths: readonly string[], now: number): void {
+export interface CommentInput {
+  content: string
+  /** the file names of the pictures, undefined for a link that names none */
+  pictures: readonly (string | undefined)[]
+}
+
+/** Where an uploaded file is served, as comments keep it. */
+const uploadPath = (name: string) => `/demo/files/${name}`
+
+/** The comment goes to every goods of the order, so it shows on each goods page; pictures must be the member's own uploads. */
+export function commentOrder(db: Db, memberId: number, orderNo: string, input: CommentInput, now: number): void {
+  const content = input.content.trim()
+  if (!content) refuse(COMMENT_MSG.empty)
+  if ([...content].length > 500) refuse(COMMENT_MSG.long)
+  if (input.pictures.length > 6) refuse(COMMENT_MSG.tooMany)
+  const paths = input.pictures.map((name) => (name && findUpload(db, name)?.memberId === memberId ? uploadPath(name) : refuse(COMMENT_MSG.badImg)))
   db.transaction(() => {
     const order = ownOrder(db, memberId, orderNo)
     if (order.orderStatus === 4) refuse(ORDER_MSG.commented)
@@ -236,7 +287,7 @@ export function commentOrder(db: Db, memberId: number, orderNo: string, content:
     )!
     const add = sql(db, 'INSERT INTO goods_comment (goods_id, member_id, nick_name, avatar, content, img, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     for (const goodsId of new Set(orderItems(db, order.id).map((it) => it.goodsId))) {
-      add.run(goodsId, memberId, member.nickName, member.avatar, content, imgPaths.join(','), now)
+      add.run(goodsId, memberId, member.nickName, member.avatar, content, paths.join(','), now)
     }
   }).immediate()
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { type Db, sql } from '../db/database'
-import { ApiError } from '../lib/envelope'
-import { type OrderRow, ordersToPay, orderItems } from './orders'
+import { missing, refuse } from '../lib/shop-error'
+import { itemsOfOrders, type OrderRow, ordersToPay, releaseOverdue } from './orders'
 
 /** 1 Alipay, 2 WeChat Pay (through the provider), 3 balance, 4 points. */
 export type PayType = 1 | 2 | 3 | 4
@@ -22,19 +22,17 @@ export const PAY_MSG = {
   changed: '订单状态已变更，本次支付未入账',
 } as const
 
-function refuse(msg: string, code = 400): never {
-  throw new ApiError(code, msg)
-}
-
-/** The unpaid orders a number covers, checked against the pay kind. */
-function payable(db: Db, memberId: number, orderNo: string, payType: PayType): OrderRow[] {
+/** The unpaid orders a number covers, checked against the pay kind; runs inside the payment's transaction. */
+function payable(db: Db, memberId: number, orderNo: string, payType: PayType, now: number): OrderRow[] {
+  // an order whose time to pay ran out is released first, so it is either paid or released, never both
+  releaseOverdue(db, now)
   const orders = ordersToPay(db, memberId, orderNo)
-  if (orders.length === 0) refuse(PAY_MSG.missing, 404)
+  if (orders.length === 0) missing(PAY_MSG.missing)
   const open = orders.filter((o) => o.orderStatus === 0)
   if (open.length === 0) {
     // states below -1 are returns, of orders that were paid
     if (orders.some((o) => o.orderStatus > 0 || o.orderStatus < -1)) refuse(PAY_MSG.paid)
-    refuse(PAY_MSG.cancelled)
+    refuse(orders.find((o) => o.cancelReason)?.cancelReason || PAY_MSG.cancelled)
   }
   const points = open[0]!.goodsType === 2
   if (points && payType !== 4) refuse(PAY_MSG.pointsOnly)
@@ -50,7 +48,7 @@ function markPaid(db: Db, orders: readonly OrderRow[], payType: PayType, now: nu
 /** Kinds 3 and 4: the shop takes the amount from the member's balance or points, all or nothing. */
 export function payFromWallet(db: Db, memberId: number, orderNo: string, payType: 3 | 4, now: number): void {
   db.transaction(() => {
-    const orders = payable(db, memberId, orderNo, payType)
+    const orders = payable(db, memberId, orderNo, payType, now)
     const amount = orders.reduce((n, o) => n + o.orderPrice, 0)
     const column = payType === 3 ? 'money' : 'integral'
     const taken = sql(db, `UPDATE member SET ${column} = ${column} - ? WHERE id = ? AND ${column} >= ?`).run(amount, memberId, amount)
@@ -77,7 +75,7 @@ export interface ProviderOrder {
 export function startProviderPayment(db: Db, memberId: number, orderNo: string, payType: 1 | 2, now: number): ProviderOrder {
   return db
     .transaction((): ProviderOrder => {
-      const orders = payable(db, memberId, orderNo, payType)
+      const orders = payable(db, memberId, orderNo, payType, now)
       const amount = orders.reduce((n, o) => n + o.orderPrice, 0)
       const payId = randomBytes(16).toString('hex')
       sql(db, 'INSERT INTO payment (pay_id, member_id, order_no, pay_type, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
@@ -90,7 +88,8 @@ export function startProviderPayment(db: Db, memberId: number, orderNo: string, 
       )
       const cover = sql(db, 'INSERT INTO payment_order (pay_id, order_id) VALUES (?, ?)')
       for (const o of orders) cover.run(payId, o.id)
-      const items = orders.flatMap((o) => orderItems(db, o.id))
+      const byOrder = itemsOfOrders(db, orders.map((o) => o.id))
+      const items = orders.flatMap((o) => byOrder.get(o.id)!)
       const subject = items.length > 1 ? `${items[0]!.goodsName} 等${items.length}件商品` : items[0]!.goodsName
       return { provider: payType === 1 ? 'alipay' : 'wxpay', payId, orderNo, amount, subject }
     })
@@ -111,6 +110,7 @@ export function notifyPaid(db: Db, payId: string, now: number): void {
         close()
         return PAY_MSG.expired
       }
+      releaseOverdue(db, now)
       const orders = sql<[string], OrderRow>(
         db,
         `SELECT o.id, o.order_status AS orderStatus FROM shop_order o JOIN payment_order po ON po.order_id = o.id WHERE po.pay_id = ?`,
@@ -125,5 +125,5 @@ export function notifyPaid(db: Db, payId: string, now: number): void {
     })
     .immediate()
   // refusals that closed the payment must keep that change, so they are thrown only after the commit
-  if (outcome) refuse(outcome, outcome === PAY_MSG.unknownPayment ? 404 : 400)
+  if (outcome) refuse(outcome, outcome === PAY_MSG.unknownPayment ? 'missing' : 'refused')
 }

@@ -53,13 +53,3 @@ export function resolveRegion(db: Db, provinceId: number, cityId: number, distri
   ).get(districtId, cityId, provinceId)
   return row && { provinceId, province: row.province, cityId, city: row.city, districtId, district: row.district }
 }
-
-export function regionIdByPath(db: Db, province: string, city: string, district: string): RegionChoice | undefined {
-  const row = sql<[string, string, string], { provinceId: number; cityId: number; districtId: number }>(
-    db,
-    `SELECT p.id AS provinceId, c.id AS cityId, d.id AS districtId
-     FROM region d JOIN region c ON c.id = d.parent_id JOIN region p ON p.id = c.parent_id
-     WHERE p.title = ? AND c.title = ? AND d.title = ? AND d.level = 3`,
-  ).get(province, city, district)
-  return row && { ...row, province, city, district }
-}

@@ -1,22 +1,18 @@
 import { type Db, sql } from '../db/database'
+import { shopDay } from '../lib/clock'
+import { missing } from '../lib/shop-error'
 
-/** The shop's calendar day (China time), so "today" turns over at local midnight. */
-export function shopDay(now: number): string {
-  return new Date(now + 8 * 3_600_000).toISOString().slice(0, 10)
-}
-
-/** Marks the task done for today; false for an unknown tag. Repeats are harmless. */
-export function completeTask(db: Db, memberId: number, tag: string, now: number): boolean {
-  return db.transaction(() => {
+/** Marks the task done for the shop's today; repeats are harmless. */
+export function completeTask(db: Db, memberId: number, tag: string, now: number): void {
+  db.transaction(() => {
     const task = sql<[string], { id: number }>(db, 'SELECT id FROM sign_task WHERE task_tag = ?').get(tag)
-    if (!task) return false
+    if (!task) missing('任务不存在')
     sql(db, 'INSERT OR IGNORE INTO sign_task_done (member_id, task_id, day, completed_at) VALUES (?, ?, ?, ?)').run(
       memberId,
       task.id,
       shopDay(now),
       now,
     )
-    return true
   })()
 }
 

@@ -42,8 +42,6 @@ describe("member B touches member A's order, address, coupon and cart line", () 
     ['reads an address', 'GET', '/server-shop/wap/user/address/info', () => ({ query: { id: String(a.address) } }), '收货地址不存在'],
     ['edits an address', 'POST', '/server-shop/wap/user/address/submit', () => ({ json: { ...address, id: a.address } }), '收货地址不存在'],
     ['removes an address', 'POST', '/server-shop/wap/user/address/remove', () => ({ json: { id: a.address } }), '收货地址不存在'],
-    ['confirms with an address', 'POST', '/server-shop/wap/order/confirm', () => ({ json: { addrId: a.address, orderItem: bGoods } }), '收货地址不存在'],
-    ['confirms with a coupon', 'POST', '/server-shop/wap/order/confirm', () => ({ json: { couponId: a.coupon, orderItem: bGoods } }), '优惠券不存在'],
     ['confirms a cart line', 'POST', '/server-shop/wap/order/confirm', () => ({ json: { cartIds: [a.cartLine] } }), '购物车商品不存在'],
     ['reads an order', 'GET', '/server-shop/wap/order/info', () => ({ query: { orderNo: DEMO_ORDERS.unpaid } }), '订单不存在'],
     ['tracks an order', 'GET', '/server-shop/wap/order/syn', () => ({ query: { orderNo: DEMO_ORDERS.shipped } }), '订单不存在'],
@@ -82,6 +80,18 @@ describe("member B touches member A's order, address, coupon and cart line", () 
     const before = snapshot()
     // B has none of its own: A's latest confirmation is not B's to submit
     expect((await call(t.app, 'POST', '/server-shop/wap/order/submit', { token: tokenB, json: { orderShopList: [{ sellerId: 1, remarks: '' }, { sellerId: 3, remarks: '' }] } })).msg).toBe('请先确认订单')
+    expect(snapshot()).toEqual(before)
+  })
+
+  it("confirms with A's address or coupon: the preview leaves it out, as for one that does not exist, and A's stay as they were", async () => {
+    const before = snapshot()
+    const reply = await call<{ userAddress: { id?: number }; addressDropped: boolean; couponId: number | ''; couponDropped: boolean; couponDroppedReason: string }>(
+      t.app,
+      'POST',
+      '/server-shop/wap/order/confirm',
+      { token: tokenB, json: { addrId: a.address, couponId: a.coupon, orderItem: bGoods } },
+    )
+    expect(reply.data).toMatchObject({ userAddress: {}, addressDropped: true, couponId: '', couponDropped: true, couponDroppedReason: '优惠券不存在' })
     expect(snapshot()).toEqual(before)
   })
 

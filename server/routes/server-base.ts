@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { ok } from '../lib/envelope'
 import { absolute } from '../lib/url'
 import { listBanners } from '../repos/content'
 
 export const APP_VERSION = { versionName: '4.0.3', versionCode: 540312245 } as const
 
-export default async function serverBase(app: FastifyInstance): Promise<void> {
+const serverBase: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get('/wap/banner/list', async (request) =>
     ok(listBanners(app.db).map((b) => ({ id: b.id, img: absolute(request, b.img), title: b.title }))),
   )
@@ -18,3 +18,5 @@ export default async function serverBase(app: FastifyInstance): Promise<void> {
     }),
   )
 }
+
+export default serverBase

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { ok } from '../lib/envelope'
 import { money } from '../lib/present'
 import { absolute } from '../lib/url'
@@ -11,7 +11,7 @@ const dictQuery = {
   properties: { code: { type: 'string', pattern: '^[a-z_]{1,40}$' } },
 } as const
 
-export default async function serverOpen(app: FastifyInstance): Promise<void> {
+const serverOpen: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get('/advert/index', async (request) => {
     const id = advertGoodsId(app.db)
     const goods = id === undefined ? undefined : findGoodsSummary(app.db, id)
@@ -19,7 +19,9 @@ export default async function serverOpen(app: FastifyInstance): Promise<void> {
     return ok({ id: goods.id, goodsImg: absolute(request, goods.goodsImg), goodsPrice: money(goods.goodsPrice), goodsName: goods.goodsName })
   })
 
-  app.get<{ Querystring: { code: string } }>('/dict-biz/list', { schema: { querystring: dictQuery } }, async (request) =>
+  app.get('/dict-biz/list', { schema: { querystring: dictQuery } }, async (request) =>
     ok(dictEntries(app.db, request.query.code)),
   )
 }
+
+export default serverOpen

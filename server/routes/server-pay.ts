@@ -1,14 +1,16 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { requireMember } from '../lib/auth'
-import { ApiError, ok } from '../lib/envelope'
+import { ok } from '../lib/envelope'
 import { money } from '../lib/present'
+import { orderNo } from '../lib/schema'
+import { refuse } from '../lib/shop-error'
 import { payFromWallet, startProviderPayment } from '../repos/payments'
 
 const payBody = {
   type: 'object',
   required: ['orderNo'],
   properties: {
-    orderNo: { type: 'string', minLength: 1, maxLength: 32, pattern: '^[0-9A-Za-z]+$' },
+    orderNo,
     payClient: { type: 'integer', default: 0 },
     payType: { type: 'integer', default: 0 },
   },
@@ -17,22 +19,24 @@ const payBody = {
 /** The code of this phone client; no other client pays through here. */
 export const PAY_CLIENT = 3
 
-export default async function serverPay(app: FastifyInstance): Promise<void> {
+const serverPay: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.addHook('onRequest', requireMember)
 
-  app.post<{ Body: { orderNo: string; payClient: number; payType: number } }>('/order', { schema: { body: payBody } }, async (request) => {
-    const { orderNo, payClient, payType } = request.body
-    if (payClient !== PAY_CLIENT) throw new ApiError(400, '支付客户端无效')
+  app.post('/order', { schema: { body: payBody } }, async (request) => {
+    const { orderNo: no, payClient, payType } = request.body
+    if (payClient !== PAY_CLIENT) refuse('支付客户端无效')
     const now = app.config.now()
     if (payType === 3 || payType === 4) {
-      payFromWallet(app.db, request.memberId, orderNo, payType, now)
+      payFromWallet(app.db, request.memberId, no, payType, now)
       return ok(null, '支付成功')
     }
     if (payType === 1 || payType === 2) {
-      const p = startProviderPayment(app.db, request.memberId, orderNo, payType, now)
+      const p = startProviderPayment(app.db, request.memberId, no, payType, now)
       // handed to the provider's SDK unchanged; never logged
       return ok({ data: { provider: p.provider, payId: p.payId, orderNo: p.orderNo, amount: money(p.amount), subject: p.subject } }, '请完成支付')
     }
-    throw new ApiError(400, '请选择支付方式')
+    return refuse('请选择支付方式')
   })
 }
+
+export default serverPay

@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { ok } from '../lib/envelope'
 import { goodsSummary, pageResult } from '../lib/present'
+import { flagText, idText, num, pageText, sizeText } from '../lib/schema'
 import { absolute } from '../lib/url'
 import { categoryTree, listCategories } from '../repos/categories'
-import { type GoodsSort, pageGoods } from '../repos/goods'
-import { flagText, idText, num, pageText, sizeText } from './query-schemas'
+import { pageGoods } from '../repos/goods'
+import { releaseOverdue } from '../repos/orders'
 import shopAddress from './shop-address'
 import shopCart from './shop-cart'
 import shopCoupon from './shop-coupon'
@@ -17,12 +18,6 @@ const categoryQuery = {
   type: 'object',
   properties: { parentId: idText, isNavShow: flagText, isIdxShow: flagText },
 } as const
-
-interface CategoryQuery {
-  parentId?: string
-  isNavShow?: string
-  isIdxShow?: string
-}
 
 const goodsQuery = {
   type: 'object',
@@ -40,19 +35,10 @@ const goodsQuery = {
   },
 } as const
 
-interface GoodsQuery {
-  current?: string
-  size?: string
-  isHot?: string
-  isRecommend?: string
-  isSpecial?: string
-  categoryId?: string
-  sellerId?: string
-  goodsName?: string
-  descs?: GoodsSort
-}
+const serverShop: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  // stock and coupons held by unpaid orders past their time are free again before anything reads or takes them
+  app.addHook('preHandler', async () => void releaseOverdue(app.db, app.config.now()))
 
-export default async function serverShop(app: FastifyInstance): Promise<void> {
   await app.register(shopGoods, { prefix: '/wap/goods' })
   await app.register(shopCart, { prefix: '/wap/cart' })
   await app.register(shopCoupon, { prefix: '/wap/coupon' })
@@ -61,7 +47,7 @@ export default async function serverShop(app: FastifyInstance): Promise<void> {
   await app.register(shopRegion, { prefix: '/wap/region' })
   await app.register(shopOrder, { prefix: '/wap/order' })
 
-  app.get<{ Querystring: CategoryQuery }>('/wap/goods/category/list', { schema: { querystring: categoryQuery } }, async (request) => {
+  app.get('/wap/goods/category/list', { schema: { querystring: categoryQuery } }, async (request) => {
     const q = request.query
     const rows = listCategories(app.db, { parentId: num(q.parentId), isNavShow: num(q.isNavShow), isIdxShow: num(q.isIdxShow) })
     return ok(rows.map((c) => ({ ...c, icon: absolute(request, c.icon) })))
@@ -69,7 +55,7 @@ export default async function serverShop(app: FastifyInstance): Promise<void> {
 
   app.get('/wap/goods/category/tree', async (request) => ok(categoryTree(app.db, (path) => absolute(request, path))))
 
-  app.get<{ Querystring: GoodsQuery }>('/wap/goods/page', { schema: { querystring: goodsQuery } }, async (request) => {
+  app.get('/wap/goods/page', { schema: { querystring: goodsQuery } }, async (request) => {
     const q = request.query
     const current = num(q.current) ?? 1
     const size = num(q.size) ?? 10
@@ -87,3 +73,5 @@ export default async function serverShop(app: FastifyInstance): Promise<void> {
     return ok(pageResult(records.map((r) => goodsSummary(request, r)), total, current, size))
   })
 }
+
+export default serverShop

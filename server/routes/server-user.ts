@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { requireMember } from '../lib/auth'
-import { ApiError, ok } from '../lib/envelope'
+import { ok } from '../lib/envelope'
 import { setPushCid } from '../repos/members'
 import { completeTask } from '../repos/tasks'
 
@@ -15,18 +15,20 @@ const taskBody = {
   properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
 } as const
 
-export default async function serverUser(app: FastifyInstance): Promise<void> {
+const serverUser: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.addHook('onRequest', requireMember)
 
   // A device without a push id sends an empty cid; that clears the alias rather than failing the home screen.
-  app.get<{ Querystring: { cid?: string } }>('/wap/user/gt/alias', { schema: { querystring: aliasQuery } }, async (request) => {
+  app.get('/wap/user/gt/alias', { schema: { querystring: aliasQuery } }, async (request) => {
     const cid = request.query.cid?.trim() || null
     setPushCid(app.db, request.memberId, cid)
     return ok(null)
   })
 
-  app.post<{ Body: { id: string } }>('/wap/user/sign/task/complete', { schema: { body: taskBody } }, async (request) => {
-    if (!completeTask(app.db, request.memberId, request.body.id, app.config.now())) throw new ApiError(404, '任务不存在')
+  app.post('/wap/user/sign/task/complete', { schema: { body: taskBody } }, async (request) => {
+    completeTask(app.db, request.memberId, request.body.id, app.config.now())
     return ok(null, '任务完成')
   })
 }
+
+export default serverUser

@@ -1,3 +1,4 @@
+import { money } from '../lib/money'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { call, login, MEMBER_B, useApp } from '../test-helpers'
 
@@ -9,7 +10,7 @@ interface Line {
   goodsName: string
   goodsImg: string
   goodsSpec: string
-  goodsPrice: number
+  goodsPrice: string
   goodsNum: number
 }
 interface Group {
@@ -96,7 +97,7 @@ describe('saving a line', () => {
     expect(byId.size).toBe(4)
     expect(byId.get(first.data)).toMatchObject({ goodsId: f.gifts, giftId: f.giftIds[0], goodsSkuId: 0, goodsNum: 3, goodsSpec: '' })
     expect(byId.get(otherGift.data)).toMatchObject({ giftId: f.giftIds[1], goodsNum: 1 })
-    expect(byId.get(skuA.data)).toMatchObject({ goodsSkuId: a!.id, goodsPrice: a!.price / 100 })
+    expect(byId.get(skuA.data)).toMatchObject({ goodsSkuId: a!.id, goodsPrice: money(a!.price) })
     expect(byId.get(skuA.data)!.goodsSpec).toMatch(/^\{"[^"]+":"[^"]+"(,"[^"]+":"[^"]+")*\}$/)
     expect(await count()).toBe(4)
   })
@@ -171,7 +172,7 @@ describe('the demo cart', () => {
         const sku = t.app.db.prepare('SELECT goods_price AS price, spec FROM goods_sku WHERE id = ?').get(line.goodsSkuId) as { price: number; spec: string } | undefined
         const goods = t.app.db.prepare('SELECT goods_price AS price, seller_id AS sellerId FROM goods WHERE id = ?').get(line.goodsId) as { price: number; sellerId: number }
         expect(goods.sellerId).toBe(g.sellerId)
-        expect(line.goodsPrice).toBe((sku?.price ?? goods.price) / 100)
+        expect(line.goodsPrice).toBe(money(sku?.price ?? goods.price))
         expect(line.goodsSpec).toBe(sku?.spec ?? '')
         expect(line.goodsImg).toBe(`http://localhost:80/demo/img/goods/${line.goodsId}.svg`)
       }
@@ -182,7 +183,7 @@ describe('the demo cart', () => {
   it('shows a price change at once and counts lines, not pieces', async () => {
     const line = (await lines(t.token)).find((l) => l.goodsSkuId === 0)!
     t.app.db.prepare('UPDATE goods SET goods_price = 1990 WHERE id = ?').run(line.goodsId)
-    expect((await lines(t.token)).find((l) => l.cartId === line.cartId)!.goodsPrice).toBe(19.9)
+    expect((await lines(t.token)).find((l) => l.cartId === line.cartId)!.goodsPrice).toBe('19.90')
     const all = await lines(t.token)
     expect(await count(t.token)).toBe(all.length)
     expect(all.reduce((n, l) => n + l.goodsNum, 0)).toBeGreaterThan(all.length)

@@ -1,40 +1,23 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { requireMember } from '../lib/auth'
-import { ApiError, ok } from '../lib/envelope'
+import { ok } from '../lib/envelope'
 import { couponRecord, money, pageResult, shopTime } from '../lib/present'
-import { couponsForGoods, pageMemberCoupons, receiveCoupon, type ReceiveResult } from '../repos/coupons'
+import { idBody, num, pageText, positiveIdText, sizeText } from '../lib/schema'
+import { couponState, couponsForGoods, pageMemberCoupons, receiveCoupon } from '../repos/coupons'
 import { findGoodsInfo } from '../repos/goods-info'
-import { num, pageText, sizeText } from './query-schemas'
 
-const goodsQuery = {
-  type: 'object',
-  required: ['goodsId'],
-  properties: { goodsId: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } },
-} as const
-
-const receiveBody = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 999_999_999 } },
-} as const
+const goodsQuery = { type: 'object', required: ['goodsId'], properties: { goodsId: positiveIdText } } as const
 
 const userPageQuery = {
   type: 'object',
-  properties: { current: pageText, size: sizeText, status: { type: 'string', pattern: '^[012]?$' } },
+  properties: { current: pageText, size: sizeText, status: { type: 'string', enum: ['', '0', '1', '2'] } },
 } as const
 
-const refusals: Record<Exclude<ReceiveResult, 'received'>, [number, string]> = {
-  missing: [404, '优惠券不存在'],
-  notStarted: [400, '优惠券暂未开始领取'],
-  over: [400, '优惠券已过期'],
-  again: [400, '您已领取过该优惠券'],
-}
-
-export default async function shopCoupon(app: FastifyInstance): Promise<void> {
+const shopCoupon: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.addHook('onRequest', requireMember)
 
   // an unknown goods gets no coupons rather than a second failure beside the goods page's own
-  app.get<{ Querystring: { goodsId: string } }>('/goods/list', { schema: { querystring: goodsQuery } }, async (request) => {
+  app.get('/goods/list', { schema: { querystring: goodsQuery } }, async (request) => {
     const goods = findGoodsInfo(app.db, Number(request.query.goodsId))
     // points goods are paid in points, which no coupon reduces
     if (!goods || !goods.onSale || goods.goodsType === 2) return ok([])
@@ -54,23 +37,20 @@ export default async function shopCoupon(app: FastifyInstance): Promise<void> {
     )
   })
 
-  app.post<{ Body: { id: number } }>('/receive', { schema: { body: receiveBody } }, async (request) => {
-    const result = receiveCoupon(app.db, request.memberId, request.body.id, app.config.now())
-    if (result !== 'received') throw new ApiError(...refusals[result])
+  app.post('/receive', { schema: { body: idBody } }, async (request) => {
+    receiveCoupon(app.db, request.memberId, request.body.id, app.config.now())
     return ok(null, '领取成功')
   })
 
-  app.get<{ Querystring: { current?: string; size?: string; status?: string } }>(
-    '/user/page',
-    { schema: { querystring: userPageQuery } },
-    async (request) => {
-      const q = request.query
-      const current = num(q.current) ?? 1
-      const size = num(q.size) ?? 20
-      const status = (num(q.status) ?? 0) as 0 | 1 | 2
-      const now = app.config.now()
-      const { records, total } = pageMemberCoupons(app.db, request.memberId, status, current, size, now)
-      return ok(pageResult(records.map((r) => couponRecord(r, now)), total, current, size))
-    },
-  )
+  app.get('/user/page', { schema: { querystring: userPageQuery } }, async (request) => {
+    const q = request.query
+    const current = num(q.current) ?? 1
+    const size = num(q.size) ?? 20
+    const status = q.status === '1' ? 1 : q.status === '2' ? 2 : 0
+    const now = app.config.now()
+    const { records, total } = pageMemberCoupons(app.db, request.memberId, status, current, size, now)
+    return ok(pageResult(records.map((r) => couponRecord(r, couponState(r, now))), total, current, size))
+  })
 }
+
+export default shopCoupon

@@ -1,12 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { FastifyRequest } from 'fastify'
 import { requireMember } from '../lib/auth'
-import { ApiError, ok } from '../lib/envelope'
+import { ok } from '../lib/envelope'
 import { goodsSummary, money, pageResult, shopTime } from '../lib/present'
+import { idQuery, num, pageQuery } from '../lib/schema'
 import { absolute } from '../lib/url'
 import { pageFootprints, recordFootprint } from '../repos/footprints'
 import {
-  findGoodsInfo,
   goodsImages,
+  goodsOnSale,
   type GoodsInfoRow,
   limitWindow,
   listAttrs,
@@ -16,26 +18,6 @@ import {
   listSkus,
   specKeys,
 } from '../repos/goods-info'
-import { num, pageText, sizeText } from './query-schemas'
-
-export const idQuery = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } },
-} as const
-
-const footprintQuery = {
-  type: 'object',
-  properties: { current: pageText, size: sizeText },
-} as const
-
-/** The goods a member may see, or the reason the goods page should go back. */
-export function goodsOnSale(request: FastifyRequest, id: number): GoodsInfoRow {
-  const row = findGoodsInfo(request.server.db, id)
-  if (!row) throw new ApiError(404, '商品不存在')
-  if (!row.onSale) throw new ApiError(404, '商品已下架')
-  return row
-}
 
 const joinUrls = (request: FastifyRequest, paths: string[]) => paths.map((p) => absolute(request, p)).join(',')
 
@@ -98,21 +80,21 @@ function goodsInfo(request: FastifyRequest, g: GoodsInfoRow) {
   }
 }
 
-export default async function shopGoods(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { id: string } }>('/info', { onRequest: requireMember, schema: { querystring: idQuery } }, async (request) => {
-    const g = goodsOnSale(request, Number(request.query.id))
+const shopGoods: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get('/info', { onRequest: requireMember, schema: { querystring: idQuery } }, async (request) => {
+    const g = goodsOnSale(app.db, Number(request.query.id))
     recordFootprint(app.db, request.memberId, g.id, app.config.now())
     return ok(goodsInfo(request, g))
   })
 
   // the page behind a shared link: open to anyone holding the client credential, and leaves no trace
-  app.get<{ Querystring: { id: string } }>('/detail', { schema: { querystring: idQuery } }, async (request) =>
-    ok(goodsInfo(request, goodsOnSale(request, Number(request.query.id)))),
+  app.get('/detail', { schema: { querystring: idQuery } }, async (request) =>
+    ok(goodsInfo(request, goodsOnSale(app.db, Number(request.query.id)))),
   )
 
-  app.get<{ Querystring: { current?: string; size?: string } }>(
+  app.get(
     '/footprint/list',
-    { onRequest: requireMember, schema: { querystring: footprintQuery } },
+    { onRequest: requireMember, schema: { querystring: pageQuery } },
     async (request) => {
       const current = num(request.query.current) ?? 1
       const size = num(request.query.size) ?? 10
@@ -122,3 +104,5 @@ export default async function shopGoods(app: FastifyInstance): Promise<void> {
     },
   )
 }
+
+export default shopGoods

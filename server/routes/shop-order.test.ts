@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ORDERS } from '../db/seed-checkout'
 import { HOSTILE_GOODS_NAME, LIMIT_WINDOWS } from '../db/seed-shopping'
+import { money } from '../lib/money'
 import { call, login, MEMBER_B, multipartBody, shopHeaders, type TestApp, useApp } from '../test-helpers'
 
 interface Coupon {
@@ -15,7 +16,7 @@ interface PreviewItem {
   goodsId: number
   goodsSkuId: number
   goodsType: number
-  goodsPrice: number
+  goodsPrice: string
   goodsNum: number
   goodsSpec: string
   goodsGift: { id?: number; giftName?: string }
@@ -24,8 +25,8 @@ interface SellerCart {
   sellerId: number
   sellerCategory: number
   sellerAddress: string
-  transportFee: number
-  couponMoney: number
+  transportFee: string
+  couponMoney: string
   sellerCartItemList: PreviewItem[]
 }
 interface Preview {
@@ -33,8 +34,12 @@ interface Preview {
   userAddress: { id?: number; consignee?: string }
   couponsList: Coupon[]
   couponNotList: Coupon[]
+  couponId: number | ''
+  couponDropped: boolean
+  couponDroppedReason: string
+  addressDropped: boolean
   goodsType: number
-  orderPriceTotal: number
+  orderPriceTotal: string
 }
 interface Submitted {
   orderNo: string
@@ -47,10 +52,10 @@ interface Order {
   orderForm: number
   isActivate: number
   goodsType: number
-  goodsPrice: number
-  couponMoney: number
-  logisticsFee: number
-  orderPrice: number
+  goodsPrice: string
+  couponMoney: string
+  logisticsFee: string
+  orderPrice: string
   payType: number | null
   sellerAddress: string
   orderUserAddr: { consignee: string; mobile: string; province: string }
@@ -66,6 +71,12 @@ interface Page<T> {
   records: T[]
   total: number
 }
+/** Cents of an amount written with two decimals. */
+const cents = (text: string) => {
+  expect(text).toMatch(/^[0-9]+\.[0-9]{2}$/)
+  return Math.round(Number(text) * 100)
+}
+
 interface Line {
   giftId: number
   goodsId: number
@@ -130,12 +141,12 @@ describe('confirming from the cart', () => {
     expect(data.sellerCartList.map((g) => g.sellerId)).toEqual([3, 1])
     for (const g of data.sellerCartList) {
       const own = rows.filter((r) => r.sellerId === g.sellerId)
-      expect(g.sellerCartItemList.map((i) => [i.cartId, i.goodsPrice, i.goodsNum]).sort()).toEqual(own.map((r) => [r.cartId, r.price / 100, r.num]).sort())
+      expect(g.sellerCartItemList.map((i) => [i.cartId, i.goodsPrice, i.goodsNum]).sort()).toEqual(own.map((r) => [r.cartId, money(r.price), r.num]).sort())
     }
     // the supermarket waives its 5 yuan from 199, the shop's own store its 8 from 99
-    expect(data.sellerCartList.map((g) => g.transportFee)).toEqual([5, 0])
+    expect(data.sellerCartList.map((g) => g.transportFee)).toEqual(['5.00', '0.00'])
     const goods = rows.reduce((n, r) => n + r.price * r.num, 0)
-    expect(Math.round(data.orderPriceTotal * 100)).toBe(goods + 500)
+    expect(cents(data.orderPriceTotal)).toBe(goods + 500)
     expect(data.userAddress).toMatchObject({ id: 1, consignee: '张三' })
     expect(data.sellerCartList[0]!.sellerCartItemList.some((i) => i.goodsGift.id === undefined)).toBe(true)
     expect(data.sellerCartList[1]!.sellerCartItemList.some((i) => i.goodsGift.id! > 0 && i.goodsGift.giftName)).toBe(true)
@@ -156,18 +167,47 @@ describe('confirming from the cart', () => {
   it('takes the chosen coupon off the merchant it fits', async () => {
     const plainTotal = (await s.confirm({ cartIds })).data.orderPriceTotal
     const { data } = await s.confirm({ cartIds, couponId: s.memberCoupon('自营店铺券').id })
-    expect(data.sellerCartList.map((g) => g.couponMoney)).toEqual([0, 10])
-    expect(data.orderPriceTotal).toBeCloseTo(plainTotal - 10, 2)
+    expect(data.sellerCartList.map((g) => g.couponMoney)).toEqual(['0.00', '10.00'])
+    expect(cents(data.orderPriceTotal)).toBe(cents(plainTotal) - 1000)
+    expect(data).toMatchObject({ couponId: s.memberCoupon('自营店铺券').id, couponDropped: false, couponDroppedReason: '' })
   })
 
-  it.each<[string, () => object, number, string]>([
-    ['a coupon that does not fit', () => ({ couponId: s.memberCoupon('西湖小厨店铺券').id }), 400, '优惠券不可用：仅限西湖小厨商品使用'],
-    ['a used coupon', () => ({ couponId: s.memberCoupon('服饰鞋包品类券').id }), 404, '优惠券已使用'],
-    ['an unknown coupon', () => ({ couponId: 999999 }), 404, '优惠券不存在'],
-    ['an unknown address', () => ({ addrId: 999999 }), 404, '收货地址不存在'],
-    ['an unknown cart line', () => ({ cartIds: [...cartIds, 999999] }), 404, '购物车商品不存在'],
-  ])('refuses %s', async (_case, body, code, msg) => {
-    expect(await s.confirm({ cartIds, ...body() })).toEqual({ code, msg, data: null })
+  it.each<[string, () => number, string]>([
+    ['a coupon that does not fit', () => s.memberCoupon('西湖小厨店铺券').id, '仅限西湖小厨商品使用'],
+    ['a used coupon', () => s.memberCoupon('服饰鞋包品类券').id, '优惠券已使用'],
+    ['an unknown coupon', () => 999999, '优惠券不存在'],
+  ])('leaves out %s and answers the preview without it, marked', async (_case, couponId, reason) => {
+    const plain = (await s.confirm({ cartIds })).data
+    const { code, data } = await s.confirm({ cartIds, couponId: couponId() })
+    expect(code).toBe(200)
+    expect(data).toMatchObject({ couponId: '', couponDropped: true, couponDroppedReason: reason, addressDropped: false })
+    expect(data.orderPriceTotal).toBe(plain.orderPriceTotal)
+    expect(data.sellerCartList.map((g) => g.couponMoney)).toEqual(['0.00', '0.00'])
+  })
+
+  it('leaves out an address that no longer exists: no address in the preview, marked, and none is shipped to', async () => {
+    const { code, data } = await s.confirm({ cartIds, addrId: 999999 })
+    expect(code).toBe(200)
+    expect(data).toMatchObject({ userAddress: {}, addressDropped: true, couponDropped: false })
+    expect((await s.submit(s.shopsOf(data))).msg).toBe('请添加收货地址')
+    expect((await s.confirm({ cartIds, addrId: 0 })).data).toMatchObject({ userAddress: { id: 1 }, addressDropped: false })
+  })
+
+  it('refuses to submit at a price without the coupon when it could no longer be used after the confirmation', async () => {
+    const coupon = s.memberCoupon('自营店铺券')
+    const p = (await s.confirm({ cartIds, couponId: coupon.id })).data
+    s.db().prepare('UPDATE member_coupon SET status = 1 WHERE id = ?').run(coupon.id)
+    const count = s.orderCount()
+    try {
+      expect((await s.submit(s.shopsOf(p))).msg).toBe('订单信息已变化，请重新确认订单')
+      expect(s.orderCount()).toBe(count)
+    } finally {
+      s.db().prepare('UPDATE member_coupon SET status = 0 WHERE id = ?').run(coupon.id)
+    }
+  })
+
+  it('refuses an unknown cart line', async () => {
+    expect(await s.confirm({ cartIds: [...cartIds, 999999] })).toEqual({ code: 404, msg: '购物车商品不存在', data: null })
   })
 })
 
@@ -183,7 +223,7 @@ describe('confirming a buy-now', () => {
     ['a points goods', () => s.lineFor(s.goodsWhere('g.goods_type = 2 AND g.stock > 0')), 2, 0],
   ])('charges the fee for %s', async (_case, line, logisticsType, fee) => {
     const { data } = await s.confirm({ orderItem: line(), logisticsType })
-    expect(data.sellerCartList.map((g) => g.transportFee)).toEqual([fee])
+    expect(data.sellerCartList.map((g) => g.transportFee)).toEqual([money(fee * 100)])
   })
 
   it.each([
@@ -203,11 +243,11 @@ describe('confirming a buy-now', () => {
 
   it('totals points goods in points and lets no coupon apply', async () => {
     const id = s.goodsWhere('g.goods_type = 2 AND g.stock >= 2')
-    const points = (s.db().prepare('SELECT goods_price AS p FROM goods WHERE id = ?').get(id) as { p: number }).p / 100
+    const points = (s.db().prepare('SELECT goods_price AS p FROM goods WHERE id = ?').get(id) as { p: number }).p
     const { data } = await s.confirm({ orderItem: s.lineFor(id, 2) })
     expect(data.goodsType).toBe(2)
-    expect(data.sellerCartList[0]!.sellerCartItemList[0]).toMatchObject({ goodsType: 2, goodsPrice: points, goodsNum: 2 })
-    expect(data.orderPriceTotal).toBe(points * 2)
+    expect(data.sellerCartList[0]!.sellerCartItemList[0]).toMatchObject({ goodsType: 2, goodsPrice: money(points), goodsNum: 2 })
+    expect(data.orderPriceTotal).toBe(money(points * 2))
     expect(data.couponsList).toEqual([])
     expect(new Set(data.couponNotList.map((k) => k.remark))).toEqual(new Set(['积分商品不可使用优惠券']))
   })
@@ -277,9 +317,9 @@ describe('submitting', () => {
     const orders = await Promise.all(orderNoList.map(async (no) => (await s.info(no)).data))
     orders.forEach((o, i) => {
       const g = p.sellerCartList[i]!
-      const goods = g.sellerCartItemList.reduce((n, it) => n + Math.round(it.goodsPrice * 100) * it.goodsNum, 0)
+      const goods = g.sellerCartItemList.reduce((n, it) => n + cents(it.goodsPrice) * it.goodsNum, 0)
       expect(o).toMatchObject({ orderStatus: 0, logisticsType: 2, buyerRemark: '放门口', couponMoney: g.couponMoney, logisticsFee: g.transportFee })
-      expect(Math.round(o.orderPrice * 100)).toBe(goods + Math.round((g.transportFee - g.couponMoney) * 100))
+      expect(cents(o.orderPrice)).toBe(goods + cents(g.transportFee) - cents(g.couponMoney))
       expect(o.orderDetailList.map((d) => d.orderDetail.goodsId).sort()).toEqual(g.sellerCartItemList.map((it) => it.goodsId).sort())
       expect(o.orderUserAddr).toMatchObject({ consignee: '张三', mobile: '13800000000', province: '浙江省' })
     })
@@ -306,7 +346,7 @@ describe('submitting', () => {
 
     s.db().prepare('UPDATE goods SET stock = ?, goods_price = ? WHERE id = ?').run(stock, price + 1000, id)
     const { data } = await s.submit(s.shopsOf(p))
-    expect((await s.info(data.orderNo)).data.goodsPrice).toBe(((price + 1000) * 2) / 100)
+    expect((await s.info(data.orderNo)).data.goodsPrice).toBe(money((price + 1000) * 2))
   })
 
   it.each<[string, (p: Preview) => { sellerId: number; remarks?: string }[], string]>([
@@ -323,7 +363,7 @@ describe('submitting', () => {
   it('needs a confirmation that went through, and an address for delivery but not for pick-up', async () => {
     const line = s.lineFor(s.goodsWhere(`${s.plain} AND g.seller_id = 3`))
     expect((await s.confirm({ orderItem: line }, tokenB)).code).toBe(200)
-    expect((await s.confirm({ orderItem: line, couponId: 999999 }, tokenB)).code).toBe(404)
+    expect((await s.confirm({ cartIds: [999999] }, tokenB)).code).toBe(404)
     expect((await s.submit([{ sellerId: 3 }], tokenB)).msg).toBe('请先确认订单')
     // member B has no default address since an earlier case
     const delivery = (await s.confirm({ orderItem: line }, tokenB)).data
@@ -459,7 +499,7 @@ describe('reading orders', () => {
   it('gives a points order its amounts in points', async () => {
     const o = (await s.info(DEMO_ORDERS.receivedPoints)).data
     const price = (s.db().prepare('SELECT i.goods_price AS p FROM shop_order_item i JOIN shop_order o ON o.id = i.order_id WHERE o.order_no = ?').get(DEMO_ORDERS.receivedPoints) as { p: number }).p
-    expect(o).toMatchObject({ goodsType: 2, payType: 4, orderPrice: price / 100, goodsPrice: price / 100, logisticsFee: 0 })
+    expect(o).toMatchObject({ goodsType: 2, payType: 4, orderPrice: money(price), goodsPrice: money(price), logisticsFee: '0.00' })
     expect(o.orderDetailList[0]!.orderDetail.goodsType).toBe(2)
   })
 

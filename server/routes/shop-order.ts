@@ -1,31 +1,27 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { FastifyRequest } from 'fastify'
 import { requireMember } from '../lib/auth'
-import { ApiError, ok } from '../lib/envelope'
-import { couponRecord, money, pageResult, shopTime, yuan } from '../lib/present'
+import { ok } from '../lib/envelope'
+import { couponRecord, money, pageResult, shopTime } from '../lib/present'
+import { flagText, id, loose, orderNo, pageText, positiveId, quantity, sizeText, num, whole } from '../lib/schema'
+import { refuse } from '../lib/shop-error'
 import { absolute } from '../lib/url'
-import { type ConfirmRequest, confirmOrder, type Preview, submitOrders } from '../repos/checkout'
+import { confirmOrder, type Preview, submitOrders } from '../repos/checkout'
+import { couponState } from '../repos/coupons'
 import {
   activateOrder,
   cancelOrder,
   commentOrder,
   courierOf,
-  findOrder,
-  ORDER_MSG,
+  itemsOfOrders,
   type OrderItemRow,
-  orderItems,
   type OrderRow,
   orderTrack,
+  ownOrder,
   pageOrders,
   receiveOrder,
 } from '../repos/orders'
-import { findUpload } from '../repos/uploads'
-import { loose, whole } from './shop-address'
-import { flagText, num, pageText, sizeText } from './query-schemas'
 import { UPLOAD_NAME } from './server-resource'
-
-const id = { type: 'integer', minimum: 0, maximum: 999_999_999 } as const
-// below 1 passes the schema so the member reads why; the pricing refuses it
-const quantity = { type: 'integer', maximum: 999_999_999, default: 0 } as const
 
 const confirmBody = {
   type: 'object',
@@ -34,21 +30,18 @@ const confirmBody = {
     // '' is "no coupon"
     couponId: loose,
     logisticsType: { type: 'integer', enum: [1, 2], default: 2 },
-    cartIds: { type: 'array', maxItems: 200, items: { ...id, minimum: 1 }, default: [] },
+    cartIds: { type: 'array', maxItems: 200, items: positiveId, default: [] },
     orderItem: {
       type: 'object',
-      properties: { giftId: { ...id, default: 0 }, goodsId: { ...id, default: 0 }, goodsNum: quantity, goodsSkuId: { ...id, default: 0 } },
+      properties: {
+        giftId: { ...id, default: 0 },
+        goodsId: { ...id, default: 0 },
+        goodsNum: { ...quantity, default: 0 },
+        goodsSkuId: { ...id, default: 0 },
+      },
     },
   },
 } as const
-
-interface ConfirmBody {
-  addrId?: string
-  couponId?: string
-  logisticsType: 1 | 2
-  cartIds: number[]
-  orderItem?: { giftId: number; goodsId: number; goodsNum: number; goodsSkuId: number }
-}
 
 const submitBody = {
   type: 'object',
@@ -61,13 +54,12 @@ const submitBody = {
       items: {
         type: 'object',
         required: ['sellerId'],
-        properties: { sellerId: { ...id, minimum: 1 }, remarks: { type: 'string', maxLength: 200, default: '' } },
+        properties: { sellerId: positiveId, remarks: { type: 'string', maxLength: 200, default: '' } },
       },
     },
   },
 } as const
 
-const orderNo = { type: 'string', minLength: 1, maxLength: 32, pattern: '^[0-9A-Za-z]+$' } as const
 const orderNoBody = { type: 'object', required: ['orderNo'], properties: { orderNo } } as const
 const orderNoQuery = orderNoBody
 
@@ -80,13 +72,6 @@ const commentBody = {
   type: 'object',
   required: ['orderNo'],
   properties: { orderNo, content: { type: 'string', maxLength: 2000, default: '' }, img: { type: 'string', maxLength: 2000, default: '' } },
-} as const
-
-export const COMMENT_MSG = {
-  empty: '请输入评论内容',
-  long: '评论内容不能超过500个字',
-  tooMany: '最多上传6张图片',
-  badImg: '图片无效，请重新上传',
 } as const
 
 const fullAddress = (a: { province: string; city: string; district: string; address: string }) => `${a.province}${a.city}${a.district}${a.address}`
@@ -102,9 +87,9 @@ function previewReply(request: FastifyRequest, p: Preview) {
       sellerAddress: fullAddress(s.seller),
       sellerLat: s.seller.lat,
       sellerLng: s.seller.lng,
-      transportFee: yuan(s.transportFee),
-      goodsPriceTotal: yuan(s.goodsTotal),
-      couponMoney: yuan(s.couponMoney),
+      transportFee: money(s.transportFee),
+      goodsPriceTotal: money(s.goodsTotal),
+      couponMoney: money(s.couponMoney),
       sellerCartItemList: s.items.map((i) => ({
         cartId: i.cartId,
         goodsId: i.goodsId,
@@ -115,7 +100,7 @@ function previewReply(request: FastifyRequest, p: Preview) {
         goodsSpec: i.goodsSpec,
         goodsType: i.goodsType,
         goodsForm: i.goodsForm,
-        goodsPrice: yuan(i.unitPrice),
+        goodsPrice: money(i.unitPrice),
         goodsNum: i.goodsNum,
         goodsGift: i.gift
           ? {
@@ -129,15 +114,19 @@ function previewReply(request: FastifyRequest, p: Preview) {
       })),
     })),
     userAddress: p.address ?? {},
-    couponsList: p.coupons.filter((c) => !c.reason).map((c) => couponRecord(c.row, now)),
-    couponNotList: p.coupons.filter((c) => c.reason).map((c) => couponRecord(c.row, now, c.reason)),
+    couponsList: p.coupons.filter((c) => !c.reason).map((c) => couponRecord(c.row, couponState(c.row, now))),
+    couponNotList: p.coupons.filter((c) => c.reason).map((c) => couponRecord(c.row, couponState(c.row, now), c.reason)),
     couponId: p.chosen?.row.id ?? '',
+    // what was asked for but left out, so the page can say so and let the member choose again
+    couponDropped: p.couponDropped !== '',
+    couponDroppedReason: p.couponDropped,
+    addressDropped: p.addressDropped,
     logisticsType: p.logisticsType,
     goodsType: p.goodsType,
-    goodsPriceTotal: yuan(p.goodsTotal),
-    transportFeeTotal: yuan(p.transportFee),
-    couponMoney: yuan(p.couponMoney),
-    orderPriceTotal: yuan(p.total),
+    goodsPriceTotal: money(p.goodsTotal),
+    transportFeeTotal: money(p.transportFee),
+    couponMoney: money(p.couponMoney),
+    orderPriceTotal: money(p.total),
   }
 }
 
@@ -157,7 +146,7 @@ function detailOf(request: FastifyRequest, it: OrderItemRow) {
       goodsNum: it.goodsNum,
       goodsType: it.goodsType,
       goodsForm: it.goodsForm,
-      goodsPrice: yuan(it.goodsPrice),
+      goodsPrice: money(it.goodsPrice),
       goodsGift: it.giftId
         ? { id: it.giftId, giftImg: absolute(request, it.giftImg), giftName: it.giftName, giftBrief: it.giftBrief, giftPrice: money(it.giftPrice) }
         : {},
@@ -165,7 +154,7 @@ function detailOf(request: FastifyRequest, it: OrderItemRow) {
   }
 }
 
-function orderRecord(request: FastifyRequest, o: OrderRow) {
+function orderRecord(request: FastifyRequest, o: OrderRow, items: readonly OrderItemRow[]) {
   return {
     id: o.id,
     orderNo: o.orderNo,
@@ -174,10 +163,10 @@ function orderRecord(request: FastifyRequest, o: OrderRow) {
     orderForm: o.orderForm,
     isActivate: o.isActivate,
     goodsType: o.goodsType,
-    goodsPrice: yuan(o.goodsPrice),
-    couponMoney: yuan(o.couponMoney),
-    logisticsFee: yuan(o.logisticsFee),
-    orderPrice: yuan(o.orderPrice),
+    goodsPrice: money(o.goodsPrice),
+    couponMoney: money(o.couponMoney),
+    logisticsFee: money(o.logisticsFee),
+    orderPrice: money(o.orderPrice),
     giveBeans: o.giveBeans,
     giveClbc: o.giveClbc,
     payType: o.payType,
@@ -196,12 +185,15 @@ function orderRecord(request: FastifyRequest, o: OrderRow) {
     payTime: time(o.payTime),
     sendTime: time(o.sendTime),
     finishTime: time(o.finishTime),
-    orderDetailList: orderItems(request.server.db, o.id).map((it) => detailOf(request, it)),
+    cancelTime: time(o.cancelTime),
+    // '' when the member cancelled; the shop's reason when it did
+    cancelReason: o.cancelReason,
+    orderDetailList: items.map((it) => detailOf(request, it)),
   }
 }
 
-/** The stored path of one of the member's own uploads, from the link the upload answered. */
-function ownUploadPath(request: FastifyRequest, link: string): string | undefined {
+/** The file name in the link an upload answered, or undefined when the link names none. */
+function uploadName(link: string): string | undefined {
   let path: string
   try {
     path = new URL(link, 'http://upload.invalid').pathname
@@ -209,70 +201,62 @@ function ownUploadPath(request: FastifyRequest, link: string): string | undefine
     return undefined
   }
   const m = /^\/demo\/files\/([^/]+)$/.exec(path)
-  if (!m || !UPLOAD_NAME.test(m[1]!)) return undefined
-  return findUpload(request.server.db, m[1]!)?.memberId === request.memberId ? path : undefined
+  return m && UPLOAD_NAME.test(m[1]!) ? m[1] : undefined
 }
 
-export default async function shopOrder(app: FastifyInstance): Promise<void> {
+const shopOrder: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.addHook('onRequest', requireMember)
 
-  app.post<{ Body: ConfirmBody }>('/confirm', { schema: { body: confirmBody } }, async (request) => {
+  app.post('/confirm', { schema: { body: confirmBody } }, async (request) => {
     const b = request.body
     const addrId = whole(b.addrId)
     const couponId = whole(b.couponId)
-    if (Number.isNaN(addrId) || Number.isNaN(couponId)) throw new ApiError(400, '参数错误')
-    const req: ConfirmRequest = { addrId, couponId, logisticsType: b.logisticsType, cartIds: b.cartIds, orderItem: b.orderItem ?? null }
+    if (Number.isNaN(addrId) || Number.isNaN(couponId)) refuse('参数错误')
+    const req = { addrId, couponId, logisticsType: b.logisticsType, cartIds: b.cartIds, orderItem: b.orderItem ?? null }
     return ok(previewReply(request, confirmOrder(app.db, request.memberId, req, app.config.now())))
   })
 
-  app.post<{ Body: { orderShopList: { sellerId: number; remarks: string }[] } }>(
-    '/submit',
-    { schema: { body: submitBody } },
-    async (request) => ok(submitOrders(app.db, request.memberId, request.body.orderShopList, app.config.now()), '下单成功'),
+  app.post('/submit', { schema: { body: submitBody } }, async (request) =>
+    ok(submitOrders(app.db, request.memberId, request.body.orderShopList, app.config.now()), '下单成功'),
   )
 
-  app.get<{ Querystring: { isDeleted?: string; orderStatus?: string; current?: string; size?: string } }>(
-    '/list',
-    { schema: { querystring: listQuery } },
-    async (request) => {
-      const q = request.query
-      const current = num(q.current) ?? 1
-      const size = num(q.size) ?? 10
-      const { records, total } = pageOrders(app.db, request.memberId, {
-        status: num(q.orderStatus),
-        deleted: num(q.isDeleted) ?? 0,
-        current,
-        size,
-      })
-      return ok(pageResult(records.map((o) => orderRecord(request, o)), total, current, size))
-    },
-  )
-
-  app.get<{ Querystring: { orderNo: string } }>('/info', { schema: { querystring: orderNoQuery } }, async (request) => {
-    const o = findOrder(app.db, request.memberId, request.query.orderNo)
-    if (!o) throw new ApiError(404, ORDER_MSG.missing)
-    return ok(orderRecord(request, o))
+  app.get('/list', { schema: { querystring: listQuery } }, async (request) => {
+    const q = request.query
+    const current = num(q.current) ?? 1
+    const size = num(q.size) ?? 10
+    const { records, total } = pageOrders(app.db, request.memberId, {
+      status: num(q.orderStatus),
+      deleted: num(q.isDeleted) ?? 0,
+      current,
+      size,
+    })
+    const items = itemsOfOrders(app.db, records.map((o) => o.id))
+    return ok(pageResult(records.map((o) => orderRecord(request, o, items.get(o.id)!)), total, current, size))
   })
 
-  app.post<{ Body: { orderNo: string } }>('/cancel', { schema: { body: orderNoBody } }, async (request) => {
+  app.get('/info', { schema: { querystring: orderNoQuery } }, async (request) => {
+    const o = ownOrder(app.db, request.memberId, request.query.orderNo)
+    return ok(orderRecord(request, o, itemsOfOrders(app.db, [o.id]).get(o.id)!))
+  })
+
+  app.post('/cancel', { schema: { body: orderNoBody } }, async (request) => {
     cancelOrder(app.db, request.memberId, request.body.orderNo, app.config.now())
     return ok(null, '取消成功')
   })
 
-  app.post<{ Body: { orderNo: string } }>('/receipt', { schema: { body: orderNoBody } }, async (request) => {
+  app.post('/receipt', { schema: { body: orderNoBody } }, async (request) => {
     receiveOrder(app.db, request.memberId, request.body.orderNo, app.config.now())
     return ok(null, '确认收货成功')
   })
 
-  app.post<{ Body: { orderNo: string } }>('/activate', { schema: { body: orderNoBody } }, async (request) => {
+  app.post('/activate', { schema: { body: orderNoBody } }, async (request) => {
     activateOrder(app.db, request.memberId, request.body.orderNo, app.config.now())
     return ok(null, '激活成功')
   })
 
   // the courier's record as a JSON text, the way courier query services answer
-  app.get<{ Querystring: { orderNo: string } }>('/syn', { schema: { querystring: orderNoQuery } }, async (request) => {
-    const o = findOrder(app.db, request.memberId, request.query.orderNo)
-    if (!o) throw new ApiError(404, ORDER_MSG.missing)
+  app.get('/syn', { schema: { querystring: orderNoQuery } }, async (request) => {
+    const o = ownOrder(app.db, request.memberId, request.query.orderNo)
     const courier = o.logisticsType === 2 ? courierOf(o.courierId) : undefined
     const list = courier && o.shippingNo ? orderTrack(app.db, o.id) : []
     const result = {
@@ -287,16 +271,12 @@ export default async function shopOrder(app: FastifyInstance): Promise<void> {
     return ok(JSON.stringify(list.length ? { status: '0', msg: 'ok', result } : { status: '205', msg: '暂无物流信息', result }))
   })
 
-  app.post<{ Body: { orderNo: string; content: string; img: string } }>('/comment', { schema: { body: commentBody } }, async (request) => {
-    const { orderNo: no, img } = request.body
-    const content = request.body.content.trim()
-    if (!content) throw new ApiError(400, COMMENT_MSG.empty)
-    if ([...content].length > 500) throw new ApiError(400, COMMENT_MSG.long)
-    const links = img.split(',').map((s) => s.trim()).filter(Boolean)
-    if (links.length > 6) throw new ApiError(400, COMMENT_MSG.tooMany)
-    const paths = links.map((link) => ownUploadPath(request, link))
-    if (paths.some((p) => p === undefined)) throw new ApiError(400, COMMENT_MSG.badImg)
-    commentOrder(app.db, request.memberId, no, content, paths as string[], app.config.now())
+  app.post('/comment', { schema: { body: commentBody } }, async (request) => {
+    const { orderNo: no, content, img } = request.body
+    const pictures = img.split(',').map((s) => s.trim()).filter(Boolean).map(uploadName)
+    commentOrder(app.db, request.memberId, no, { content, pictures }, app.config.now())
     return ok(null, '评价成功')
   })
 }
+
+export default shopOrder
