@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
-import { ApiError, MSG, ok } from '../lib/envelope'
+import { MSG, ok } from '../lib/envelope'
+import { refuse } from '../lib/shop-error'
 import { verifyDigest } from '../lib/password'
 import { findMemberByMobile } from '../repos/members'
 import { createSession, IDLE_MS } from '../repos/sessions'
@@ -27,11 +28,11 @@ const serverAuth: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const { username } = request.body
     const password = request.body.password.toLowerCase()
     // counted per mobile and address: someone else's guesses never refuse the owner elsewhere
-    if (!config.limits.login.hit(username, request.ip)) throw new ApiError(429, MSG.tooMany)
+    if (!config.limits.login.hit(username, request.ip)) refuse(MSG.tooMany, 'tooMany')
 
     const member = findMemberByMobile(db, username)
     const valid = /^[0-9a-f]{32}$/.test(password) && (await verifyDigest(password, member?.passwordHash))
-    if (!member || !valid) throw new ApiError(400, '账号或密码错误')
+    if (!member || !valid) refuse('账号或密码错误')
 
     const token = createSession(db, member.id, config.now())
     return ok(
@@ -43,8 +44,8 @@ const serverAuth: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get('/oauth/sms/code', { schema: { querystring: smsQuery } }, async (request) => {
     const { db, config } = app
     const mobile = request.query.mobile ?? ''
-    if (!MOBILE.test(mobile)) throw new ApiError(400, '手机号格式不正确')
-    if (!config.limits.sms.hit(mobile, request.ip)) throw new ApiError(429, MSG.tooMany)
+    if (!MOBILE.test(mobile)) refuse('手机号格式不正确')
+    if (!config.limits.sms.hit(mobile, request.ip)) refuse(MSG.tooMany, 'tooMany')
     const code = issueSmsCode(db, mobile, config.now())
     // the demo has no SMS gateway: the code goes to the server log instead
     request.log.info(`SMS code for ${maskMobile(mobile)}: ${code}`)

@@ -3,7 +3,8 @@ import { unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireMember } from '../lib/auth'
-import { ApiError, ok } from '../lib/envelope'
+import { ok } from '../lib/envelope'
+import { refuse } from '../lib/shop-error'
 import { absolute } from '../lib/url'
 import { completeUpload, releaseUpload, reserveUpload } from '../repos/uploads'
 
@@ -30,10 +31,10 @@ const LIMITS = { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 1, parts: 1 }
 async function readSingleFile(request: FastifyRequest): Promise<Buffer> {
   let file: Buffer | undefined
   for await (const part of request.parts({ limits: LIMITS })) {
-    if (part.type !== 'file' || part.fieldname !== 'file') throw new ApiError(400, '请选择要上传的文件')
+    if (part.type !== 'file' || part.fieldname !== 'file') refuse('请选择要上传的文件')
     file = await part.toBuffer()
   }
-  if (!file) throw new ApiError(400, '请选择要上传的文件')
+  if (!file) refuse('请选择要上传的文件')
   return file
 }
 
@@ -43,12 +44,12 @@ export default async function serverResource(app: FastifyInstance): Promise<void
   app.post('/wap/oss/put/file', async (request) => {
     const { db, config } = app
     const base = randomBytes(16).toString('base64url')
-    if (!reserveUpload(db, request.memberId, base, config.now(), QUOTA)) throw new ApiError(429, '上传过于频繁，请稍后再试')
+    if (!reserveUpload(db, request.memberId, base, config.now(), QUOTA)) refuse('上传过于频繁，请稍后再试', 'tooMany')
     let stored: string | undefined
     try {
       const buf = await readSingleFile(request)
       const kind = sniffImage(buf)
-      if (!kind) throw new ApiError(400, '只能上传图片')
+      if (!kind) refuse('只能上传图片')
       const name = `${base}.${kind.ext}`
       const path = join(config.uploadDir, name)
       await writeFile(path, buf, { flag: 'wx' })
