@@ -6,6 +6,8 @@ import { demoMembers, passwordDigest } from './seed'
 export const spareMembers = [
   { mobile: '13710000001', password: '123456', nickName: '体验会员C' },
   { mobile: '13610000002', password: '123456', nickName: '体验会员D' },
+  { mobile: '13510000003', password: '123456', nickName: '体验会员E' },
+  { mobile: '13410000004', password: '123456', nickName: '体验会员F' },
 ] as const
 
 export function seedAccount(db: Db, now: number): void {
