@@ -10,7 +10,7 @@ async function quietHome(page: Page) {
   await page.route('**/server-open/advert/index*', (r) => r.fulfill({ json: { code: 200, msg: '', data: {} } }))
 }
 
-async function openMy(page: Page, app: AppDriver) {
+async function openMy(page: Page) {
   await page.getByTestId('tab-bar').getByRole('button', { name: '我的' }).click()
   await expect(page.locator('section.page:not(.page--hidden)[data-route="pages/my/my"]')).toBeVisible()
 }
@@ -27,7 +27,7 @@ test.describe('personal centre', () => {
     let points: (route: Route) => Promise<void> = (r) => r.fulfill({ json: { code: 0, info: [{ money: '12.5' }] } })
     await page.route('**/demo/points/index/publics/getMoney*', (r) => points(r))
     await app.login()
-    await openMy(page, app)
+    await openMy(page)
     const m = await member(page, app)
     await expect(top(app).getByTestId('my-nickname')).toHaveText('演示会员')
     await expect(top(app).getByTestId('my-level')).toHaveText('消费天使')
@@ -50,11 +50,11 @@ test.describe('personal centre', () => {
     for (const [, reply] of cases) {
       points = (r) => r.fulfill({ json: { code: 0, info: [{ money: '3' }] } })
       await page.getByTestId('tab-bar').getByRole('button', { name: '首页' }).click()
-      await openMy(page, app)
+      await openMy(page)
       await expect(figure(app, 'CLBC')).toHaveText('3.00')
       points = reply
       await page.getByTestId('tab-bar').getByRole('button', { name: '首页' }).click()
-      await openMy(page, app)
+      await openMy(page)
       await expect(figure(app, 'CLBC')).toHaveText('0')
       await expect(page.locator('.shell-modal:visible')).toHaveCount(0)
     }
@@ -63,7 +63,7 @@ test.describe('personal centre', () => {
   test('every built entry opens its page; the others stay put without a message', async ({ page, app }) => {
     await quietHome(page)
     await app.login()
-    await openMy(page, app)
+    await openMy(page)
     const built: [string, () => ReturnType<Page['locator']>, string, string][] = [
       ['浏览记录', () => top(app).getByTestId('figure-浏览记录'), '浏览记录', '/pages/my/liulanjilu'],
       ['我的优惠券', () => top(app).getByTestId('figure-我的优惠券'), '我的优惠券', '/pages/my/youhuiquan'],
@@ -98,13 +98,13 @@ test.describe('personal centre', () => {
     let status: unknown = 0
     await page.route('**/server-base/wap/versions/info*', (r) => r.fulfill({ json: { code: 200, msg: '', data: { status } } }))
     await app.login()
-    await openMy(page, app)
+    await openMy(page)
     const tools = top(app).getByTestId('my-tools').getByRole('button')
     await expect(tools).toHaveCount(11)
     await expect(top(app).getByRole('button', { name: '抢福袋' })).toHaveCount(0)
     status = '1'
     await page.getByTestId('tab-bar').getByRole('button', { name: '首页' }).click()
-    await openMy(page, app)
+    await openMy(page)
     await expect(tools).toHaveCount(12)
     await expect(tools.nth(4)).toHaveText('抢福袋')
     await expect(tools.nth(5)).toHaveText('修改密码')
