@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test'
 import QRCode from 'qrcode'
 import { test, expect, type AppDriver } from './fixtures'
+import { pullDown } from './gestures'
 
 const top = (app: AppDriver) => app.top()
 const figure = (app: AppDriver, label: string) => top(app).getByTestId('figure-' + label).locator('strong')
@@ -108,6 +109,23 @@ test.describe('personal centre', () => {
     await expect(tools).toHaveCount(12)
     await expect(tools.nth(4)).toHaveText('抢福袋')
     await expect(tools.nth(5)).toHaveText('修改密码')
+  })
+})
+
+test.describe('pull-down', () => {
+  test('reloads the record and the history count, not the version, and ends while the points site is silent', async ({ page, app }) => {
+    await quietHome(page)
+    await page.route('**/demo/points/index/publics/getMoney*', () => {})
+    await app.login()
+    await openMy(page)
+    await expect(top(app).getByTestId('my-nickname')).toHaveText('演示会员')
+    const asked: string[] = []
+    page.on('request', (r) => { if (/\/server-(user|shop|base)\//.test(r.url())) asked.push(new URL(r.url()).pathname) })
+    await pullDown(page, { y: 300 })
+    await expect.poll(() => asked.length).toBe(2)
+    expect(asked.sort()).toEqual(['/server-shop/wap/goods/footprint/list', '/server-user/wap/user/info'])
+    await expect(top(app).locator('.van-pull-refresh__head')).not.toContainText('加载中')
+    await expect(figure(app, 'CLBC')).toHaveText('0')
   })
 })
 
