@@ -256,6 +256,26 @@ test.describe('passwords', () => {
     expect(info.data.safePwd).toBe('1')
   })
 
+  test('the three forms share the checks and start empty', async ({ page, app }) => {
+    const forms: [string, string][] = [
+      ['/pages/my/update_pwd_list/wangjimima', '忘记密码'],
+      ['/pages/my/update_pwd_list/update_login_pwd', '修改登录密码'],
+      ['/pages/my/update_pwd_list/update_pay_pwd', '修改支付密码'],
+    ]
+    const sent: string[] = []
+    page.on('request', (r) => { if (r.url().includes('/wap/user/update/')) sent.push(r.url()) })
+    for (const [route, name] of forms) {
+      await app.goto(route)
+      await expect(title(app)).toContainText(name)
+      for (const p of ['请输入手机号', '请选择验证码', '请输入新密码', '请输入确认密码']) await expect(top(app).getByPlaceholder(p)).toHaveValue('')
+      await expect(top(app).getByTestId('sms-button')).toHaveText('发送验证码')
+      await fillForm(app, { mobile: '13800000000', smsCode: '123456', password: 'abc123' })
+      await top(app).getByRole('button', { name: '确认修改' }).click()
+      await expect(toast(page)).toHaveText('请输入密码')
+    }
+    expect(sent).toEqual([])
+  })
+
   test('the inert forgotten-password page shows the form and does nothing', async ({ page, app }) => {
     const calls: string[] = []
     await app.goto('/pages/wangjimm/wangjimm')
