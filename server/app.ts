@@ -25,6 +25,7 @@ import serverPay from './routes/server-pay'
 import serverResource, { MAX_UPLOAD_BYTES } from './routes/server-resource'
 import serverShop from './routes/server-shop'
 import serverUser from './routes/server-user'
+import serverUserAccount from './routes/server-user-account'
 import standins from './routes/standins'
 import type { AppConfig } from './types'
 
@@ -143,6 +144,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await shop.register(serverShop, { prefix: '/server-shop' })
     await shop.register(serverPay, { prefix: '/server-pay' })
     await shop.register(serverUser, { prefix: '/server-user' })
+    await shop.register(serverUserAccount, { prefix: '/server-user' })
     await shop.register(serverResource, { prefix: '/server-resource' })
     await shop.register(serverResource, { prefix: '/api/server-resource' })
   })

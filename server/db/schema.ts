@@ -420,6 +420,37 @@ ALTER TABLE shop_order ADD COLUMN cancel_reason TEXT NOT NULL DEFAULT '';
 CREATE INDEX shop_order_unpaid ON shop_order(created_at) WHERE order_status = 0;
 `,
   },
+  {
+    version: 5,
+    sql: `
+-- level 2 and above is the gold card; credit is whole points; beans in cents like money
+ALTER TABLE member ADD COLUMN level INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE member ADD COLUMN account TEXT NOT NULL DEFAULT '';
+ALTER TABLE member ADD COLUMN credit INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE member ADD COLUMN beans INTEGER NOT NULL DEFAULT 0 CHECK (beans >= 0);
+ALTER TABLE member ADD COLUMN safe_pwd_hash TEXT;
+-- a closed account keeps its orders and ledgers; it can no longer sign in
+ALTER TABLE member ADD COLUMN closed_at INTEGER;
+ALTER TABLE member ADD COLUMN real_name TEXT NOT NULL DEFAULT '';
+ALTER TABLE member ADD COLUMN alipay TEXT NOT NULL DEFAULT '';
+ALTER TABLE member ADD COLUMN id_card TEXT NOT NULL DEFAULT '';
+ALTER TABLE member ADD COLUMN bank_number TEXT NOT NULL DEFAULT '';
+ALTER TABLE member ADD COLUMN bank TEXT NOT NULL DEFAULT '';
+ALTER TABLE member ADD COLUMN bank_addr TEXT NOT NULL DEFAULT '';
+ALTER TABLE member ADD COLUMN bank_addr_detail TEXT NOT NULL DEFAULT '';
+ALTER TABLE member ADD COLUMN bank_person TEXT NOT NULL DEFAULT '';
+ALTER TABLE member ADD COLUMN id_card_front TEXT NOT NULL DEFAULT '';
+ALTER TABLE member ADD COLUMN id_card_back TEXT NOT NULL DEFAULT '';
+-- every real-name submission as sent, for the shop's review
+CREATE TABLE profile_review (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  profile TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+`,
+  },
 ]
 
 export function schemaVersion(db: Db): number {

@@ -1,5 +1,6 @@
 import type { Db } from './database'
 import { seedBase } from './seed'
+import { seedAccount } from './seed-account'
 import { seedCheckout } from './seed-checkout'
 import { seedShopping } from './seed-shopping'
 
@@ -8,6 +9,7 @@ const seeds: readonly { version: number; seed: (db: Db, now: number) => void }[]
   { version: 1, seed: seedBase },
   { version: 2, seed: seedShopping },
   { version: 3, seed: seedCheckout },
+  { version: 5, seed: seedAccount },
 ]
 
 /** Adds the demo rows of the steps after `fromVersion`, the version the file had before its migration. */

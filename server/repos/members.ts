@@ -9,8 +9,9 @@ export interface MemberRow {
 
 const columns = 'id, mobile, nick_name AS nickName, password_hash AS passwordHash'
 
+/** The open account of a mobile number: a closed one no longer signs in or resets its password. */
 export function findMemberByMobile(db: Db, mobile: string): MemberRow | undefined {
-  return sql<[string], MemberRow>(db, `SELECT ${columns} FROM member WHERE mobile = ?`).get(mobile)
+  return sql<[string], MemberRow>(db, `SELECT ${columns} FROM member WHERE mobile = ? AND closed_at IS NULL`).get(mobile)
 }
 
 export function findMember(db: Db, id: number): MemberRow | undefined {

@@ -137,7 +137,7 @@ describe('outside pages', () => {
   })
 
   it('answers the points site with a balance', async () => {
-    expect((await get('/demo/points/index/publics/getMoney', { mobile: '13800000000' })).json()).toEqual({ code: 1, info: [{ money: '128.50' }] })
+    expect((await get('/demo/points/index/publics/getMoney', { mobile: '13800000000' })).json()).toEqual({ code: 0, info: [{ money: '128.5' }] })
   })
 
   it('welcomes the member on the movie page from the hash, as text, under a CSP that admits its script', async () => {

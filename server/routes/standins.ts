@@ -128,7 +128,7 @@ const standins: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     })),
   )
 
-  app.get('/demo/points/index/publics/getMoney', async () => ({ code: 1, info: [{ money: '128.50' }] }))
+  app.get('/demo/points/index/publics/getMoney', async () => ({ code: 0, info: [{ money: '128.5' }] }))
 
   app.get('/demo/privacy.html', async (_request, reply) => sendPage(reply, privacyPage))
   app.get('/demo/agreement.html', async (_request, reply) => sendPage(reply, agreementPage))

@@ -1,0 +1,112 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { FastifyRequest } from 'fastify'
+import { requireMember } from '../lib/auth'
+import { ok } from '../lib/envelope'
+import { money, shopTime } from '../lib/present'
+import { absolute, origin } from '../lib/url'
+import { accountOf, type AccountRow, closeAccount, resetLoginPassword, setPayPassword, submitProfile, updateBase } from '../repos/account'
+
+const text = { type: 'string', maxLength: 200 } as const
+
+const baseBody = {
+  type: 'object',
+  properties: { avatar: text, nickName: text },
+} as const
+
+const detailBody = {
+  type: 'object',
+  properties: {
+    realName: text, alipay: text, idCard: text, bankNumber: text, bank: text, bankAddr: text, bankAddrDetail: text,
+    bankPerson: text, idCardFront: { type: 'string', maxLength: 500 }, idCardBack: { type: 'string', maxLength: 500 },
+  },
+} as const
+
+const passwordBody = {
+  type: 'object',
+  properties: { mobile: { type: 'string', maxLength: 32 }, smsCode: { type: 'string', maxLength: 32 }, password: { type: 'string', maxLength: 64 } },
+} as const
+
+/** The member record of the account screens: balances as money text, the pay password only as a flag. */
+function memberRecord(request: FastifyRequest, m: AccountRow) {
+  return {
+    id: m.id,
+    mobile: m.mobile,
+    nickName: m.nickName,
+    avatar: absolute(request, m.avatar),
+    level: m.level,
+    account: m.account,
+    createTime: shopTime(m.createdAt),
+    credit: m.credit,
+    beans: money(m.beans),
+    integral: money(m.integral),
+    money: money(m.money),
+    totalCoupon: m.totalCoupon,
+    // applications for a withdrawal are not taken yet
+    withdraw: money(0),
+    safePwd: m.hasSafePwd ? '1' : '',
+    realName: m.realName,
+    alipay: m.alipay,
+    idCard: m.idCard,
+    bankNumber: m.bankNumber,
+    bank: m.bank,
+    bankAddr: m.bankAddr,
+    bankAddrDetail: m.bankAddrDetail,
+    bankPerson: m.bankPerson,
+    idCardFront: absolute(request, m.idCardFront),
+    idCardBack: absolute(request, m.idCardBack),
+  }
+}
+
+const serverUserAccount: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const member = { onRequest: requireMember }
+
+  app.get('/wap/user/info', member, async (request) => ok(memberRecord(request, accountOf(app.db, request.memberId, app.config.now()))))
+
+  app.get('/wap/user/share/code', member, async (request) => {
+    const m = accountOf(app.db, request.memberId, app.config.now())
+    return ok(`${origin(request)}/html/register.html?mobile=${m.mobile}`)
+  })
+
+  app.post('/wap/user/update/base', { ...member, schema: { body: baseBody } }, async (request) => {
+    const { avatar = '', nickName = '' } = request.body ?? {}
+    const current = accountOf(app.db, request.memberId, app.config.now()).avatar
+    // the settings page sends back the avatar as it was given unless a new one was uploaded
+    const unchanged = avatar === current || avatar === absolute(request, current)
+    updateBase(app.db, request.memberId, { nickName, avatarLink: unchanged ? undefined : avatar })
+    return ok(null, '保存成功')
+  })
+
+  app.post('/wap/user/update/detail', { ...member, schema: { body: detailBody } }, async (request) => {
+    const b = request.body ?? {}
+    submitProfile(
+      app.db,
+      request.memberId,
+      {
+        realName: b.realName ?? '', alipay: b.alipay ?? '', idCard: b.idCard ?? '', bankNumber: b.bankNumber ?? '', bank: b.bank ?? '',
+        bankAddr: b.bankAddr ?? '', bankAddrDetail: b.bankAddrDetail ?? '', idCardFront: b.idCardFront ?? '', idCardBack: b.idCardBack ?? '',
+      },
+      app.config.now(),
+    )
+    return ok(null, '提交成功，请等待审核')
+  })
+
+  app.post('/wap/user/closeAccount', member, async (request) => {
+    closeAccount(app.db, request.memberId, app.config.now())
+    return ok(null, '账号已注销')
+  })
+
+  // also reached from the login page, without a session: the code sent to the number is the proof
+  app.post('/wap/user/update/loginPwd', { schema: { body: passwordBody } }, async (request) => {
+    const { mobile = '', smsCode = '', password = '' } = request.body ?? {}
+    resetLoginPassword(app.db, { mobile, smsCode, password }, app.config.now())
+    return ok(null, '密码修改成功')
+  })
+
+  app.post('/wap/user/update/safePwd', { ...member, schema: { body: passwordBody } }, async (request) => {
+    const { mobile = '', smsCode = '', password = '' } = request.body ?? {}
+    setPayPassword(app.db, request.memberId, { mobile, smsCode, password }, app.config.now())
+    return ok(null, '支付密码设置成功')
+  })
+}
+
+export default serverUserAccount
