@@ -158,7 +158,7 @@ async function main(): Promise<number> {
     console.log('\nFirst screen in Chromium (everything loaded until the network is idle), gzip')
     console.log(`  JavaScript  ${kb(first.js)}  (${first.files.filter((f) => f.kind === 'js').length} files; budget ${kb(BUDGET.js)})`)
     console.log(`  CSS         ${kb(first.css)}  (${first.files.filter((f) => f.kind === 'css').length} files; budget ${kb(BUDGET.css)})`)
-    for (const f of first.files.sort((a, b) => b.gzip - a.gzip).slice(0, 5)) console.log(`    ${kb(f.gzip).padStart(8)}  ${f.url}`)
+    for (const f of first.files.sort((a, b) => b.gzip - a.gzip).slice(0, Number(process.env.BENCH_FILES ?? 5))) console.log(`    ${kb(f.gzip).padStart(8)}  ${f.url}`)
     over ||= first.js > BUDGET.js || first.css > BUDGET.css
 
     const { token, goodsId } = await signIn(page, origin)
