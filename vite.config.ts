@@ -32,6 +32,8 @@ const iconFontFile = (): Plugin => {
   }
 }
 
+const VENDOR = /node_modules[\\/](@vue[\\/]|vue[\\/]|@vant[\\/]use[\\/]|vant[\\/]es[\\/](utils|locale|config-provider|icon|badge|composables|button|loading)[\\/])/
+
 // The web build lets the reader zoom; only the phone shells, which scale for themselves, fix it.
 const viewport = (platform: string | undefined): Plugin => ({
   name: 'viewport',
@@ -65,6 +67,15 @@ export default defineConfig(({ command, mode }) => {
       manifest: true,
       // pictures as files: inlined they would all ride in the first screen's bundle
       assetsInlineLimit: 0,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            // Vue, Vant's shared helpers and the controls of nearly every screen as one cached file
+            // instead of a dozen small ones, each paying its own request and compression overhead
+            groups: [{ name: 'vendor', test: VENDOR }],
+          },
+        },
+      },
     },
     server: {
       proxy: {

@@ -168,37 +168,40 @@ async function main(): Promise<number> {
     over ||= shift.cls > BUDGET.cls
     await browser.close()
 
-    // Lighthouse opens its own tab: a persistent profile shares the signed-in storage with it
-    const lhContext = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      args: [...FLAGS, '--remote-debugging-port=0'],
-      chromiumSandbox: sandbox,
-      headless: true,
-    })
-    const port = Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0])
-    const setup = lhContext.pages()[0] ?? (await lhContext.newPage())
-    await setup.goto(`${origin}/html/index.html`)
-    await setup.evaluate((t) => localStorage.setItem('ivako:token', JSON.stringify(t)), token)
-    const screens: Array<[string, string]> = [
-      ['login', '/html/index.html'],
-      ['home', '/html/index.html#/pages/index/index'],
-      ['categories', '/html/index.html#/pages/cate/cate'],
-      ['goods', `/html/index.html#/pages/goods/goods?id=${goodsId}`],
-      ['cart', '/html/index.html#/pages/car/car'],
-    ]
-    console.log('\nLighthouse, mobile preset, signed in (performance / accessibility / best practices; goal 95 / 95 / 100)')
-    for (const [name, path] of screens) {
-      try {
-        const s = await runLighthouse(port, origin + path)
-        console.log(`  ${name.padEnd(11)} ${String(s.performance).padStart(3)} ${String(s.accessibility).padStart(4)} ${String(s.bestPractices).padStart(4)}`)
-        for (const f of s.failing) console.log(`              - ${f}`)
-        over ||= s.performance < BUDGET.performance || s.accessibility < BUDGET.accessibility || s.bestPractices < BUDGET.bestPractices
-      } catch (e) {
-        console.log(`  ${name.padEnd(11)} failed: ${(e as Error).message}`)
-        over = true
+    // BENCH_LIGHTHOUSE=0 leaves Lighthouse out, for a quick look at the weights
+    if (process.env.BENCH_LIGHTHOUSE !== '0') {
+      // Lighthouse opens its own tab: a persistent profile shares the signed-in storage with it
+      const lhContext = await chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath(),
+        args: [...FLAGS, '--remote-debugging-port=0'],
+        chromiumSandbox: sandbox,
+        headless: true,
+      })
+      const port = Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0])
+      const setup = lhContext.pages()[0] ?? (await lhContext.newPage())
+      await setup.goto(`${origin}/html/index.html`)
+      await setup.evaluate((t) => localStorage.setItem('ivako:token', JSON.stringify(t)), token)
+      const screens: Array<[string, string]> = [
+        ['login', '/html/index.html'],
+        ['home', '/html/index.html#/pages/index/index'],
+        ['categories', '/html/index.html#/pages/cate/cate'],
+        ['goods', `/html/index.html#/pages/goods/goods?id=${goodsId}`],
+        ['cart', '/html/index.html#/pages/car/car'],
+      ]
+      console.log('\nLighthouse, mobile preset, signed in (performance / accessibility / best practices; goal 95 / 95 / 100)')
+      for (const [name, path] of screens) {
+        try {
+          const s = await runLighthouse(port, origin + path)
+          console.log(`  ${name.padEnd(11)} ${String(s.performance).padStart(3)} ${String(s.accessibility).padStart(4)} ${String(s.bestPractices).padStart(4)}`)
+          for (const f of s.failing) console.log(`              - ${f}`)
+          over ||= s.performance < BUDGET.performance || s.accessibility < BUDGET.accessibility || s.bestPractices < BUDGET.bestPractices
+        } catch (e) {
+          console.log(`  ${name.padEnd(11)} failed: ${(e as Error).message}`)
+          over = true
+        }
       }
+      await lhContext.close()
     }
-    await lhContext.close()
   } finally {
     await browser.close().catch(() => {})
     await server.close()
