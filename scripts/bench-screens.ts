@@ -2,7 +2,7 @@
 // database: what the first screen loads (gzip, until the network is idle), the home screen's layout
 // shift, and Lighthouse (mobile preset, signed in) on the main screens.
 // Run: node --import tsx scripts/bench-screens.ts <built client folder>
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -105,9 +105,19 @@ async function homeLayoutShift(browser: Browser, origin: string, token: string):
   return { cls: clsOf(shifts), shifts: shifts.length }
 }
 
+// BENCH_DETAILS=1 names the elements behind each failing audit
+function details(d: unknown): string {
+  if (process.env.BENCH_DETAILS !== '1' || !d || typeof d !== 'object') return ''
+  const items = (d as { items?: Array<{ node?: { selector?: string; snippet?: string; explanation?: string }; url?: string }> }).items ?? []
+  return items
+    .slice(0, 12)
+    .map((i) => '\n                  ' + (i.node ? `${i.node.selector ?? ''}  ${(i.node.snippet ?? '').slice(0, 120)}  ${(i.node.explanation ?? '').split('\n').slice(0, 2).join(' ').slice(0, 160)}` : (i.url ?? '')))
+    .join('')
+}
+
 interface Scores { performance: number; accessibility: number; bestPractices: number; failing: string[] }
 
-async function runLighthouse(port: number, url: string): Promise<Scores> {
+async function runLighthouse(port: number, url: string, name: string): Promise<Scores> {
   let timer: ReturnType<typeof setTimeout> | undefined
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`Lighthouse took over ${LIGHTHOUSE_RUN_MS / 1000} s`)), LIGHTHOUSE_RUN_MS)
@@ -126,11 +136,17 @@ async function runLighthouse(port: number, url: string): Promise<Scores> {
     const lhr = result?.lhr
     if (!lhr) throw new Error('Lighthouse gave no result')
     if (lhr.runtimeError) throw new Error(lhr.runtimeError.message)
+    // BENCH_REPORTS=<folder> keeps each screen's full report
+    const reports = process.env.BENCH_REPORTS
+    if (reports) {
+      mkdirSync(reports, { recursive: true })
+      writeFileSync(join(reports, `${name}.json`), JSON.stringify(lhr))
+    }
     const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100)
     const failing = Object.values(lhr.audits)
       .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual')
       .filter((a) => ['accessibility', 'best-practices'].some((c) => lhr.categories[c]?.auditRefs.some((r) => r.id === a.id && r.weight > 0)) || a.id === 'cumulative-layout-shift' || a.id === 'largest-contentful-paint' || a.id === 'total-blocking-time')
-      .map((a) => `${a.id}${a.displayValue ? ' (' + a.displayValue + ')' : ''}`)
+      .map((a) => `${a.id}${a.displayValue ? ' (' + a.displayValue + ')' : ''}${details(a.details)}`)
     return { performance: score('performance'), accessibility: score('accessibility'), bestPractices: score('best-practices'), failing }
   } finally {
     clearTimeout(timer)
@@ -191,7 +207,7 @@ async function main(): Promise<number> {
       console.log('\nLighthouse, mobile preset, signed in (performance / accessibility / best practices; goal 95 / 95 / 100)')
       for (const [name, path] of screens) {
         try {
-          const s = await runLighthouse(port, origin + path)
+          const s = await runLighthouse(port, origin + path, name)
           console.log(`  ${name.padEnd(11)} ${String(s.performance).padStart(3)} ${String(s.accessibility).padStart(4)} ${String(s.bestPractices).padStart(4)}`)
           for (const f of s.failing) console.log(`              - ${f}`)
           over ||= s.performance < BUDGET.performance || s.accessibility < BUDGET.accessibility || s.bestPractices < BUDGET.bestPractices

@@ -5,6 +5,9 @@
 export const HOME_BANNER_TRIM = 9
 export const CATE_BANNER_TRIM = 60
 
+/** The shop's banner shape: the carousel keeps it until the first picture tells the real one. */
+export const SHOP_BANNER_SHAPE = { naturalWidth: 750, naturalHeight: 300 }
+
 /**
  * The carousel's CSS height for a loaded picture: width × picture height ÷ picture width − trim.
  * Undefined when the picture has no size (not decoded, or broken), so the height is left alone.
