@@ -346,14 +346,24 @@ test.describe('advert pop-up', () => {
   for (const [how, close] of closers) {
     test(`shows the recommended goods and closes on ${how}`, async ({ page, app }) => {
       await app.login()
-      const popup = page.locator('.van-popup').filter({ hasText: ADVERT_TEXT })
-      await expect(popup).toBeVisible()
+      const popup = page.getByRole('dialog', { name: '推荐商品' })
+      await expect(popup).toContainText(ADVERT_TEXT)
+      await expect(page.getByRole('button', { name: '关闭推荐' })).toBeVisible()
       await expect(popup.getByRole('button', { name: '查看详情' })).toBeVisible()
       await expect(popup).toContainText(/￥\d+(\.\d+)?/)
       await close(page)
       await expect(popup).toBeHidden()
     })
   }
+})
+
+test.describe('the web build', () => {
+  test('lets the reader zoom', async ({ page, app }) => {
+    await app.goto()
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+    expect(viewport).toContain('width=device-width')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/)
+  })
 })
 
 test.describe('city label', () => {
