@@ -314,6 +314,12 @@ test.describe('navigation from the screen', () => {
       await page.goBack()
       await expect(app.top()).toHaveAttribute('data-route', 'pages/index/index')
     }
+    // from the keyboard: the search field takes the focus and Enter opens the search
+    await home.getByRole('textbox', { name: '搜索商品' }).focus()
+    await page.keyboard.press('Enter')
+    await expect(page).toHaveURL(/#\/pages\/index\/search$/)
+    await page.goBack()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/index/index')
     // "分类" switches to the categories tab; the home tab stays alive behind it
     for (const tap of [() => grid(home).getByText('分类', { exact: true }).click(), () => home.locator('.home__search').getByRole('button', { name: '分类' }).click()]) {
       await tap()
