@@ -16,8 +16,9 @@ const DEMO_PASSWORD = '123456'
 const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' }
 // a granted position, as on a phone that allowed it: no location toast over the screen
 const PHONE_GRANTED = { ...PHONE, permissions: ['geolocation'], geolocation: { latitude: 30.27, longitude: 120.15 } }
-// Chromium reports no layout-shift entries under touch-phone emulation (isMobile), so the layout
-// shift is measured at the phone's size without it; Lighthouse's own figure is printed beside it
+// Under Playwright's phone emulation (isMobile) this Chromium gave no layout-shift entries at all
+// for the home screen, so the shift is measured at the phone's size without it; Lighthouse's own
+// figure, under its mobile emulation, is printed with the other audits that fall short
 const LAYOUT_VIEW = { viewport: PHONE.viewport, locale: PHONE.locale, timezoneId: PHONE.timezoneId, permissions: ['geolocation'], geolocation: PHONE_GRANTED.geolocation }
 const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 // the sandbox cannot start as root; everyone else keeps it
