@@ -2,18 +2,46 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, relative, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { checkReleaseSettings } from './src/settings-check.ts'
 
-// Vant's icon font names a remote fallback beside the inlined one; the app loads nothing from
-// outside origins (and its CSP would block it), so the fallback is dropped.
-const localIconFont: Plugin = {
-  name: 'local-icon-font',
-  enforce: 'pre',
-  transform(code, id) {
-    if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
-    return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/, '')
-  },
+// Vant's icon font rides inlined in its stylesheet (most of the first screen's CSS) and names a
+// remote fallback beside it. The font becomes a file of its own, hashed and cached like the other
+// assets, that the browser fetches only once a page shows an icon; the remote fallback is dropped
+// (the app loads nothing from outside origins, and its CSP would block it).
+const VANT_ICON_CSS = /vant[\\/]es[\\/]icon[\\/]index\.css$/
+const ICON_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+const iconFontFile = (): Plugin => {
+  const fontFile = fileURLToPath(new URL('./node_modules/.cache/vant-icon/vant-icon.woff2', import.meta.url))
+  return {
+    name: 'icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = id.split('?')[0] ?? id
+      if (!VANT_ICON_CSS.test(file)) return null
+      const withoutRemote = code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/, '')
+      const font = ICON_FONT.exec(withoutRemote)
+      if (!font?.[1]) return withoutRemote
+      mkdirSync(dirname(fontFile), { recursive: true })
+      writeFileSync(fontFile, Buffer.from(font[1], 'base64'))
+      const url = relative(dirname(file), fontFile).split(sep).join('/')
+      return withoutRemote.replace(ICON_FONT, `url("${url}")`)
+    },
+  }
 }
+
+const VENDOR = /node_modules[\\/](@vue[\\/]|vue[\\/]|@vant[\\/]use[\\/]|vant[\\/]es[\\/](utils|locale|config-provider|icon|badge|composables|button|loading)[\\/])/
+
+// The web build lets the reader zoom; only the phone shells, which scale for themselves, fix it.
+const viewport = (platform: string | undefined): Plugin => ({
+  name: 'viewport',
+  transformIndexHtml(html) {
+    if (platform !== 'android' && platform !== 'ios') return html
+    return html.replace(/(<meta name="viewport" content="[^"]*?)(, viewport-fit=cover")/, '$1, maximum-scale=1.0, user-scalable=no$2')
+  },
+})
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -28,7 +56,8 @@ export default defineConfig(({ command, mode }) => {
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
     plugins: [
-      localIconFont,
+      iconFontFile(),
+      viewport(env.VITE_PLATFORM),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
     ],
@@ -38,6 +67,15 @@ export default defineConfig(({ command, mode }) => {
       manifest: true,
       // pictures as files: inlined they would all ride in the first screen's bundle
       assetsInlineLimit: 0,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            // Vue, Vant's shared helpers and the controls of nearly every screen as one cached file
+            // instead of a dozen small ones, each paying its own request and compression overhead
+            groups: [{ name: 'vendor', test: VENDOR }],
+          },
+        },
+      },
     },
     server: {
       proxy: {

@@ -225,6 +225,41 @@ test.describe('category strip and list paging', () => {
     await expect.poll(() => requests.goodsPages().at(-1)).toEqual({ isHot: '1', current: '2', size: '10' })
   })
 
+  test('a page of the hot goods that comes back after another entry was selected is dropped', async ({ page, app }) => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => { release = resolve })
+    const hotPage2 = '**/server-shop/wap/goods/page?isHot=1&current=2&size=10'
+    await page.route(hotPage2, async (route) => {
+      await held
+      await route.continue()
+    })
+    const home = await openHome(page, app)
+    const asked = page.waitForRequest(hotPage2)
+    await scrollToBottom(home)
+    await asked
+
+    const names = (r: { json(): Promise<unknown> }) =>
+      r.json().then((b) => (b as { data: { records: Array<{ goodsName: string }> } }).data.records.map((g) => g.goodsName))
+    const category = (current: number) =>
+      page.waitForResponse((r) => /\/goods\/page\?current=\d+&size=10&categoryId=/.test(r.url()) && r.url().includes(`current=${current}&`))
+    const first = category(1)
+    await strip(home).filter({ hasText: '个护清洁' }).click()
+    const firstNames = await names(await first)
+    await expect(cards(home).locator('.goods-card__name')).toHaveText(firstNames)
+
+    const stale = page.waitForEvent('requestfinished', (r) => r.url().includes('isHot=1&current=2'))
+    release()
+    await stale
+    // a moment for the reply to reach the page; the list must stay as it is
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)))
+    await expect(cards(home).locator('.goods-card__name')).toHaveText(firstNames)
+    // the next page of the category appends to the category's first page alone
+    const second = category(2)
+    await scrollToBottom(home)
+    const secondNames = await names(await second)
+    await expect(cards(home).locator('.goods-card__name')).toHaveText([...firstNames, ...secondNames])
+  })
+
   test('pull-down reloads strip, banners, blocks, grid and list and keeps the selected entry', async ({ page, app }) => {
     const requests = recordRequests(page)
     const home = await openHome(page, app)
@@ -279,6 +314,12 @@ test.describe('navigation from the screen', () => {
       await page.goBack()
       await expect(app.top()).toHaveAttribute('data-route', 'pages/index/index')
     }
+    // from the keyboard: the search field takes the focus and Enter opens the search
+    await home.getByRole('textbox', { name: '搜索商品' }).focus()
+    await page.keyboard.press('Enter')
+    await expect(page).toHaveURL(/#\/pages\/index\/search$/)
+    await page.goBack()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/index/index')
     // "分类" switches to the categories tab; the home tab stays alive behind it
     for (const tap of [() => grid(home).getByText('分类', { exact: true }).click(), () => home.locator('.home__search').getByRole('button', { name: '分类' }).click()]) {
       await tap()
@@ -311,14 +352,24 @@ test.describe('advert pop-up', () => {
   for (const [how, close] of closers) {
     test(`shows the recommended goods and closes on ${how}`, async ({ page, app }) => {
       await app.login()
-      const popup = page.locator('.van-popup').filter({ hasText: ADVERT_TEXT })
-      await expect(popup).toBeVisible()
+      const popup = page.getByRole('dialog', { name: '推荐商品' })
+      await expect(popup).toContainText(ADVERT_TEXT)
+      await expect(page.getByRole('button', { name: '关闭推荐' })).toBeVisible()
       await expect(popup.getByRole('button', { name: '查看详情' })).toBeVisible()
       await expect(popup).toContainText(/￥\d+(\.\d+)?/)
       await close(page)
       await expect(popup).toBeHidden()
     })
   }
+})
+
+test.describe('the web build', () => {
+  test('lets the reader zoom', async ({ page, app }) => {
+    await app.goto()
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+    expect(viewport).toContain('width=device-width')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/)
+  })
 })
 
 test.describe('city label', () => {

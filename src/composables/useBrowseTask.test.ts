@@ -109,6 +109,17 @@ describe('a failed call', () => {
 })
 
 describe('storing the completion', () => {
+  it('sends nothing when the timed task was completed elsewhere meanwhile, and stops', async () => {
+    withStored([browse()])
+    const s = server()
+    useBrowseTask({ complete: s.complete }).start()
+    await vi.advanceTimersByTimeAsync(100 * SECOND)
+    LocalStore.set('taskList', [browse('LIULAN_300', true)])
+    await vi.advanceTimersByTimeAsync(199 * SECOND)
+    expect(s.calls).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('keeps what another screen wrote to the list while the call was under way', async () => {
     withStored([browse(), browse('SHARE')])
     let answer = () => {}
