@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect, type AppDriver } from './fixtures'
+import { recordToasts } from './toasts'
 
 const LIST = '/pages/address/address'
 const FORM = '/pages/address/add_address'
@@ -77,21 +78,6 @@ async function seedAddress(page: Page, app: AppDriver, fields: Partial<Address>)
   await server(page, app, API + '/submit', { consignee, mobile: '13912345678', address: '文三路90号', isDefault: 0, ...region, ...fields })
   const made = (await serverList(page, app)).find((a) => a.consignee === consignee)!
   return server<Address>(page, app, API + '/info?id=' + made.id)
-}
-
-/** Texts of the toasts shown from now on: the list's loading indicator takes a toast's place at once. */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = []
-    ;(window as unknown as { toasts: string[] }).toasts = seen
-    new MutationObserver(() => {
-      for (const t of Array.from(document.querySelectorAll('.shell-toast .van-toast__text'))) {
-        const text = t.textContent ?? ''
-        if (seen.at(-1) !== text) seen.push(text)
-      }
-    }).observe(document.body, { subtree: true, childList: true, characterData: true })
-  })
-  return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)
 }
 
 const body = (r: Request) => r.postDataJSON() as Record<string, unknown>

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, type AppDriver } from './fixtures'
+import { recordToasts } from './toasts'
 
 const CONFIRM = '**/server-shop/wap/order/confirm'
 const SUBMIT = '**/server-shop/wap/order/submit'
@@ -575,9 +576,11 @@ test.describe('the road to a paid order', () => {
         await expect(page.locator('.van-toast:visible')).toHaveText('正在拉起支付')
         await pauseClock(page)
         const notified = page.waitForRequest('**/demo/pay/notify')
+        // the orders list's loading indicator may take the toast's place within the same frame
+        const toasts = await recordToasts(page)
         await standIn(page).getByRole('button', { name: '支付成功' }).click()
         expect((await notified).headers().token).toBeUndefined()
-        await expect(toast(page)).toHaveText('支付成功')
+        await expect.poll(toasts).toContain('支付成功')
         if (payType === 1) await expectOrdersList(app, page)
         else await after800(page, app)
         expect(await m.order(orderNo)).toMatchObject({ orderStatus: 1, payType })

@@ -1,7 +1,6 @@
 // The application unit: launch hook, push listeners and the process-wide globalData.
 import { getShell, relaunch, switchTab } from './shell'
 import { mirrorHistory } from './shell/history'
-import { loadFeedback } from './shell/feedback'
 import { createBackKeyHandler } from './shell/backKey'
 import { askPrivacy, exitApp, privacy } from './shell/privacy'
 import { parseUrl } from './util/url'
@@ -57,7 +56,6 @@ export const App = {
     if (TAB_ROUTES.includes('/' + path)) await switchTab(url)
     else await relaunch(url)
     document.getElementById('launch')?.remove()
-    void loadFeedback()
     mirrorHistory(shell)
     const backKey = createBackKeyHandler(shell, exitApp)
     document.addEventListener('ivako:backbutton', backKey)
