@@ -10,7 +10,7 @@ import { openRedPack, packStatus, pageRedPacks } from '../repos/redpacks'
 const packBody = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: ['integer', 'string'], maxLength: 20 } },
+  properties: { id: {} },
 } as const
 
 function packId(v: unknown): number {

@@ -14,7 +14,7 @@ const infoQuery = {
 const dayBody = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: ['integer', 'string'], maxLength: 4 } },
+  properties: { id: {} },
 } as const
 
 function dayOf(v: unknown): number {
