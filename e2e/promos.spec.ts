@@ -5,7 +5,8 @@ import type { Locator, Page } from '@playwright/test'
 import { buildServer } from '../server/app'
 import { seededImage } from '../server/db/database'
 import { BULLETIN_COUNT, DEMO_PACKS, HOSTILE_BULLETIN_ID, PACK_COUNT, PARAMS } from '../server/db/seed-promos'
-import { expect, test as base } from './fixtures'
+import type { FastifyInstance } from 'fastify'
+import { DEMO_MOBILE, expect, test as base } from './fixtures'
 import { pullDown, scrollToBottom } from './gestures'
 
 // 2025-03-12 10:00 in Shanghai, a Wednesday; 1 March 2025 is a Saturday
@@ -47,14 +48,14 @@ async function start(page: Page, app: { login(): Promise<void>; goto(h?: string)
   await app.goto(hash)
 }
 
-/** The member record, until the server has one of its own: the id and name from the login. */
-async function memberRecord(page: Page) {
+/** The member record, until the server has one of its own: the demo member's id and name. */
+async function memberRecord(page: Page, server: { app: FastifyInstance }) {
+  const m = server.app.db.prepare('SELECT id, nick_name AS nickName FROM member WHERE mobile = ?').get(DEMO_MOBILE) as { id: number; nickName: string }
   await page.route('**/server-user/wap/user/info', async (r) => {
     const res = await r.fetch()
     const body = (await res.json().catch(() => null)) as { code?: number } | null
     if (body?.code === 200) return r.fulfill({ response: res })
-    const [id, nickName] = await page.evaluate(() => [localStorage.getItem('ivako:userId'), localStorage.getItem('ivako:nickName')].map((v) => JSON.parse(v ?? '""')))
-    await r.fulfill({ json: { code: 200, msg: '操作成功', data: { id, nickName, avatar: '' } } })
+    await r.fulfill({ json: { code: 200, msg: '操作成功', data: { id: m.id, nickName: m.nickName, avatar: '' } } })
   })
 }
 
@@ -89,8 +90,8 @@ test.describe('red packets', () => {
     expect(asked).toEqual([JSON.stringify({ id: DEMO_PACKS.soldOut })])
   })
 
-  test('opening: the dialog with "打开福袋" in orange, cancel does nothing, confirm claims and shows my receipt', async ({ page, app }) => {
-    await memberRecord(page)
+  test('opening: the dialog with "打开福袋" in orange, cancel does nothing, confirm claims and shows my receipt', async ({ page, app, server }) => {
+    await memberRecord(page, server)
     await start(page, app, '/pages/hb/hb')
     const top = route(page, 'pages/hb/hb')
     await tap(top, DEMO_PACKS.open)
@@ -116,12 +117,12 @@ test.describe('red packets', () => {
     // back on the list, the same packet now leads straight to the detail
     await page.goBack()
     await tap(route(page, 'pages/hb/hb'), DEMO_PACKS.open)
-    await expect(route(page, 'pages/hb/lingquhongbao_detail')).toBeVisible()
+    await expect(route(page, 'pages/hb/lingquhongbao_detail').getByTestId('receipt')).toHaveCount(1)
     await expect(dialog(page)).toHaveCount(0)
   })
 
-  test('a packet received before opens the detail with only my two receipts, under the red bar', async ({ page, app }) => {
-    await memberRecord(page)
+  test('a packet received before opens the detail with only my two receipts, under the red bar', async ({ page, app, server }) => {
+    await memberRecord(page, server)
     await start(page, app, '/pages/hb/hb')
     await tap(route(page, 'pages/hb/hb'), DEMO_PACKS.received)
     const detail = route(page, 'pages/hb/lingquhongbao_detail')
@@ -133,8 +134,8 @@ test.describe('red packets', () => {
     await page.screenshot({ path: 'test-results/hb-detail.png' })
   })
 
-  test('a sold-out packet I received from opens the detail; a refused claim stays on the list', async ({ page, app }) => {
-    await memberRecord(page)
+  test('a sold-out packet I received from opens the detail; a refused claim stays on the list', async ({ page, app, server }) => {
+    await memberRecord(page, server)
     await start(page, app, '/pages/hb/hb')
     const top = route(page, 'pages/hb/hb')
     // another member takes the last claims while the dialog is open
@@ -298,6 +299,12 @@ test.describe('announcements and customer service', () => {
     await expect(top.getByText('遮罩')).not.toHaveCSS('position', 'fixed')
     expect(await page.evaluate(() => (window as { __bulletinHacked?: number }).__bulletinHacked)).toBeUndefined()
     expect(page.url()).toContain('#/pages/my/gonggao_detail?id=' + HOSTILE_BULLETIN_ID)
+  })
+
+  test('the goods page\'s "客服" opens the contacts', async ({ page, app }) => {
+    await start(page, app, '/pages/goods/goods?id=1')
+    await route(page, 'pages/goods/goods').getByRole('button', { name: '客服', exact: true }).click()
+    await expect(route(page, 'pages/my/kefu').getByTestId('contact')).toHaveCount(8)
   })
 
   test('contacts show only the lines they have; copy says "复制成功" only when the clipboard took it; a number dials', async ({ page, app, context }) => {
