@@ -1,6 +1,7 @@
 // Red packets, the daily sign-in with its tasks, announcements and the service contacts. The
 // server and the page run on one clock that starts at a fixed moment, so the calendar and the
 // packets' times are the same on every run.
+import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { buildServer } from '../server/app'
 import { seededImage } from '../server/db/database'
@@ -299,6 +300,33 @@ test.describe('announcements and customer service', () => {
     await expect(top.getByText('遮罩')).not.toHaveCSS('position', 'fixed')
     expect(await page.evaluate(() => (window as { __bulletinHacked?: number }).__bulletinHacked)).toBeUndefined()
     expect(page.url()).toContain('#/pages/my/gonggao_detail?id=' + HOSTILE_BULLETIN_ID)
+  })
+
+  test('the hostile payload table as an announcement: no dialog, no script, no outside request, nothing over the page', async ({ page, app }) => {
+    const payloads = JSON.parse(readFileSync(new URL('../src/util/fixtures/xss-payloads.json', import.meta.url), 'utf8')) as Array<{ payload: string }>
+    const dialogs: string[] = []
+    const foreign: string[] = []
+    page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss() })
+    await page.route((url) => url.origin !== app.origin, (r) => {
+      if (r.request().resourceType() !== 'image') foreign.push(r.request().url())
+      return r.abort()
+    })
+    await page.route('**/server-base/wap/bulletin/info*', async (r) => {
+      const res = await r.fetch()
+      const body = (await res.json()) as { data: Record<string, unknown> }
+      await r.fulfill({ response: res, json: { ...body, data: { ...body.data, content: payloads.map((p) => `<div>${p.payload}</div>`).join('') } } })
+    })
+    await start(page, app, '/pages/my/gonggao_detail?id=1')
+    const top = route(page, 'pages/my/gonggao_detail')
+    const html = top.getByTestId('goods-detail-html')
+    await expect(html).not.toBeEmpty()
+    await html.hover()
+    await page.mouse.wheel(0, 2000)
+    expect(await html.evaluate((el) => el.querySelectorAll('script, iframe').length)).toBe(0)
+    expect(await html.evaluate((el) => Array.from(el.querySelectorAll('*')).filter((e) => ['fixed', 'absolute', 'sticky'].includes(getComputedStyle(e).position)).length)).toBe(0)
+    expect(dialogs).toEqual([])
+    expect(foreign).toEqual([])
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/my/gonggao_detail')
   })
 
   test('the goods page\'s "客服" opens the contacts', async ({ page, app }) => {
