@@ -17,6 +17,8 @@ import { createRateLimiter } from './lib/rate-limit'
 import { checkSession } from './repos/sessions'
 import demoFiles from './routes/demo-files'
 import demoPay from './routes/demo-pay'
+import baseInfo from './routes/base-info'
+import openParam from './routes/open-param'
 import push from './routes/push'
 import serverAuth from './routes/server-auth'
 import serverBase from './routes/server-base'
@@ -27,6 +29,8 @@ import serverShop from './routes/server-shop'
 import serverUser from './routes/server-user'
 import serverUserAccount from './routes/server-user-account'
 import standins from './routes/standins'
+import userRedPack from './routes/user-redpack'
+import userSign from './routes/user-sign'
 import type { AppConfig } from './types'
 
 export interface ServerOptions {
@@ -145,6 +149,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await shop.register(serverPay, { prefix: '/server-pay' })
     await shop.register(serverUser, { prefix: '/server-user' })
     await shop.register(serverUserAccount, { prefix: '/server-user' })
+    await shop.register(userRedPack, { prefix: '/server-user/wap/redPack' })
+    await shop.register(userSign, { prefix: '/server-user/wap/user/sign' })
+    await shop.register(baseInfo, { prefix: '/server-base/wap' })
+    await shop.register(openParam, { prefix: '/server-open' })
     await shop.register(serverResource, { prefix: '/server-resource' })
     await shop.register(serverResource, { prefix: '/api/server-resource' })
   })

@@ -451,6 +451,68 @@ CREATE TABLE profile_review (
 );
 `,
   },
+  {
+    version: 6,
+    sql: `
+-- the credit value (member.credit, whole points) has its ledger in wallet_record with amount_type 4
+-- texts the operator sets, read by the client through /server-open/param
+CREATE TABLE param (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+-- money in cents; created and expiry times as offsets from the moment of reading, like the goods'
+-- limited-time windows, so an old demo file never goes stale
+CREATE TABLE red_pack (
+  id INTEGER PRIMARY KEY,
+  total_money INTEGER NOT NULL CHECK (total_money > 0),
+  total_count INTEGER NOT NULL CHECK (total_count > 0),
+  stock INTEGER NOT NULL CHECK (stock >= 0),
+  money_left INTEGER NOT NULL CHECK (money_left >= 0),
+  created_offset INTEGER NOT NULL,
+  expire_offset INTEGER NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE red_pack_receipt (
+  id INTEGER PRIMARY KEY,
+  pack_id INTEGER NOT NULL REFERENCES red_pack(id),
+  member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+  money INTEGER NOT NULL CHECK (money > 0),
+  received_at INTEGER NOT NULL
+);
+CREATE INDEX red_pack_receipt_pack ON red_pack_receipt(pack_id, received_at, id);
+-- day: the shop's calendar day YYYY-MM-DD; retroactive 1 for a make-up
+CREATE TABLE sign_record (
+  member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+  day TEXT NOT NULL,
+  retroactive INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, day)
+);
+-- extra credit when a sign-in makes a run of exactly days consecutive days
+CREATE TABLE sign_continuous (
+  days INTEGER PRIMARY KEY CHECK (days > 1),
+  award INTEGER NOT NULL CHECK (award > 0),
+  remark TEXT NOT NULL
+);
+CREATE TABLE bulletin (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  brief TEXT NOT NULL DEFAULT '',
+  img TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX bulletin_created ON bulletin(created_at, id);
+CREATE TABLE contact (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  mobile TEXT NOT NULL DEFAULT '',
+  wechat TEXT NOT NULL DEFAULT '',
+  qq TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+`,
+  },
 ]
 
 export function schemaVersion(db: Db): number {

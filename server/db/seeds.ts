@@ -2,6 +2,7 @@ import type { Db } from './database'
 import { seedBase } from './seed'
 import { seedAccount } from './seed-account'
 import { seedCheckout } from './seed-checkout'
+import { seedPromos } from './seed-promos'
 import { seedShopping } from './seed-shopping'
 
 /** The demo rows of each schema step; a step's rows are added once, right after the step was applied. */
@@ -10,6 +11,7 @@ const seeds: readonly { version: number; seed: (db: Db, now: number) => void }[]
   { version: 2, seed: seedShopping },
   { version: 3, seed: seedCheckout },
   { version: 5, seed: seedAccount },
+  { version: 6, seed: seedPromos },
 ]
 
 /** Adds the demo rows of the steps after `fromVersion`, the version the file had before its migration. */

@@ -23,3 +23,23 @@ export function isTaskDone(db: Db, memberId: number, tag: string, now: number): 
      WHERE d.member_id = ? AND t.task_tag = ? AND d.day = ?`,
   ).get(memberId, tag, shopDay(now))
 }
+
+export interface TaskRow {
+  id: number
+  taskTag: string
+  taskTitle: string
+  remark: string
+  icon: string
+  jumpType: number
+  isComplete: 0 | 1
+}
+
+/** Every task in the shop's order, complete when the member has done it on the shop's today. */
+export function listTasks(db: Db, memberId: number, now: number): TaskRow[] {
+  return sql<[{ memberId: number; day: string }], TaskRow>(
+    db,
+    `SELECT t.id, t.task_tag AS taskTag, t.task_title AS taskTitle, t.remark, t.icon, t.jump_type AS jumpType,
+       EXISTS (SELECT 1 FROM sign_task_done d WHERE d.task_id = t.id AND d.member_id = @memberId AND d.day = @day) AS isComplete
+     FROM sign_task t ORDER BY t.sort, t.id`,
+  ).all({ memberId, day: shopDay(now) })
+}

@@ -26,8 +26,9 @@ describe('member record', () => {
     expect(a).toMatchObject({ code: 200 })
     expect(a.data).toMatchObject({
       mobile: DEMO.mobile, nickName: '演示会员', level: 1, account: 'IVK100001', createTime: '2024-05-20 09:30:00',
-      credit: 120, beans: '50.00', safePwd: '', idCard: '', withdraw: '0.00',
+      beans: '50.00', safePwd: '', idCard: '', withdraw: '0.00',
     })
+    expect(a.data.credit).toBe(memberRow(DEMO.mobile).credit)
     expect(String(a.data.money)).toMatch(/^\d+\.\d{2}$/)
     expect(String(a.data.integral)).toMatch(/^\d+\.\d{2}$/)
     expect(a.data.avatar).toMatch(/^http:\/\/[^/]+\/demo\/img\/avatar\/1\.svg$/)
