@@ -79,6 +79,8 @@ test.describe('personal centre', () => {
       ['修改密码', () => top(app).getByRole('button', { name: '修改密码' }), '修改密码', '/pages/my/update_pwd_list/update_pwd_list'],
       ['设置', () => top(app).getByRole('button', { name: '设置' }), '设置', '/pages/my/setting'],
       ['协议', () => top(app).getByRole('button', { name: '协议' }), '协议', '/pages/my/deal'],
+      ['我的客服', () => top(app).getByRole('button', { name: '我的客服' }), '客服', '/pages/my/kefu'],
+      ['公告', () => top(app).getByRole('button', { name: '公告' }), '公告列表', '/pages/my/gonggao'],
     ]
     for (const [, entry, name, url] of built) {
       await entry().click()
@@ -88,7 +90,7 @@ test.describe('personal centre', () => {
       await expect(page.locator('section.page:not(.page--hidden)[data-route="pages/my/my"]')).toBeVisible()
     }
     for (const label of ['CLBC', '我的信用值', '我的红豆', '我的积分', '我的余额', '申请店铺']) await top(app).getByTestId('figure-' + label).click()
-    for (const label of ['合作代理', '我的客服', '财务管理', '激活码管理', '附近店铺', '公告']) await top(app).getByRole('button', { name: label }).click()
+    for (const label of ['合作代理', '财务管理', '激活码管理', '附近店铺']) await top(app).getByRole('button', { name: label }).click()
     await page.waitForTimeout(300)
     expect(new URL(page.url()).hash).toBe('#/pages/my/my')
     await expect(page.locator('.shell-modal:visible')).toHaveCount(0)

@@ -131,7 +131,7 @@ test.describe('red packets', () => {
     await expect(detail.getByTestId('receipt')).toContainText(['1.88元', '2.00元'])
     await expect(detail).not.toContainText('2.12元')
     await expect(detail.getByTestId('packet-left')).toHaveText('该福袋还可以领7次')
-    await expect(page.getByTestId('title-bar').filter({ hasText: '已领取' })).toHaveCSS('background-color', 'rgb(251, 67, 39)')
+    await expect(page.getByTestId('title-bar').filter({ hasText: '已领取' })).toHaveCSS('background-color', 'rgb(212, 54, 27)')
     await page.screenshot({ path: 'test-results/hb-detail.png' })
   })
 
