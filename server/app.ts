@@ -17,6 +17,7 @@ import { createRateLimiter } from './lib/rate-limit'
 import { checkSession } from './repos/sessions'
 import demoFiles from './routes/demo-files'
 import demoPay from './routes/demo-pay'
+import demoWithdraw from './routes/demo-withdraw'
 import push from './routes/push'
 import serverAuth from './routes/server-auth'
 import serverBase from './routes/server-base'
@@ -25,6 +26,7 @@ import serverPay from './routes/server-pay'
 import serverResource, { MAX_UPLOAD_BYTES } from './routes/server-resource'
 import serverShop from './routes/server-shop'
 import serverUser from './routes/server-user'
+import serverUserWallet from './routes/server-user-wallet'
 import standins from './routes/standins'
 import type { AppConfig } from './types'
 
@@ -143,12 +145,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await shop.register(serverShop, { prefix: '/server-shop' })
     await shop.register(serverPay, { prefix: '/server-pay' })
     await shop.register(serverUser, { prefix: '/server-user' })
+    await shop.register(serverUserWallet, { prefix: '/server-user' })
     await shop.register(serverResource, { prefix: '/server-resource' })
     await shop.register(serverResource, { prefix: '/api/server-resource' })
   })
 
   await app.register(demoFiles)
   await app.register(demoPay, { remote: demoRemote })
+  await app.register(demoWithdraw, { remote: demoRemote })
   await app.register(standins)
   await app.register(push, { remote: demoRemote })
 

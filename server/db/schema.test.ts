@@ -47,7 +47,10 @@ it('opens every copy of a seeded image with the same rows, apart from the other 
     a.prepare('DELETE FROM shop_order').run()
     expect([orders(a), orders(b)]).toEqual([0, seeded])
     // the copy is not seeded a second time
-    expect((b.prepare('SELECT COUNT(*) AS n FROM member').get() as { n: number }).n).toBe(2)
+    const members = (db: typeof a) => (db.prepare('SELECT COUNT(*) AS n FROM member').get() as { n: number }).n
+    const fresh = openDatabase(':memory:', () => START)
+    expect(members(b)).toBe(members(fresh))
+    fresh.close()
   } finally {
     a.close()
     b.close()

@@ -3,6 +3,8 @@ import type { Db } from './database'
 export interface Migration {
   version: number
   sql: string
+  /** columns that another step may add as well; each is added, before `sql`, only where it is absent */
+  columns?: readonly { table: string; column: string; decl: string }[]
 }
 
 /** Append new steps at the end; never edit an applied one. */
@@ -420,6 +422,87 @@ ALTER TABLE shop_order ADD COLUMN cancel_reason TEXT NOT NULL DEFAULT '';
 CREATE INDEX shop_order_unpaid ON shop_order(created_at) WHERE order_status = 0;
 `,
   },
+  {
+    version: 6,
+    // the member's profile columns, shared with the account screens
+    columns: [
+      { table: 'member', column: 'account', decl: "TEXT NOT NULL DEFAULT ''" },
+      { table: 'member', column: 'credit', decl: 'INTEGER NOT NULL DEFAULT 0' },
+      { table: 'member', column: 'beans', decl: 'INTEGER NOT NULL DEFAULT 0 CHECK (beans >= 0)' },
+      { table: 'member', column: 'safe_pwd_hash', decl: 'TEXT' },
+      { table: 'member', column: 'closed_at', decl: 'INTEGER' },
+      { table: 'member', column: 'real_name', decl: "TEXT NOT NULL DEFAULT ''" },
+      { table: 'member', column: 'alipay', decl: "TEXT NOT NULL DEFAULT ''" },
+      { table: 'member', column: 'bank', decl: "TEXT NOT NULL DEFAULT ''" },
+      { table: 'member', column: 'bank_number', decl: "TEXT NOT NULL DEFAULT ''" },
+    ],
+    sql: `
+-- money applied for and not yet paid out or given back, in cents
+ALTER TABLE member ADD COLUMN money_held INTEGER NOT NULL DEFAULT 0 CHECK (money_held >= 0);
+-- red beans earned and waiting for the member's activation, in cents like beans
+ALTER TABLE member ADD COLUMN beans_pending INTEGER NOT NULL DEFAULT 0 CHECK (beans_pending >= 0);
+ALTER TABLE member ADD COLUMN inviter_id INTEGER REFERENCES member(id);
+ALTER TABLE member ADD COLUMN is_activate INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX member_inviter ON member(inviter_id);
+CREATE INDEX wallet_record_source ON wallet_record(member_id, source_type, created_at);
+-- wrong pay passwords in a row; a transfer is refused until locked_until
+CREATE TABLE pay_pwd_attempt (
+  member_id INTEGER PRIMARY KEY REFERENCES member(id) ON DELETE CASCADE,
+  failures INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE transfer (
+  id INTEGER PRIMARY KEY,
+  from_id INTEGER NOT NULL REFERENCES member(id),
+  to_id INTEGER NOT NULL REFERENCES member(id),
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  created_at INTEGER NOT NULL
+);
+-- one row; amounts in cents, ratios in hundredths of a percent; modes '0' both kinds, '1' Alipay only, others bank card only
+CREATE TABLE withdraw_config (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  min_amount INTEGER NOT NULL,
+  min_ratio INTEGER NOT NULL CHECK (min_ratio BETWEEN 0 AND 10000),
+  min_mode TEXT NOT NULL,
+  single_amount INTEGER NOT NULL,
+  many_total INTEGER NOT NULL,
+  many_ratio INTEGER NOT NULL CHECK (many_ratio BETWEEN 0 AND 10000),
+  many_mode TEXT NOT NULL
+);
+-- type 1 Alipay, 0 bank card; status 0 under review (amount held), 1 paid out, 2 refused (amount given back)
+CREATE TABLE withdrawal (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  sub_amount INTEGER NOT NULL CHECK (sub_amount >= 0),
+  ratio INTEGER NOT NULL,
+  type INTEGER NOT NULL,
+  account TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 0,
+  remark TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  reviewed_at INTEGER
+);
+CREATE INDEX withdrawal_member ON withdrawal(member_id, status, created_at);
+-- goods_form 1 serial code, 2 gold card, 0 red beans
+CREATE TABLE activation_record (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  person_id INTEGER NOT NULL REFERENCES member(id),
+  goods_form INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX activation_record_member ON activation_record(member_id, created_at);
+CREATE TABLE credit_record (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  amount INTEGER NOT NULL,
+  remark TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX credit_record_member ON credit_record(member_id, created_at);
+`,
+  },
 ]
 
 export function schemaVersion(db: Db): number {
@@ -434,6 +517,10 @@ export function migrate(db: Db): number {
     const from = schemaVersion(db)
     for (const step of migrations) {
       if (step.version <= from) continue
+      for (const c of step.columns ?? []) {
+        const has = (db.prepare(`PRAGMA table_info(${c.table})`).all() as { name: string }[]).some((col) => col.name === c.column)
+        if (!has) db.exec(`ALTER TABLE ${c.table} ADD COLUMN ${c.column} ${c.decl}`)
+      }
       db.exec(step.sql)
       db.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(
         String(step.version),

@@ -2,12 +2,14 @@ import type { Db } from './database'
 import { seedBase } from './seed'
 import { seedCheckout } from './seed-checkout'
 import { seedShopping } from './seed-shopping'
+import { seedWallet } from './seed-wallet'
 
 /** The demo rows of each schema step; a step's rows are added once, right after the step was applied. */
 const seeds: readonly { version: number; seed: (db: Db, now: number) => void }[] = [
   { version: 1, seed: seedBase },
   { version: 2, seed: seedShopping },
   { version: 3, seed: seedCheckout },
+  { version: 6, seed: seedWallet },
 ]
 
 /** Adds the demo rows of the steps after `fromVersion`, the version the file had before its migration. */
