@@ -5,7 +5,7 @@ import { hashDigest } from '../server/lib/password'
 import { money } from '../server/lib/money'
 import { weekWithdrawn } from '../server/repos/withdrawals'
 import { test, expect } from './fixtures'
-import { scrollToBottom } from './gestures'
+import { pullDown, scrollToBottom } from './gestures'
 
 const B = { mobile: '13900000000', password: '123456' }
 const PAY_PWD = '135790'
@@ -57,6 +57,27 @@ test.describe('ledger screens', () => {
       expect(asked.slice(0, 2)).toEqual(['1', '2'])
     })
   }
+
+  test('past the last page nothing is added; a pull-down shows page 1 again', async ({ page, app }) => {
+    const asked: string[] = []
+    page.on('request', (r) => { if (r.url().includes('/wallet/list')) asked.push(new URL(r.url()).searchParams.get('current')!) })
+    await app.login()
+    await app.goto('/pages/my/jifen_list')
+    const top = app.top()
+    const rows = top.getByTestId('ledger-row')
+    await expect(rows).toHaveCount(30)
+    await scrollToBottom(top)
+    await expect(rows).toHaveCount(35)
+    await top.locator('.page__scroll').evaluate((el) => { el.scrollTop = 0 })
+    await scrollToBottom(top)
+    await expect.poll(() => asked).toEqual(['1', '2', '3'])
+    await expect(rows).toHaveCount(35)
+    await top.locator('.page__scroll').evaluate((el) => { el.scrollTop = 0 })
+    await pullDown(page)
+    await expect.poll(() => asked.at(-1)).toBe('1')
+    await expect(rows).toHaveCount(30)
+    await expect(top.locator('.van-pull-refresh__head')).toBeEmpty()
+  })
 
   test('a member with no records sees "暂无数据" on every list; the earnings show only their header', async ({ page, app, server }) => {
     await memberRecord(page, server.app, B.mobile)
