@@ -65,6 +65,12 @@ export function groupPage(db: Db, memberId: number, current: number, size: numbe
   return { rows, total }
 }
 
+/** An activation booked for the member: the person is marked activated, and the kind is kept for the records. */
+export function recordActivation(db: Db, memberId: number, personId: number, goodsForm: number, now: number): void {
+  sql(db, 'UPDATE member SET is_activate = 1 WHERE id = ?').run(personId)
+  sql(db, 'INSERT INTO activation_record (member_id, person_id, goods_form, created_at) VALUES (?, ?, ?, ?)').run(memberId, personId, goodsForm, now)
+}
+
 export interface ActivationRow {
   realName: string
   nickName: string

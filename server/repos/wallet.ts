@@ -2,6 +2,7 @@
 // here, so a balance and its records never part.
 import { type Db, sql } from '../db/database'
 import { refuse } from '../lib/shop-error'
+import { recordActivation } from './team'
 
 /** 1 money balance, 2 points, 3 red beans; amounts in cents (points x 100), like the member's columns. */
 export type AmountType = 1 | 2 | 3
@@ -80,7 +81,7 @@ export function activateBeans(db: Db, memberId: number, now: number): number {
     if (pending <= 0) refuse('暂无可激活的红豆')
     sql(db, 'UPDATE member SET beans_pending = 0 WHERE id = ? AND beans_pending = ?').run(memberId, pending)
     book(db, { memberId, type: 1, amountType: 3, amount: pending, sourceType: 'activate', remark: '红豆激活', now })
-    sql(db, 'INSERT INTO activation_record (member_id, person_id, goods_form, created_at) VALUES (?, ?, 0, ?)').run(memberId, memberId, now)
+    recordActivation(db, memberId, memberId, 0, now)
     return pending
   }).immediate()
 }

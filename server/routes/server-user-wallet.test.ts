@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_BALANCES } from '../db/seed-checkout'
+import { DEMO_BALANCES, DEMO_ORDERS } from '../db/seed-checkout'
 import { CLOSED_MEMBER, DEMO_PENDING_BEANS, DEMO_WITHDRAWALS } from '../db/seed-wallet'
 import { hashDigest } from '../lib/password'
 import { PAY_PWD_LOCK_MS } from '../repos/transfers'
@@ -187,6 +187,13 @@ describe('ledgers', () => {
     expect(beans()).toBe(before + DEMO_PENDING_BEANS)
     const list = await get<Page<{ goodsForm: number }>>('/wap/user/order/activate/list', { current: '1', size: '30' })
     expect(list.data.records[0]!.goodsForm).toBe(0)
+  })
+
+  it('an order activated from the orders list is booked in the activation records with its kind', async () => {
+    const activate = await call(t.app, 'POST', '/server-shop/wap/order/activate', { token: t.token, json: { orderNo: DEMO_ORDERS.paidSerial } })
+    expect(activate.code).toBe(200)
+    const list = await get<Page<{ goodsForm: number; nickName: string }>>('/wap/user/order/activate/list', { current: '1', size: '30' })
+    expect(list.data.records[0]).toMatchObject({ goodsForm: 1, nickName: '演示会员' })
   })
 
   it('group totals count invitees and the whole downline', async () => {
