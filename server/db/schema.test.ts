@@ -6,7 +6,7 @@ import { afterAll, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { call, login, START } from '../test-helpers'
 import { openDatabase, seededImage } from './database'
-import { migrations, schemaVersion } from './schema'
+import { migrate, migrations, schemaVersion } from './schema'
 import { seedBase } from './seed'
 
 // seeding a whole shop takes a second or two, more on a busy machine
@@ -56,3 +56,21 @@ it('opens every copy of a seeded image with the same rows, apart from the other 
     b.close()
   }
 }, 15_000)
+
+it('a column that an earlier step already added is not added twice', () => {
+  const db = new Database(':memory:')
+  try {
+    db.exec('CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
+    const shared = migrations.find((m) => m.columns?.length)!
+    for (const m of migrations.filter((m) => m.version < shared.version)) db.exec(m.sql)
+    const [first] = shared.columns!
+    db.exec(`ALTER TABLE ${first!.table} ADD COLUMN ${first!.column} ${first!.decl}`)
+    db.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', ?)").run(String(shared.version - 1))
+    migrate(db)
+    const columns = (db.prepare(`PRAGMA table_info(${first!.table})`).all() as { name: string }[]).map((c) => c.name)
+    expect(columns.filter((c) => c === first!.column)).toHaveLength(1)
+    for (const c of shared.columns!) expect(columns).toContain(c.column)
+  } finally {
+    db.close()
+  }
+})
