@@ -26,9 +26,16 @@ function checkLock(db: Db, memberId: number, now: number): void {
   }
 }
 
-// committed on its own: the refusal that follows must not roll the count back
-function countFailure(db: Db, memberId: number, now: number): never {
-  const failures = db.transaction((): number => {
+const LOCKED_MSG = `支付密码错误次数过多，请${PAY_PWD_LOCK_MS / 60_000}分钟后再试`
+
+/**
+ * Counts this attempt as a failure before the password is checked, so that parallel requests
+ * cannot try more than the limit; the fifth in a row locks. Committed on its own: the refusal
+ * that follows must not roll the count back. Answers the failures in a row, this one included.
+ */
+function reserveAttempt(db: Db, memberId: number, now: number): number {
+  return db.transaction((): number => {
+    checkLock(db, memberId, now)
     sql(
       db,
       `INSERT INTO pay_pwd_attempt (member_id, failures) VALUES (?, 1)
@@ -40,8 +47,6 @@ function countFailure(db: Db, memberId: number, now: number): never {
     }
     return failures
   }).immediate()
-  if (failures >= MAX_PAY_PWD_FAILURES) refuse(`支付密码错误次数过多，请${PAY_PWD_LOCK_MS / 60_000}分钟后再试`, 'tooMany')
-  refuse(`支付密码错误，还可尝试${MAX_PAY_PWD_FAILURES - failures}次`)
 }
 
 /**
@@ -61,9 +66,11 @@ export async function transfer(db: Db, memberId: number, input: TransferInput, n
   if (!pwd) refuse('请输入支付密码')
   const me = sql<[number], { mobile: string; hash: string | null }>(db, 'SELECT mobile, safe_pwd_hash AS hash FROM member WHERE id = ?').get(memberId)
   if (!me?.hash) refuse('未设置支付密码，请先设置支付密码')
-  if (!(await verifyDigest(pwd, me.hash))) countFailure(db, memberId, now())
-  // another request may have locked the account while the hash was being checked
-  checkLock(db, memberId, now())
+  const failures = reserveAttempt(db, memberId, now())
+  if (!(await verifyDigest(pwd, me.hash))) {
+    if (failures >= MAX_PAY_PWD_FAILURES) refuse(LOCKED_MSG, 'tooMany')
+    refuse(`支付密码错误，还可尝试${MAX_PAY_PWD_FAILURES - failures}次`)
+  }
   sql(db, 'DELETE FROM pay_pwd_attempt WHERE member_id = ?').run(memberId)
 
   const at = now()

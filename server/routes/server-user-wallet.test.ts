@@ -95,6 +95,15 @@ describe('pay password lock-out', () => {
     expect((await send({ ...body, safePwd: PAY_PWD })).code).toBe(200)
     t.clock.now = START
   })
+
+  it('parallel guesses get no more than five tries', async () => {
+    clearLock()
+    const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => send({ mobile: B, money: '0.01', safePwd: `guess${i}` })))
+    expect(replies.filter((r) => r.msg.startsWith('支付密码错误，还可尝试'))).toHaveLength(4)
+    expect(replies.filter((r) => r.code === 429)).toHaveLength(4)
+    expect((await send({ mobile: B, money: '0.01', safePwd: PAY_PWD })).code).toBe(429)
+    clearLock()
+  })
 })
 
 describe('booked transfers', () => {
