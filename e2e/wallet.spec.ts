@@ -33,12 +33,13 @@ const set = (app: FastifyInstance, mobile: string, fields: string, ...values: un
 
 test.describe('ledger screens', () => {
   for (const [route, title, first, second, firstRow] of [
-    ['/pages/my/yue_list', '余额记录', 30, 49, /^(数据节点|订单退款|订单支付 \d+).*[+-][\d.]+余额$/],
+    ['/pages/my/yue_list', '余额记录', 30, 60, /^(数据节点|订单退款|订单支付 \d+).*[+-][\d.]+余额$/],
     ['/pages/my/jifen_list', '积分记录', 30, 35, /积分$/],
     ['/pages/my/hbi_list', '红豆记录', 30, 35, /红豆$/],
     ['/pages/my/caiwu_list/shouyi_list', '我的收益', 30, 60, /^.+\+[\d.]+(余额|积分|红豆)$/],
     ['/pages/my/jihuoma_list', '激活码管理', 30, 35, /(串码|企业金卡|红豆)$/],
     ['/pages/my/xinyongzhi', '信用值记录', 30, 35, /\+-?\d+信用值$/],
+    ['/pages/my/caiwu_list/zhuanzhang_list', '转账记录', 30, 32, /^(转账给|收到).*\d{2}:\d{2}:\d{2}[+-][\d.]+$/],
   ] as const) {
     test(`${title}: pages of 30 on reaching the bottom`, async ({ page, app, server }) => {
       await memberRecord(page, server.app, '13800000000')
@@ -182,7 +183,7 @@ test.describe('transfers', () => {
     await top.getByRole('button', { name: '确认转账' }).click()
     await expect(app.top()).toHaveAttribute('data-route', 'pages/my/caiwu_list/zhuanzhang_list')
     const rows = app.top().getByTestId('ledger-row')
-    await expect(rows).toHaveCount(4)
+    await expect(rows).toHaveCount(30)
     await expect(rows.first()).toHaveText(/^转账给139\*\*\*\*0000.*-12\.50$/)
     await page.goBack()
     await expect(top.getByPlaceholder('请输入转账金额')).toHaveValue('12.5')

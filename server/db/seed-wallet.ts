@@ -81,18 +81,19 @@ export function seedWallet(db: Db, now: number): void {
   ledger(3, 35, (i) =>
     i % 4 === 1 ? { type: 2, amount: 300, source: 'exchange', remark: '红豆兑换' } : { type: 1, amount: 150 * (i + 1), source: 'order', remark: '购物赠送红豆' },
   )
-  const bMobile = demoMembers[1].mobile
-  const b = id(bMobile)
+  // transfers both ways with the first invitee, booked on both sides; more than a page of them
+  const demoMobile = demoMembers[0].mobile
+  const peer = team[0]!
+  const masked = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
   const transfer = db.prepare('INSERT INTO transfer (from_id, to_id, amount, created_at) VALUES (?, ?, ?, ?)')
-  const transfers = [
-    { out: true, amount: 5_000, at: now - 3 * DAY },
-    { out: false, amount: 1_250, at: now - 4 * DAY },
-    { out: true, amount: 88_800, at: now - 5 * DAY },
-  ]
-  for (const t of transfers) {
-    const masked = `${bMobile.slice(0, 3)}****${bMobile.slice(-4)}`
-    record.run({ member: demo, type: t.out ? 2 : 1, amount: t.amount, amountType: 1, source: 'transfer', remark: t.out ? `转账给${masked}` : `收到${masked}的转账`, at: t.at })
-    transfer.run(t.out ? demo : b, t.out ? b : demo, t.amount, t.at)
+  for (let i = 0; i < 32; i++) {
+    const out = i % 3 !== 1
+    const amount = out ? 5_000 + i * 100 : 1_250
+    const at = now - (i + 3) * DAY
+    const [from, to] = out ? [demo, peer] : [peer, demo]
+    record.run({ member: from, type: 2, amount, amountType: 1, source: 'transfer', remark: `转账给${masked(out ? TEAM[0].mobile : demoMobile)}`, at })
+    record.run({ member: to, type: 1, amount, amountType: 1, source: 'transfer', remark: `收到${masked(out ? demoMobile : TEAM[0].mobile)}的转账`, at })
+    transfer.run(from, to, amount, at)
   }
 
   db.prepare(
