@@ -21,6 +21,9 @@ export const TEAM = [
   { mobile: '15800000112', nickName: '二级四', realName: '', active: 0, under: 1 },
 ] as const
 
+/** Members invited by the first second-level member. */
+export const DEEP_TEAM = 20
+
 /** A member whose account is closed: no transfer reaches it. */
 export const CLOSED_MEMBER = '15800000199'
 
@@ -51,6 +54,11 @@ export function seedWallet(db: Db, now: number): void {
     const row = { ...m, avatar: `/demo/img/avatar/${(i % 4) + 1}.svg`, password, inviter, createdAt: now - (i + 1) * DAY }
     team.push(Number(addMember.run(row).lastInsertRowid))
   })
+  // a third level, so the downline takes more than a page
+  for (let i = 0; i < DEEP_TEAM; i++) {
+    const mobile = `158000002${String(i).padStart(2, '0')}`
+    addMember.run({ mobile, nickName: `三级${i + 1}`, realName: '', avatar: `/demo/img/avatar/${(i % 4) + 1}.svg`, password, inviter: team[8]!, active: i % 4 === 0 ? 1 : 0, createdAt: now - (20 + i) * DAY })
+  }
   db.prepare(
     `INSERT INTO member (mobile, nick_name, password_hash, created_at, closed_at) VALUES (?, '已注销会员', ?, ?, ?)`,
   ).run(CLOSED_MEMBER, password, now - 30 * DAY, now - DAY)

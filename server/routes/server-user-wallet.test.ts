@@ -207,9 +207,10 @@ describe('ledgers', () => {
 
   it('group totals count invitees and the whole downline', async () => {
     const totals = await get('/wap/user/group/total')
-    expect(totals.data).toEqual({ realName: '演示会员', share: 8, shareYes: 5, shareNo: 3, team: 12, teamYes: 7, teamNo: 5 })
-    const list = await get<Page<unknown>>('/wap/user/group/list', { current: '1', size: '30' })
-    expect(list.data.records).toHaveLength(12)
+    expect(totals.data).toEqual({ realName: '演示会员', share: 8, shareYes: 5, shareNo: 3, team: 32, teamYes: 12, teamNo: 20 })
+    const list = await get<Page<unknown>>('/wap/user/group/list', { current: '2', size: '30' })
+    expect(list.data).toMatchObject({ total: 32 })
+    expect(list.data.records).toHaveLength(2)
     expect((await get('/wap/user/group/total', {}, tokenB)).data).toMatchObject({ share: 0, team: 0 })
   })
 })
