@@ -33,7 +33,7 @@ const set = (app: FastifyInstance, mobile: string, fields: string, ...values: un
 
 test.describe('ledger screens', () => {
   for (const [route, title, first, second, firstRow] of [
-    ['/pages/my/yue_list', '余额记录', 30, 60, /^(数据节点|订单退款|订单支付 \d+).*[+-][\d.]+余额$/],
+    ['/pages/my/yue_list', '余额记录', 30, 60, /^.+\d{2}:\d{2}:\d{2}[+-][\d.]+余额$/],
     ['/pages/my/jifen_list', '积分记录', 30, 35, /积分$/],
     ['/pages/my/hbi_list', '红豆记录', 30, 35, /红豆$/],
     ['/pages/my/caiwu_list/shouyi_list', '我的收益', 30, 60, /^.+\+[\d.]+(余额|积分|红豆)$/],
@@ -52,6 +52,7 @@ test.describe('ledger screens', () => {
       const rows = top.getByTestId('ledger-row')
       await expect(rows).toHaveCount(first)
       await expect(rows.first()).toHaveText(firstRow)
+      if (route === '/pages/my/yue_list') await expect(rows.filter({ hasText: '数据节点' }).first()).toHaveText(/\+[\d.]+余额$/)
       await scrollToBottom(top)
       await expect(rows).toHaveCount(second)
       await expect(top.getByText('暂无数据')).toHaveCount(0)
@@ -90,7 +91,8 @@ test.describe('ledger screens', () => {
     }
     await app.goto('/pages/my/caiwu_list/shouyi_list')
     const top = app.top()
-    await expect(top.getByTestId('agent-name')).toHaveText('测试会员B')
+    const b = server.app.db.prepare('SELECT real_name AS realName, nick_name AS nickName FROM member WHERE mobile = ?').get(B.mobile) as { realName: string; nickName: string }
+    await expect(top.getByTestId('agent-name')).toHaveText(b.realName || b.nickName)
     await expect(top.getByText('实时结算')).toBeVisible()
     await expect(top.getByText('收益记录')).toBeVisible()
     await expect(top.getByText('暂无数据')).toHaveCount(0)
