@@ -81,6 +81,13 @@ test.describe('personal centre', () => {
       ['协议', () => top(app).getByRole('button', { name: '协议' }), '协议', '/pages/my/deal'],
       ['我的客服', () => top(app).getByRole('button', { name: '我的客服' }), '客服', '/pages/my/kefu'],
       ['公告', () => top(app).getByRole('button', { name: '公告' }), '公告列表', '/pages/my/gonggao'],
+      ['合作代理', () => top(app).getByRole('button', { name: '合作代理' }), '合作代理', '/pages/my/hzdl'],
+      ['财务管理', () => top(app).getByRole('button', { name: '财务管理' }), '财务管理', '/pages/my/caiwu_list/caiwu_list'],
+      ['激活码管理', () => top(app).getByRole('button', { name: '激活码管理' }), '激活码管理', '/pages/my/jihuoma_list'],
+      ['我的信用值', () => top(app).getByTestId('figure-我的信用值'), '信用值记录', '/pages/my/xinyongzhi'],
+      ['我的红豆', () => top(app).getByTestId('figure-我的红豆'), '红豆记录', '/pages/my/hbi_list'],
+      ['我的积分', () => top(app).getByTestId('figure-我的积分'), '积分记录', '/pages/my/jifen_list'],
+      ['我的余额', () => top(app).getByTestId('figure-我的余额'), '余额记录', '/pages/my/yue_list'],
     ]
     for (const [, entry, name, url] of built) {
       await entry().click()
@@ -89,8 +96,8 @@ test.describe('personal centre', () => {
       await page.goBack()
       await expect(page.locator('section.page:not(.page--hidden)[data-route="pages/my/my"]')).toBeVisible()
     }
-    for (const label of ['CLBC', '我的信用值', '我的红豆', '我的积分', '我的余额', '申请店铺']) await top(app).getByTestId('figure-' + label).click()
-    for (const label of ['合作代理', '财务管理', '激活码管理', '附近店铺']) await top(app).getByRole('button', { name: label }).click()
+    for (const label of ['CLBC', '申请店铺']) await top(app).getByTestId('figure-' + label).click()
+    for (const label of ['附近店铺']) await top(app).getByRole('button', { name: label }).click()
     await page.waitForTimeout(300)
     expect(new URL(page.url()).hash).toBe('#/pages/my/my')
     await expect(page.locator('.shell-modal:visible')).toHaveCount(0)

@@ -19,6 +19,7 @@ import demoFiles from './routes/demo-files'
 import demoPay from './routes/demo-pay'
 import baseInfo from './routes/base-info'
 import openParam from './routes/open-param'
+import demoWithdraw from './routes/demo-withdraw'
 import push from './routes/push'
 import serverAuth from './routes/server-auth'
 import serverBase from './routes/server-base'
@@ -28,6 +29,7 @@ import serverResource, { MAX_UPLOAD_BYTES } from './routes/server-resource'
 import serverShop from './routes/server-shop'
 import serverUser from './routes/server-user'
 import serverUserAccount from './routes/server-user-account'
+import serverUserWallet from './routes/server-user-wallet'
 import standins from './routes/standins'
 import userRedPack from './routes/user-redpack'
 import userSign from './routes/user-sign'
@@ -153,12 +155,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await shop.register(userSign, { prefix: '/server-user/wap/user/sign' })
     await shop.register(baseInfo, { prefix: '/server-base/wap' })
     await shop.register(openParam, { prefix: '/server-open' })
+    await shop.register(serverUserWallet, { prefix: '/server-user' })
     await shop.register(serverResource, { prefix: '/server-resource' })
     await shop.register(serverResource, { prefix: '/api/server-resource' })
   })
 
   await app.register(demoFiles)
   await app.register(demoPay, { remote: demoRemote })
+  await app.register(demoWithdraw, { remote: demoRemote })
   await app.register(standins)
   await app.register(push, { remote: demoRemote })
 

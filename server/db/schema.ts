@@ -454,7 +454,7 @@ CREATE TABLE profile_review (
   {
     version: 6,
     sql: `
--- the credit value (member.credit, whole points) has its ledger in wallet_record with amount_type 4
+-- the credit value (member.credit, whole points) has its ledger in credit_record
 -- texts the operator sets, read by the client through /server-open/param
 CREATE TABLE param (
   key TEXT PRIMARY KEY,
@@ -511,6 +511,75 @@ CREATE TABLE contact (
   qq TEXT NOT NULL DEFAULT '',
   sort INTEGER NOT NULL DEFAULT 0
 );
+`,
+  },
+  {
+    version: 7,
+    sql: `
+-- money applied for and not yet paid out or given back, in cents
+ALTER TABLE member ADD COLUMN money_held INTEGER NOT NULL DEFAULT 0 CHECK (money_held >= 0);
+-- red beans earned and waiting for the member's activation, in cents like beans
+ALTER TABLE member ADD COLUMN beans_pending INTEGER NOT NULL DEFAULT 0 CHECK (beans_pending >= 0);
+ALTER TABLE member ADD COLUMN inviter_id INTEGER REFERENCES member(id);
+ALTER TABLE member ADD COLUMN is_activate INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX member_inviter ON member(inviter_id);
+CREATE INDEX wallet_record_source ON wallet_record(member_id, source_type, created_at);
+-- wrong pay passwords in a row; a transfer is refused until locked_until
+CREATE TABLE pay_pwd_attempt (
+  member_id INTEGER PRIMARY KEY REFERENCES member(id) ON DELETE CASCADE,
+  failures INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE transfer (
+  id INTEGER PRIMARY KEY,
+  from_id INTEGER NOT NULL REFERENCES member(id),
+  to_id INTEGER NOT NULL REFERENCES member(id),
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  created_at INTEGER NOT NULL
+);
+-- one row; amounts in cents, ratios in hundredths of a percent; modes '0' both kinds, '1' Alipay only, others bank card only
+CREATE TABLE withdraw_config (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  min_amount INTEGER NOT NULL,
+  min_ratio INTEGER NOT NULL CHECK (min_ratio BETWEEN 0 AND 10000),
+  min_mode TEXT NOT NULL,
+  single_amount INTEGER NOT NULL,
+  many_total INTEGER NOT NULL,
+  many_ratio INTEGER NOT NULL CHECK (many_ratio BETWEEN 0 AND 10000),
+  many_mode TEXT NOT NULL
+);
+-- type 1 Alipay, 0 bank card; status 0 under review (amount held), 1 paid out, 2 refused (amount given back)
+CREATE TABLE withdrawal (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  sub_amount INTEGER NOT NULL CHECK (sub_amount >= 0),
+  ratio INTEGER NOT NULL,
+  type INTEGER NOT NULL,
+  account TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 0,
+  remark TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  reviewed_at INTEGER
+);
+CREATE INDEX withdrawal_member ON withdrawal(member_id, status, created_at);
+-- goods_form 1 serial code, 2 gold card, 0 red beans
+CREATE TABLE activation_record (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  person_id INTEGER NOT NULL REFERENCES member(id),
+  goods_form INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX activation_record_member ON activation_record(member_id, created_at);
+CREATE TABLE credit_record (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  amount INTEGER NOT NULL,
+  remark TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX credit_record_member ON credit_record(member_id, created_at);
 `,
   },
 ]

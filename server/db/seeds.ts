@@ -4,6 +4,7 @@ import { seedAccount } from './seed-account'
 import { seedCheckout } from './seed-checkout'
 import { seedPromos } from './seed-promos'
 import { seedShopping } from './seed-shopping'
+import { seedWallet } from './seed-wallet'
 
 /** The demo rows of each schema step; a step's rows are added once, right after the step was applied. */
 const seeds: readonly { version: number; seed: (db: Db, now: number) => void }[] = [
@@ -12,6 +13,7 @@ const seeds: readonly { version: number; seed: (db: Db, now: number) => void }[]
   { version: 3, seed: seedCheckout },
   { version: 5, seed: seedAccount },
   { version: 6, seed: seedPromos },
+  { version: 7, seed: seedWallet },
 ]
 
 /** Adds the demo rows of the steps after `fromVersion`, the version the file had before its migration. */

@@ -3,6 +3,7 @@ import { couriers } from '../db/catalog'
 import { type Db, sql } from '../db/database'
 import { shopTime } from '../lib/clock'
 import { missing, refuse } from '../lib/shop-error'
+import { recordActivation } from './team'
 import { findUpload } from './uploads'
 
 export const ORDER_MSG = {
@@ -258,6 +259,7 @@ export function activateOrder(db: Db, memberId: number, orderNo: string, now: nu
     if (order.orderStatus < 0) refuse(ORDER_MSG.closed)
     const r = sql(db, 'UPDATE shop_order SET is_activate = 1, activated_at = ? WHERE id = ? AND is_activate = 0').run(now, order.id)
     if (r.changes !== 1) refuse(ORDER_MSG.activated)
+    recordActivation(db, memberId, memberId, order.orderForm, now)
   }).immediate()
 }
 

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { type Db, sql } from '../db/database'
 import { missing, refuse } from '../lib/shop-error'
 import { itemsOfOrders, type OrderRow, ordersToPay, releaseOverdue } from './orders'
+import { book } from './wallet'
 
 /** 1 Alipay, 2 WeChat Pay (through the provider), 3 balance, 4 points. */
 export type PayType = 1 | 2 | 3 | 4
@@ -50,15 +51,9 @@ export function payFromWallet(db: Db, memberId: number, orderNo: string, payType
   db.transaction(() => {
     const orders = payable(db, memberId, orderNo, payType, now)
     const amount = orders.reduce((n, o) => n + o.orderPrice, 0)
-    const column = payType === 3 ? 'money' : 'integral'
-    const taken = sql(db, `UPDATE member SET ${column} = ${column} - ? WHERE id = ? AND ${column} >= ?`).run(amount, memberId, amount)
-    if (taken.changes !== 1) refuse(payType === 3 ? PAY_MSG.shortMoney : PAY_MSG.shortPoints)
     markPaid(db, orders, payType, now)
-    sql(
-      db,
-      `INSERT INTO wallet_record (member_id, type, amount, amount_type, source_type, remark, created_at)
-       VALUES (?, 2, ?, ?, 'order', ?, ?)`,
-    ).run(memberId, amount, payType === 3 ? 1 : 2, `订单支付 ${orderNo}`, now)
+    // an order the coupon paid in full takes nothing
+    if (amount > 0) book(db, { memberId, type: 2, amountType: payType === 3 ? 1 : 2, amount, sourceType: 'order', remark: `订单支付 ${orderNo}`, now })
   }).immediate()
 }
 

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { type Db, sql } from '../db/database'
 import { missing } from '../lib/shop-error'
+import { book } from './wallet'
 
 export interface PackRow {
   id: number
@@ -70,12 +71,7 @@ export function openRedPack(db: Db, memberId: number, id: number, now: number, r
       ).run({ id, stock: pack.stock, share })
       if (taken.changes !== 1) return { code: 0, msg: '福袋已被点光' }
       sql(db, 'INSERT INTO red_pack_receipt (pack_id, member_id, money, received_at) VALUES (?, ?, ?, ?)').run(id, memberId, share, now)
-      sql(db, 'UPDATE member SET money = money + ? WHERE id = ?').run(share, memberId)
-      sql(
-        db,
-        `INSERT INTO wallet_record (member_id, type, amount, amount_type, source_type, remark, created_at)
-         VALUES (?, 1, ?, 1, 'redpack', '领取福袋', ?)`,
-      ).run(memberId, share, now)
+      book(db, { memberId, type: 1, amountType: 1, amount: share, sourceType: 'redpack', remark: '领取福袋', now })
       return { code: 1, msg: '领取成功', money: share }
     })
     .immediate()

@@ -2,6 +2,7 @@ import { type Db, sql } from '../db/database'
 import { shopDay } from '../lib/clock'
 import { refuse } from '../lib/shop-error'
 import { paramValue } from './params'
+import { bookCredit } from './wallet'
 
 export const MAX_RETROACTIVE = 3
 
@@ -82,13 +83,7 @@ export function signRewards(db: Db): SignReward[] {
 }
 
 function grant(db: Db, memberId: number, amount: number, remark: string, now: number): void {
-  if (amount <= 0) return
-  sql(db, 'UPDATE member SET credit = credit + ? WHERE id = ?').run(amount, memberId)
-  sql(
-    db,
-    `INSERT INTO wallet_record (member_id, type, amount, amount_type, source_type, remark, created_at)
-     VALUES (?, 1, ?, 4, 'sign', ?, ?)`,
-  ).run(memberId, amount, remark, now)
+  if (amount > 0) bookCredit(db, memberId, amount, remark, now)
 }
 
 function baseCredit(db: Db): number {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { hashDigest } from '../lib/password'
 import { passwordDigest } from '../db/seed'
 import { BULLETIN_COUNT, DEMO_CREDIT, DEMO_PACKS, HOSTILE_BULLETIN_HTML, HOSTILE_BULLETIN_ID, PARAMS } from '../db/seed-promos'
@@ -120,8 +120,13 @@ describe('sign-in', () => {
     call<Info>(t.app, 'GET', '/server-user/wap/user/sign/info', { token, query })
   const signIn = (token = t.token) => call(t.app, 'POST', '/server-user/wap/user/sign/signIn', { token })
   const makeUp = (id: unknown, token = t.token) => call(t.app, 'POST', '/server-user/wap/user/sign/signIn/retroactive', { token, json: { id } })
+  // the credit booked by the test itself, after the seeded history
+  let seededCredit = 0
+  beforeEach(() => {
+    seededCredit = (t.app.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM credit_record').get() as { id: number }).id
+  })
   const creditRecords = (memberId = 1) =>
-    t.app.db.prepare("SELECT amount, remark FROM wallet_record WHERE member_id = ? AND amount_type = 4 ORDER BY id").all(memberId)
+    t.app.db.prepare('SELECT amount, remark FROM credit_record WHERE member_id = ? AND id > ? ORDER BY id').all(memberId, seededCredit)
 
   it('gives the calendar of the asked month in the shop zone, with today and the make-ups used this month', async () => {
     const d = (await info()).data

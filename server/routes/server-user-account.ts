@@ -4,6 +4,7 @@ import { requireMember } from '../lib/auth'
 import { ok } from '../lib/envelope'
 import { money, shopTime } from '../lib/present'
 import { absolute, origin } from '../lib/url'
+import { weekWithdrawn } from '../repos/withdrawals'
 import { accountOf, type AccountRow, closeAccount, resetLoginPassword, setPayPassword, submitProfile, updateBase } from '../repos/account'
 
 const text = { type: 'string', maxLength: 200 } as const
@@ -27,7 +28,7 @@ const passwordBody = {
 } as const
 
 /** The member record of the account screens: balances as money text, the pay password only as a flag. */
-function memberRecord(request: FastifyRequest, m: AccountRow) {
+function memberRecord(request: FastifyRequest, m: AccountRow, withdrawnThisWeek: number) {
   return {
     id: m.id,
     mobile: m.mobile,
@@ -41,8 +42,7 @@ function memberRecord(request: FastifyRequest, m: AccountRow) {
     integral: money(m.integral),
     money: money(m.money),
     totalCoupon: m.totalCoupon,
-    // applications for a withdrawal are not taken yet
-    withdraw: money(0),
+    withdraw: money(withdrawnThisWeek),
     safePwd: m.hasSafePwd ? '1' : '',
     realName: m.realName,
     alipay: m.alipay,
@@ -60,7 +60,10 @@ function memberRecord(request: FastifyRequest, m: AccountRow) {
 const serverUserAccount: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const member = { onRequest: requireMember }
 
-  app.get('/wap/user/info', member, async (request) => ok(memberRecord(request, accountOf(app.db, request.memberId, app.config.now()))))
+  app.get('/wap/user/info', member, async (request) => {
+    const now = app.config.now()
+    return ok(memberRecord(request, accountOf(app.db, request.memberId, now), weekWithdrawn(app.db, request.memberId, now)))
+  })
 
   app.get('/wap/user/share/code', member, async (request) => {
     const m = accountOf(app.db, request.memberId, app.config.now())

@@ -1,0 +1,82 @@
+// Member-to-member transfers of the money balance, confirmed with the pay password.
+import { type Db, sql } from '../db/database'
+import { yuanToCents } from '../lib/amount'
+import { verifyDigest } from '../lib/password'
+import { missing, refuse } from '../lib/shop-error'
+import { book } from './wallet'
+
+export const MAX_PAY_PWD_FAILURES = 5
+export const PAY_PWD_LOCK_MS = 15 * 60_000
+
+const MOBILE = /^1[0-9]{10}$/
+
+export interface TransferInput {
+  mobile?: string
+  money?: string
+  safePwd?: string
+}
+
+const masked = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
+
+function checkLock(db: Db, memberId: number, now: number): void {
+  const row = sql<[number], { lockedUntil: number }>(db, 'SELECT locked_until AS lockedUntil FROM pay_pwd_attempt WHERE member_id = ?').get(memberId)
+  if (row && row.lockedUntil > now) {
+    const minutes = Math.ceil((row.lockedUntil - now) / 60_000)
+    refuse(`支付密码错误次数过多，请${minutes}分钟后再试`, 'tooMany')
+  }
+}
+
+const LOCKED_MSG = `支付密码错误次数过多，请${PAY_PWD_LOCK_MS / 60_000}分钟后再试`
+
+/**
+ * Counts this attempt as a failure before the password is checked, so that parallel requests
+ * cannot try more than the limit; the fifth in a row locks. Committed on its own: the refusal
+ * that follows must not roll the count back. Answers the failures in a row, this one included.
+ */
+function reserveAttempt(db: Db, memberId: number, now: number): number {
+  return db.transaction((): number => {
+    checkLock(db, memberId, now)
+    sql(
+      db,
+      `INSERT INTO pay_pwd_attempt (member_id, failures) VALUES (?, 1)
+       ON CONFLICT(member_id) DO UPDATE SET failures = failures + 1`,
+    ).run(memberId)
+    const { failures } = sql<[number], { failures: number }>(db, 'SELECT failures FROM pay_pwd_attempt WHERE member_id = ?').get(memberId)!
+    if (failures >= MAX_PAY_PWD_FAILURES) {
+      sql(db, 'UPDATE pay_pwd_attempt SET failures = 0, locked_until = ? WHERE member_id = ?').run(now + PAY_PWD_LOCK_MS, memberId)
+    }
+    return failures
+  }).immediate()
+}
+
+/**
+ * Checks the recipient, the amount and the pay password, then books the debit, the credit and both
+ * ledger entries at once. Only a wrong pay password leaves a trace (its count).
+ */
+export async function transfer(db: Db, memberId: number, input: TransferInput, now: () => number): Promise<void> {
+  checkLock(db, memberId, now())
+  const mobile = (input.mobile ?? '').trim()
+  if (!mobile) refuse('请输入对方手机号')
+  if (!MOBILE.test(mobile)) refuse('对方手机号格式不正确')
+  const to = sql<[string], { id: number }>(db, 'SELECT id FROM member WHERE mobile = ? AND closed_at IS NULL').get(mobile)
+  if (!to) missing('对方账号不存在或已注销')
+  if (to.id === memberId) refuse('不能转账给自己')
+  const amount = yuanToCents(input.money, '转账金额')
+  const pwd = input.safePwd ?? ''
+  if (!pwd) refuse('请输入支付密码')
+  const me = sql<[number], { mobile: string; hash: string | null }>(db, 'SELECT mobile, safe_pwd_hash AS hash FROM member WHERE id = ?').get(memberId)
+  if (!me?.hash) refuse('未设置支付密码，请先设置支付密码')
+  const failures = reserveAttempt(db, memberId, now())
+  if (!(await verifyDigest(pwd, me.hash))) {
+    if (failures >= MAX_PAY_PWD_FAILURES) refuse(LOCKED_MSG, 'tooMany')
+    refuse(`支付密码错误，还可尝试${MAX_PAY_PWD_FAILURES - failures}次`)
+  }
+  sql(db, 'DELETE FROM pay_pwd_attempt WHERE member_id = ?').run(memberId)
+
+  const at = now()
+  db.transaction(() => {
+    book(db, { memberId, type: 2, amountType: 1, amount, sourceType: 'transfer', remark: `转账给${masked(mobile)}`, now: at })
+    book(db, { memberId: to.id, type: 1, amountType: 1, amount, sourceType: 'transfer', remark: `收到${masked(me.mobile)}的转账`, now: at })
+    sql(db, 'INSERT INTO transfer (from_id, to_id, amount, created_at) VALUES (?, ?, ?, ?)').run(memberId, to.id, amount, at)
+  }).immediate()
+}

@@ -1,0 +1,329 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_BALANCES, DEMO_ORDERS } from '../db/seed-checkout'
+import { CLOSED_MEMBER, DEMO_PENDING_BEANS, DEMO_WITHDRAWALS } from '../db/seed-wallet'
+import { hashDigest } from '../lib/password'
+import { PAY_PWD_LOCK_MS } from '../repos/transfers'
+import { weekWithdrawn } from '../repos/withdrawals'
+import { call, login, MEMBER_B, START, useApp } from '../test-helpers'
+
+interface Page<T> {
+  records: T[]
+  total: number
+}
+interface Quote {
+  mode: string
+  amount: string
+  subAmount: string
+  ratio: string
+}
+
+const DEMO = '13800000000'
+const B = MEMBER_B.mobile
+const PAY_PWD = '246810'
+
+const t = useApp()
+let tokenB: string
+beforeAll(async () => {
+  tokenB = await login(t.app, MEMBER_B)
+  t.app.db.prepare('UPDATE member SET safe_pwd_hash = ? WHERE mobile IN (?, ?)').run(hashDigest(PAY_PWD), DEMO, B)
+})
+
+const one = <T>(text: string, ...params: unknown[]) => t.app.db.prepare(text).get(...params) as T
+const memberOf = (mobile: string) => one<{ id: number; money: number; held: number }>('SELECT id, money, money_held AS held FROM member WHERE mobile = ?', mobile)
+const ledgerCount = () => one<{ n: number }>('SELECT COUNT(*) AS n FROM wallet_record').n
+const allMoney = () => one<{ n: number }>('SELECT SUM(money + money_held) AS n FROM member').n
+const setMoney = (mobile: string, cents: number) => t.app.db.prepare('UPDATE member SET money = ? WHERE mobile = ?').run(cents, mobile)
+const clearLock = () => t.app.db.prepare('DELETE FROM pay_pwd_attempt').run()
+
+const send = (body: Record<string, unknown>, token = t.token) => call(t.app, 'POST', '/server-user/wap/user/transfer', { token, json: body })
+const get = <T>(url: string, query: Record<string, string> = {}, token = t.token) => call<T>(t.app, 'GET', `/server-user${url}`, { token, query })
+
+describe('transfer refusals change nothing', () => {
+  const ok = { mobile: B, money: '1.00', safePwd: PAY_PWD }
+  it.each([
+    ['no recipient', { ...ok, mobile: '' }, '请输入对方手机号'],
+    ['a malformed mobile', { ...ok, mobile: '1390000' }, '对方手机号格式不正确'],
+    ['an unknown member', { ...ok, mobile: '13512345678' }, '对方账号不存在或已注销'],
+    ['a closed account', { ...ok, mobile: CLOSED_MEMBER }, '对方账号不存在或已注销'],
+    ['oneself', { ...ok, mobile: DEMO }, '不能转账给自己'],
+    ['no amount', { ...ok, money: '' }, '请输入转账金额'],
+    ['a negative amount', { ...ok, money: '-1' }, '转账金额格式不正确，请输入最多两位小数的正数'],
+    ['NaN', { ...ok, money: 'NaN' }, '转账金额格式不正确，请输入最多两位小数的正数'],
+    ['three decimals', { ...ok, money: '1.005' }, '转账金额格式不正确，请输入最多两位小数的正数'],
+    ['an exponent', { ...ok, money: '1e3' }, '转账金额格式不正确，请输入最多两位小数的正数'],
+    ['a number in JSON with an exponent', { ...ok, money: 1e21 }, '转账金额格式不正确，请输入最多两位小数的正数'],
+    ['zero', { ...ok, money: '0.00' }, '转账金额必须大于0'],
+    ['a huge amount', { ...ok, money: '100000000000' }, '转账金额超出上限'],
+    ['more than the balance', { ...ok, money: '5000.01' }, '余额不足'],
+    ['no pay password', { ...ok, safePwd: '' }, '请输入支付密码'],
+    ['an empty body', {}, '请输入对方手机号'],
+  ])('%s', async (_case, body, msg) => {
+    const before = { a: memberOf(DEMO), b: memberOf(B), records: ledgerCount() }
+    const reply = await send(body as Record<string, unknown>)
+    expect(reply.code).not.toBe(200)
+    expect(reply.msg).toBe(msg)
+    expect({ a: memberOf(DEMO), b: memberOf(B), records: ledgerCount() }).toEqual(before)
+  })
+
+  it('a member without a pay password is told to set one', async () => {
+    const c = await login(t.app, { mobile: '15800000101', password: '123456' })
+    const reply = await send(ok, c)
+    expect(reply.msg).toBe('未设置支付密码，请先设置支付密码')
+  })
+
+  it('without a token: 401', async () => {
+    expect((await call(t.app, 'POST', '/server-user/wap/user/transfer', { json: ok })).code).toBe(401)
+  })
+})
+
+describe('pay password lock-out', () => {
+  it('five wrong in a row lock transfers for 15 minutes, even with the right password; a right one in between resets the count', async () => {
+    clearLock()
+    const body = { mobile: B, money: '0.01' }
+    const tries: string[] = []
+    for (let i = 0; i < 4; i++) tries.push((await send({ ...body, safePwd: 'wrong' })).msg)
+    expect(tries).toEqual(['支付密码错误，还可尝试4次', '支付密码错误，还可尝试3次', '支付密码错误，还可尝试2次', '支付密码错误，还可尝试1次'])
+    expect((await send({ ...body, safePwd: PAY_PWD })).code).toBe(200)
+    for (let i = 0; i < 4; i++) await send({ ...body, safePwd: 'wrong' })
+    expect((await send({ ...body, safePwd: 'wrong' })).msg).toBe('支付密码错误次数过多，请15分钟后再试')
+    const before = memberOf(DEMO).money
+    const locked = await send({ ...body, safePwd: PAY_PWD })
+    expect(locked.code).toBe(429)
+    expect(locked.msg).toBe('支付密码错误次数过多，请15分钟后再试')
+    expect(memberOf(DEMO).money).toBe(before)
+    t.clock.now += PAY_PWD_LOCK_MS
+    expect((await send({ ...body, safePwd: PAY_PWD })).code).toBe(200)
+    t.clock.now = START
+  })
+
+  it('parallel guesses get no more than five tries', async () => {
+    clearLock()
+    const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => send({ mobile: B, money: '0.01', safePwd: `guess${i}` })))
+    expect(replies.filter((r) => r.msg.startsWith('支付密码错误，还可尝试'))).toHaveLength(4)
+    expect(replies.filter((r) => r.code === 429)).toHaveLength(4)
+    expect((await send({ mobile: B, money: '0.01', safePwd: PAY_PWD })).code).toBe(429)
+    clearLock()
+  })
+})
+
+describe('booked transfers', () => {
+  it('debit, credit and both ledger entries; each member sees it in the transfer records', async () => {
+    clearLock()
+    const a0 = memberOf(DEMO)
+    const b0 = memberOf(B)
+    const reply = await send({ mobile: B, money: '12.5', safePwd: PAY_PWD })
+    expect(reply).toMatchObject({ code: 200, msg: '转账成功' })
+    expect(memberOf(DEMO).money).toBe(a0.money - 1250)
+    expect(memberOf(B).money).toBe(b0.money + 1250)
+    const mine = await get<Page<{ amountType: number; amount: string; remark: string }>>('/wap/user/wallet/transfer/list', { current: '1', size: '30' })
+    expect(mine.data.records).toContainEqual(expect.objectContaining({ amountType: 2, amount: '12.50', remark: '转账给139****0000' }))
+    const theirs = await get<Page<{ amountType: number; amount: string; remark: string }>>('/wap/user/wallet/transfer/list', {}, tokenB)
+    expect(theirs.data.records).toContainEqual(expect.objectContaining({ amountType: 1, amount: '12.50', remark: '收到138****0000的转账' }))
+  })
+
+  it('money is conserved over a sequence of transfers both ways, refused ones included', async () => {
+    clearLock()
+    const total = allMoney()
+    const steps: [string, string, string][] = [
+      [t.token, B, '3.33'], [tokenB, DEMO, '1.11'], [t.token, B, '0.01'], [tokenB, DEMO, '999999'], [t.token, B, 'abc'], [tokenB, DEMO, '2.22'],
+    ]
+    for (const [token, mobile, money] of steps) await send({ mobile, money, safePwd: PAY_PWD }, token)
+    expect(allMoney()).toBe(total)
+  })
+
+  it('two concurrent transfers that together exceed the balance: exactly one is booked', async () => {
+    clearLock()
+    setMoney(B, 1000)
+    const a0 = memberOf(DEMO).money
+    const replies = await Promise.all([
+      send({ mobile: DEMO, money: '6.00', safePwd: PAY_PWD }, tokenB),
+      send({ mobile: DEMO, money: '7.00', safePwd: PAY_PWD }, tokenB),
+    ])
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
+    expect(replies.find((r) => r.code !== 200)?.msg).toBe('余额不足')
+    const booked = memberOf(DEMO).money - a0
+    expect([600, 700]).toContain(booked)
+    expect(memberOf(B).money).toBe(1000 - booked)
+    setMoney(B, DEMO_BALANCES.memberB.money)
+  })
+})
+
+describe('ledgers', () => {
+  type Row = { type: number; amount: string; amountType: number; sourceType: string; remark: string; createTime: string }
+  it.each([
+    ['balance', '/wap/user/wallet/list', { amountType: '1' }, (r: Row) => r.amountType === 1],
+    ['points', '/wap/user/wallet/list', { amountType: '2' }, (r: Row) => r.amountType === 2],
+    ['earnings', '/wap/user/wallet/list', { type: '1' }, (r: Row) => r.type === 1],
+    ['red beans', '/wap/user/wallet/beans/list', { amountType: '2' }, (r: Row) => r.amountType === 3],
+  ])('%s: pages of 30 newest first, only its own kind', async (_case, url, filter, belongs) => {
+    const p1 = await get<Page<Row>>(url, { ...filter, current: '1', size: '30' })
+    const p2 = await get<Page<Row>>(url, { ...filter, current: '2', size: '30' })
+    expect(p1.data.records).toHaveLength(30)
+    expect(p2.data.records.length).toBeGreaterThan(0)
+    const all = [...p1.data.records, ...p2.data.records]
+    expect(all.every(belongs)).toBe(true)
+    expect(all.map((r) => r.createTime)).toEqual([...all.map((r) => r.createTime)].sort().reverse())
+    expect(p1.data.total).toBe(all.length + (await get<Page<Row>>(url, { ...filter, current: '3', size: '30' })).data.records.length)
+  })
+
+  it('another member sees none of them', async () => {
+    const p = await get<Page<unknown>>('/wap/user/wallet/list', { amountType: '1' }, await login(t.app, { mobile: '15800000102', password: '123456' }))
+    expect(p.data).toMatchObject({ records: [], total: 0 })
+  })
+
+  it.each([
+    ['/wap/user/wallet/list', { amountType: '9' }],
+    ['/wap/user/wallet/list', { type: '-1' }],
+    ['/wap/user/wallet/list', { current: '0' }],
+    ['/wap/user/wallet/list', { size: 'NaN' }],
+    ['/wap/user/wallet/beans/list', { amountType: '1' }],
+    ['/wap/withdraw/list', { status: '3' }],
+    ['/wap/user/group/list', { current: '-2' }],
+    ['/wap/user/sign/list', { size: '1000' }],
+    ['/wap/user/order/activate/list', { current: '1.5' }],
+  ])('%s with %o is refused', async (url, query) => {
+    expect(await get(url, query)).toMatchObject({ code: 400, msg: '参数错误' })
+  })
+
+  it('red beans activate once: the pending beans are booked, then there is nothing left', async () => {
+    const beans = () => one<{ beans: number }>('SELECT beans FROM member WHERE mobile = ?', DEMO).beans
+    const before = beans()
+    const first = await call(t.app, 'POST', '/server-user/wap/user/wallet/beans/activate', { token: t.token })
+    expect(first).toMatchObject({ code: 200, msg: '激活成功，20.00红豆已到账' })
+    expect(beans()).toBe(before + DEMO_PENDING_BEANS)
+    const again = await call(t.app, 'POST', '/server-user/wap/user/wallet/beans/activate', { token: t.token })
+    expect(again).toMatchObject({ code: 400, msg: '暂无可激活的红豆' })
+    expect(beans()).toBe(before + DEMO_PENDING_BEANS)
+    const list = await get<Page<{ goodsForm: number }>>('/wap/user/order/activate/list', { current: '1', size: '30' })
+    expect(list.data.records[0]!.goodsForm).toBe(0)
+  })
+
+  it('an order activated from the orders list is booked in the activation records with its kind', async () => {
+    const activate = await call(t.app, 'POST', '/server-shop/wap/order/activate', { token: t.token, json: { orderNo: DEMO_ORDERS.paidSerial } })
+    expect(activate.code).toBe(200)
+    const list = await get<Page<{ goodsForm: number; nickName: string }>>('/wap/user/order/activate/list', { current: '1', size: '30' })
+    expect(list.data.records[0]).toMatchObject({ goodsForm: 1, nickName: '演示会员' })
+  })
+
+  it('group totals count invitees and the whole downline', async () => {
+    const totals = await get('/wap/user/group/total')
+    expect(totals.data).toEqual({ realName: '演示会员', share: 8, shareYes: 5, shareNo: 3, team: 32, teamYes: 12, teamNo: 20 })
+    const list = await get<Page<unknown>>('/wap/user/group/list', { current: '2', size: '30' })
+    expect(list.data).toMatchObject({ total: 32 })
+    expect(list.data.records).toHaveLength(2)
+    expect((await get('/wap/user/group/total', {}, tokenB)).data).toMatchObject({ share: 0, team: 0 })
+  })
+})
+
+describe('withdrawals', () => {
+  const quote = (amount: string, token = t.token) => get<Quote>('/wap/withdraw/sub-new', { amount }, token)
+  const apply = (body: Record<string, unknown>, token = t.token) => call(t.app, 'POST', '/server-user/wap/withdraw/save-new', { token, json: body })
+  const bindA = (alipay: string, bankNumber: string, bank = '') =>
+    t.app.db.prepare('UPDATE member SET alipay = ?, bank_number = ?, bank = ? WHERE mobile = ?').run(alipay, bankNumber, bank, DEMO)
+
+  it('the rules are shown in yuan and percent', async () => {
+    expect((await get('/wap/withdraw/configWithdraw')).data).toEqual({
+      minWithdrawAmount: '100', minWithdrawSubRatio: '0.6', minWithdrawMode: '1',
+      singleWithdrawAmount: '5000', manyWithdrawAmountTotal: '20000', manyWithdrawSubRatio: '1', manyWithdrawMode: '2',
+    })
+  })
+
+  it.each([
+    ['up to the small bound: Alipay only', '100', { mode: '1', amount: '100.00', subAmount: '0.60', ratio: '0.6' }],
+    ['between the bounds: either kind', '123.45', { mode: '0', amount: '123.45', subAmount: '0.74', ratio: '0.6' }],
+    ['above the single bound: bank card, higher fee', '5000.01', { mode: '2', amount: '5000.01', subAmount: '50.00', ratio: '1' }],
+  ])('%s', async (_case, amount, expected) => {
+    setMoney(DEMO, 1_000_000)
+    expect((await quote(amount)).data).toEqual(expected)
+  })
+
+  it('the monthly total counts this month\'s applications under review and paid out', async () => {
+    setMoney(DEMO, 3_000_000)
+    expect((await quote('4000')).data.mode).toBe('0')
+    const id = memberOf(DEMO).id
+    t.app.db.prepare(`INSERT INTO withdrawal (member_id, amount, sub_amount, ratio, type, account, status, created_at) VALUES (?, 1700000, 0, 60, 0, 'x', 1, ?)`).run(id, START)
+    expect((await quote('4000')).data).toMatchObject({ mode: '2', ratio: '1' })
+    t.app.db.prepare('DELETE FROM withdrawal WHERE amount = 1700000').run()
+  })
+
+  it.each([
+    ['empty', '', '请输入转出金额'],
+    ['negative', '-5', '转出金额格式不正确，请输入最多两位小数的正数'],
+    ['NaN', 'NaN', '转出金额格式不正确，请输入最多两位小数的正数'],
+    ['three decimals', '1.001', '转出金额格式不正确，请输入最多两位小数的正数'],
+    ['malformed', '1,000', '转出金额格式不正确，请输入最多两位小数的正数'],
+    ['zero', '0', '转出金额必须大于0'],
+    ['huge', '99999999999.99', '转出金额超出上限'],
+    ['more than the balance', '10000.01', '转出金额超过当前余额'],
+  ])('a quote for %s is refused', async (_case, amount, msg) => {
+    setMoney(DEMO, 1_000_000)
+    expect(await quote(amount)).toMatchObject({ code: 400, msg })
+  })
+
+  it.each([
+    ['no payee kind', { amount: '200', type: '' }, '请选择提现方式'],
+    ['an unknown payee kind', { amount: '200', type: 7 }, '请选择提现方式'],
+    ['a kind the amount does not allow', { amount: '50', type: 0 }, '该金额只能转出到支付宝'],
+    ['a kind the amount does not allow', { amount: '6000', type: 1 }, '该金额只能转出到银行卡'],
+    ['an unbound Alipay account', { amount: '200', type: 1 }, '未绑定支付宝账号，请先完善资料'],
+    ['a bank name without a card number', { amount: '200', type: 0 }, '未绑定银行卡号，请先完善资料'],
+    ['more than the balance', { amount: '10000.01', type: 1 }, '转出金额超过当前余额'],
+    ['a bad amount', { amount: '1.2.3', type: 1 }, '转出金额格式不正确，请输入最多两位小数的正数'],
+  ])('an application with %s is refused and holds nothing', async (_case, body, msg) => {
+    setMoney(DEMO, 1_000_000)
+    bindA('', '', '中国银行')
+    const before = { m: memberOf(DEMO), n: one<{ n: number }>('SELECT COUNT(*) AS n FROM withdrawal').n, r: ledgerCount() }
+    expect(await apply(body)).toMatchObject({ code: 400, msg })
+    expect({ m: memberOf(DEMO), n: one<{ n: number }>('SELECT COUNT(*) AS n FROM withdrawal').n, r: ledgerCount() }).toEqual(before)
+  })
+
+  it('an application holds the amount; the review pays it out or gives it back; money is conserved', async () => {
+    setMoney(DEMO, 1_000_000)
+    bindA('demo@example.com', '6217000010001234567', '中国建设银行')
+    const total = allMoney()
+    const m0 = memberOf(DEMO)
+    expect(await apply({ amount: '200', type: '1' })).toMatchObject({ code: 200 })
+    expect(await apply({ amount: '300.5', type: 0 })).toMatchObject({ code: 200 })
+    expect(memberOf(DEMO)).toMatchObject({ money: m0.money - 50_050, held: m0.held + 50_050 })
+    expect(allMoney()).toBe(total)
+    const review = (id: number, pass: boolean, remark?: string) =>
+      t.app.inject({ method: 'POST', url: '/demo/withdraw/review', payload: { id, pass, remark } }).then((r) => r.json())
+    const [bank, alipay] = (await get<Page<{ id: number; type: number; account: string; status: number }>>('/wap/withdraw/list', { status: '0', current: '1', size: '30' })).data.records
+    expect(bank).toMatchObject({ type: 0, account: '中国建设银行 6217000010001234567', status: 0 })
+    expect(await review(alipay!.id, true)).toMatchObject({ code: 200 })
+    expect(await review(bank!.id, false, '银行卡信息有误')).toMatchObject({ code: 200 })
+    expect(await review(bank!.id, true)).toMatchObject({ code: 400, msg: '该申请已审核' })
+    expect(memberOf(DEMO)).toMatchObject({ money: m0.money - 20_000, held: m0.held })
+    expect(allMoney()).toBe(total - 20_000)
+    const refused = (await get<Page<{ remark: string }>>('/wap/withdraw/list', { status: '2' })).data.records
+    expect(refused[0]!.remark).toBe('银行卡信息有误')
+    // the review is the shop's: not reachable from another machine
+    const remote = await t.app.inject({ method: 'POST', url: '/demo/withdraw/review', payload: { id: bank!.id, pass: true }, remoteAddress: '10.0.0.8' })
+    expect(remote.statusCode).toBe(403)
+  })
+
+  it('the records by state are the member\'s own; the seeded states are all there', async () => {
+    const all = (await get<Page<{ status: number }>>('/wap/withdraw/list', { status: '', current: '1', size: '30' })).data.records
+    for (const s of [0, 1, 2]) expect(all.some((r) => r.status === s)).toBe(true)
+    expect(all.length).toBeGreaterThanOrEqual(DEMO_WITHDRAWALS.length)
+    expect((await get<Page<unknown>>('/wap/withdraw/list', {}, tokenB)).data.total).toBe(0)
+  })
+
+  it('this week\'s applications are summed from Monday in the shop\'s zone', () => {
+    const id = memberOf(DEMO).id
+    const db = t.app.db
+    db.prepare('DELETE FROM withdrawal WHERE member_id = ?').run(id)
+    // START is Monday 10:00; 09:59 on Monday counts, Sunday 23:59 does not, refused ones never
+    const ins = db.prepare(`INSERT INTO withdrawal (member_id, amount, sub_amount, ratio, type, account, status, created_at) VALUES (?, ?, 0, 0, 1, 'x', ?, ?)`)
+    ins.run(id, 100, 0, START - 60_000)
+    ins.run(id, 200, 1, START - 10 * 3_600_000 - 60_000)
+    ins.run(id, 400, 2, START - 60_000)
+    expect(weekWithdrawn(db, id, START)).toBe(100)
+  })
+
+  it('the older operations answer like the new ones', async () => {
+    setMoney(DEMO, 1_000_000)
+    expect((await get<Quote>('/wap/withdraw/sub', { amount: '100' })).data.mode).toBe('1')
+    expect(await call(t.app, 'POST', '/server-user/wap/withdraw/save', { token: t.token, json: { amount: '', type: 1 } })).toMatchObject({ msg: '请输入转出金额' })
+  })
+})

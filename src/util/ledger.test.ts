@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest'
+import {
+  activationRow, agentName, balanceRow, beansRow, creditRow, earningsRow, groupMemberName, isActivated, pointsRow, transferRow,
+} from './ledger'
+
+const at = '2025-03-10 10:00:00'
+const dist = { type: 1, amount: '3.5', sourceType: 'distribution', remark: '分销奖励', createTime: at }
+
+describe('balance, points, red-bean and earnings rows', () => {
+  it.each([
+    ['a gain on the balance, written as sent', balanceRow, { type: 1, amount: 12.5, remark: '退款', createTime: at }, '退款', '+12.5余额'],
+    ['a distribution reward on the balance', balanceRow, dist, '数据节点', '+3.5余额'],
+    ['the same reward on the points screen keeps its remark', pointsRow, dist, '分销奖励', '+3.5积分'],
+    ['and on the red-bean screen', beansRow, dist, '分销奖励', '+3.5红豆'],
+    ['type 0 is taken away', balanceRow, { type: 0, amount: '1.00', remark: 'x' }, 'x', '-1.00余额'],
+    ['type 2 is taken away', pointsRow, { type: 2, amount: '200.00', remark: 'y' }, 'y', '-200.00积分'],
+    ['no type is taken away', beansRow, { amount: 3, remark: 'z' }, 'z', '-3红豆'],
+    ['type "1" as text is a gain', beansRow, { type: '1', amount: 3, remark: 'z' }, 'z', '+3红豆'],
+    ['earnings in money', earningsRow, { type: 1, amount: 5, amountType: 1, remark: 'a' }, 'a', '+5余额'],
+    ['earnings in points', earningsRow, { type: 1, amount: 5, amountType: 2, remark: 'a' }, 'a', '+5积分'],
+    ['earnings of kind 3', earningsRow, { type: 1, amount: 5, amountType: 3, remark: 'a' }, 'a', '+5红豆'],
+    ['earnings of kind 0', earningsRow, { type: 1, amount: 5, amountType: 0, remark: 'a' }, 'a', '+5红豆'],
+    ['earnings: a distribution reward', earningsRow, { ...dist, amountType: 1 }, '数据节点', '+3.5余额'],
+  ])('%s', (_case, row, record, title, amount) => {
+    expect(row(record)).toEqual({ title, time: (record as { createTime?: string }).createTime ?? '', amount })
+  })
+})
+
+describe('transfer, credit and activation rows', () => {
+  it.each([
+    ['a transfer received', transferRow({ amountType: 1, amount: '12.50', remark: '收到' }), '收到', '+12.50'],
+    ['a transfer of kind 2', transferRow({ amountType: 2, amount: '5', remark: '转出' }), '转出', '-5'],
+    ['a credit entry', creditRow({ amount: 3, remark: '每日签到' }), '每日签到', '+3信用值'],
+    ['a negative credit entry still reads as a gain', creditRow({ amount: -2, remark: '调整' }), '调整', '+-2信用值'],
+    ['a serial-code activation', activationRow({ realName: '王小明', nickName: '小王', goodsForm: 1 }), '王小明', '串码'],
+    ['a gold-card activation without a real name', activationRow({ realName: '', nickName: '阿花', goodsForm: 2 }), '阿花', '企业金卡'],
+    ['form 0', activationRow({ nickName: 'n', goodsForm: 0 }), 'n', '红豆'],
+    ['form 3', activationRow({ nickName: 'n', goodsForm: 3 }), 'n', '红豆'],
+  ])('%s', (_case, row, title, amount) => {
+    expect(row).toMatchObject({ title, amount })
+  })
+})
+
+describe('names', () => {
+  it.each([
+    [{ realName: '李四', nickName: 'ls', account: 'IVK1' }, '李四'],
+    [{ realName: '', nickName: 'ls', account: 'IVK1' }, 'ls'],
+    [{ realName: '', nickName: '', account: 'IVK1' }, 'IVK1'],
+    [null, ''],
+  ])('agent name of %o is %s', (info, name) => {
+    expect(agentName(info)).toBe(name)
+  })
+
+  it('a group member: nickname when the real name is empty; activated only for 1', () => {
+    expect(groupMemberName({ realName: '', nickName: '阿花' })).toBe('阿花')
+    expect(groupMemberName({ realName: '王', nickName: '阿花' })).toBe('王')
+    expect([1, '1', 0, undefined].map((isActivate) => isActivated({ isActivate }))).toEqual([true, true, false, false])
+  })
+})
