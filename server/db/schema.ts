@@ -420,6 +420,21 @@ ALTER TABLE shop_order ADD COLUMN cancel_reason TEXT NOT NULL DEFAULT '';
 CREATE INDEX shop_order_unpaid ON shop_order(created_at) WHERE order_status = 0;
 `,
   },
+  {
+    version: 7,
+    sql: `
+-- a merchant's own menu: its categories in the merchant's order; a goods sits in at most one of them
+CREATE TABLE seller_menu (
+  id INTEGER PRIMARY KEY,
+  seller_id INTEGER NOT NULL REFERENCES seller(id),
+  category_name TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX seller_menu_seller ON seller_menu(seller_id, sort, id);
+ALTER TABLE goods ADD COLUMN menu_id INTEGER REFERENCES seller_menu(id);
+CREATE INDEX goods_menu ON goods(menu_id);
+`,
+  },
 ]
 
 export function schemaVersion(db: Db): number {
