@@ -179,8 +179,11 @@ test.describe('the shop page', () => {
     const before = cartIdsOf(await call<CartGroups>('/server-shop/wap/cart/list'))
     const top = await openRoute(app, '/pages/seller_info/seller_info?id=9', 'pages/seller_info/seller_info')
     await addDishes(page, top)
+    // nothing stored under addrId: the server is left to choose (0)
+    const confirmed = page.waitForRequest('**/server-shop/wap/order/confirm')
     await top.getByRole('button', { name: '去结算' }).click()
     await expect(app.top()).toHaveAttribute('data-route', 'pages/index/querenorder2')
+    expect((await confirmed).postDataJSON()).toMatchObject({ addrId: 0, logisticsType: 2 })
     const ids = JSON.parse(decodeURIComponent(new URL(page.url()).hash.split('cartIds=')[1]!)) as number[]
     expect(ids).toHaveLength(2)
     await expect(app.top().getByTestId('order-item')).toHaveCount(2)
