@@ -70,7 +70,17 @@ test.describe('nearby merchants', () => {
     await expect(top.getByTestId('category-filter')).toHaveClass(/sellers__filter--on/)
     await expect(items).toHaveCount(1)
 
-    await items.first().click()
+    // "所有类目" again: no highlight, no category sent
+    await top.getByTestId('category-filter').click()
+    await page.locator('.van-picker-column__item', { hasText: '所有类目' }).click()
+    const allCategories = page.waitForRequest((r) => r.url().includes('/seller/nearby') && new URL(r.url()).searchParams.get('sellerCategory') === '')
+    await page.getByRole('button', { name: '确认' }).click()
+    await allCategories
+    await expect(top.getByTestId('category-filter')).not.toHaveClass(/sellers__filter--on/)
+    await expect(items).toHaveCount(3)
+
+    await top.getByRole('tab', { name: '综合' }).click()
+    await items.filter({ hasText: '甬城海鲜馆' }).click()
     await expect(app.top()).toHaveAttribute('data-route', 'pages/seller_info/seller_info')
     expect(page.url()).toContain('seller_info?id=9')
   })
@@ -244,6 +254,22 @@ test.describe('the shop page', () => {
     await line.getByRole('button', { name: '减少' }).click()
     await expect(page.getByTestId('cart-sheet')).toBeHidden()
     await expect(shop10.getByTestId('shop-bar')).toContainText('暂未选择商品')
+  })
+
+  test('the panel is measured again when the viewport changes', async ({ page, app }) => {
+    await app.login()
+    const top = await openRoute(app, '/pages/seller_info/seller_info?id=9', 'pages/seller_info/seller_info')
+    const panel = top.getByTestId('shop-panel')
+    const menu = top.getByTestId('menu')
+    await expect(menu).toBeVisible()
+    const heightOf = (l: Locator) => l.evaluate((el) => el.getBoundingClientRect().height)
+    // the screen plus 100 of 750 width units, less the picture
+    const facade = await top.locator('.shop__facade').evaluate((el) => el.getBoundingClientRect().height)
+    await expect.poll(() => heightOf(panel)).toBeCloseTo(812 + 50 - facade, 0)
+    const menuBefore = await heightOf(menu)
+    await page.setViewportSize({ width: 375, height: 640 })
+    await expect.poll(() => heightOf(panel)).toBeCloseTo(640 + 50 - facade, 0)
+    expect(await heightOf(menu)).toBeCloseTo(menuBefore - 172, 0)
   })
 
   test('an empty menu shows no menu; coupons are received from the sheet; the goods pop-up shows the goods', async ({ page, app }) => {
