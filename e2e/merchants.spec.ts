@@ -138,12 +138,17 @@ test.describe('the shop page', () => {
   }
 
   test('from the nearby list: two dishes, the cart sheet, checkout and a balance payment with the order task done', async ({ page, app }) => {
-    await app.login()
-    await page.evaluate(() => localStorage.setItem('ivako:taskList', JSON.stringify([
+    // the device store is read at start
+    await page.addInitScript(() => localStorage.setItem('ivako:taskList', JSON.stringify([
       { taskTag: 'SUBMITORDER_OLD', isComplete: true },
       { taskTag: 'SUBMITORDER', isComplete: false },
     ])))
-    const list = await openRoute(app, '/pages/my/seller_list', 'pages/my/seller_list')
+    await app.login()
+    // the home screen's advert first
+    await page.getByRole('button', { name: '不感兴趣' }).click()
+    await app.top().getByRole('button', { name: '附近店铺', exact: true }).click()
+    const list = app.top()
+    await expect(list).toHaveAttribute('data-route', 'pages/my/seller_list')
     await list.getByTestId('seller-item').filter({ hasText: '甬城海鲜馆' }).click()
     const top = app.top()
     await expect(top).toHaveAttribute('data-route', 'pages/seller_info/seller_info')
