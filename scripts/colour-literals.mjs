@@ -44,6 +44,14 @@ const THEME = {
   '#ffa41b': '--app-accent-color',
   '#ff9800': '--app-accent-color',
   '#f39800': '--app-accent-color',
+  '#323233': '--app-text-color',
+  '#646566': '--app-text-color-2',
+  '#767676': '--app-text-color-3',
+  '#ebedf0': '--app-border-color',
+  '#f7f7f7': '--app-background',
+  '#c82519': '--app-brand-color',
+  '#d92d20': '--app-brand-color',
+  '#d9361e': '--app-brand-color',
 }
 
 const LITERAL = /#[0-9a-f]{6}\b|#[0-9a-f]{3}\b|rgba?\([^)]*\)/gi

@@ -5,7 +5,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
-import { GOODS_COUNT, passwordDigest } from './db/seed'
+import { passwordDigest } from './db/seed'
+import { SEEDED_GOODS_COUNT as GOODS_COUNT } from './db/seed-merchants'
 import { call, DEMO, login, MAP_KEY, shopHeaders, useApp } from './test-helpers'
 
 const t = useApp()

@@ -582,6 +582,21 @@ CREATE TABLE credit_record (
 CREATE INDEX credit_record_member ON credit_record(member_id, created_at);
 `,
   },
+  {
+    version: 8,
+    sql: `
+-- a merchant's own menu: its categories in the merchant's order; a goods sits in at most one of them
+CREATE TABLE seller_menu (
+  id INTEGER PRIMARY KEY,
+  seller_id INTEGER NOT NULL REFERENCES seller(id),
+  category_name TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX seller_menu_seller ON seller_menu(seller_id, sort, id);
+ALTER TABLE goods ADD COLUMN menu_id INTEGER REFERENCES seller_menu(id);
+CREATE INDEX goods_menu ON goods(menu_id);
+`,
+  },
 ]
 
 export function schemaVersion(db: Db): number {

@@ -2,6 +2,7 @@ import type { Db } from './database'
 import { seedBase } from './seed'
 import { seedAccount } from './seed-account'
 import { seedCheckout } from './seed-checkout'
+import { seedMerchants } from './seed-merchants'
 import { seedPromos } from './seed-promos'
 import { seedShopping } from './seed-shopping'
 import { seedWallet } from './seed-wallet'
@@ -14,6 +15,7 @@ const seeds: readonly { version: number; seed: (db: Db, now: number) => void }[]
   { version: 5, seed: seedAccount },
   { version: 6, seed: seedPromos },
   { version: 7, seed: seedWallet },
+  { version: 8, seed: seedMerchants },
 ]
 
 /** Adds the demo rows of the steps after `fromVersion`, the version the file had before its migration. */

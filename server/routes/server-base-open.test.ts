@@ -36,8 +36,8 @@ describe('home content', () => {
 
 describe('business dictionary', () => {
   it.each([
-    ['seller_category', ['1', '2', '3', '4', '5', '6', '7']],
-    ['seller_type', ['1', '2']],
+    ['seller_category', ['1', '2', '3', '4', '5', '6', '7', '8']],
+    ['seller_type', ['1', '2', '3']],
     ['no_such_code', []],
   ])('lists %s', async (code, keys) => {
     const { data } = await call<{ dictKey: string; dictValue: string }[]>(t.app, 'GET', '/server-open/dict-biz/list', { query: { code } })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { GOODS_COUNT } from '../db/seed'
+import { SEEDED_GOODS_COUNT as GOODS_COUNT } from '../db/seed-merchants'
 import { call, useApp } from '../test-helpers'
 
 interface Goods {

@@ -9,10 +9,12 @@ import { releaseOverdue } from '../repos/orders'
 import shopAddress from './shop-address'
 import shopCart from './shop-cart'
 import shopCoupon from './shop-coupon'
+import shopDiet from './shop-diet'
 import shopGoods from './shop-goods'
 import shopOrder from './shop-order'
 import shopRegion from './shop-region'
 import shopSeller from './shop-seller'
+import shopSellerCoupon from './shop-seller-coupon'
 
 const categoryQuery = {
   type: 'object',
@@ -43,6 +45,8 @@ const serverShop: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   await app.register(shopCart, { prefix: '/wap/cart' })
   await app.register(shopCoupon, { prefix: '/wap/coupon' })
   await app.register(shopSeller, { prefix: '/wap/seller' })
+  await app.register(shopSellerCoupon, { prefix: '/wap/coupon/seller' })
+  await app.register(shopDiet, { prefix: '/wap/goods/diet' })
   await app.register(shopAddress, { prefix: '/wap/user/address' })
   await app.register(shopRegion, { prefix: '/wap/region' })
   await app.register(shopOrder, { prefix: '/wap/order' })

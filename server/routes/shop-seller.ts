@@ -1,10 +1,28 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { requireMember } from '../lib/auth'
 import { ok } from '../lib/envelope'
-import { idQuery } from '../lib/schema'
-import { missing } from '../lib/shop-error'
+import { money, pageResult } from '../lib/present'
+import { idQuery, idText, num, pageText, sizeText } from '../lib/schema'
+import { missing, refuse } from '../lib/shop-error'
 import { absolute } from '../lib/url'
-import { findSeller } from '../repos/sellers'
+import { findSeller, pageNearbySellers, sellerCoupons, sellerGoodsPictures } from '../repos/sellers'
+
+// a decimal degree as text; empty for "no position"
+const degreeText = { type: 'string', maxLength: 20, pattern: '^(-?[0-9]{1,3}(\\.[0-9]{1,15})?)?$' } as const
+
+const nearbyQuery = {
+  type: 'object',
+  properties: {
+    current: pageText,
+    size: sizeText,
+    lat: degreeText,
+    lng: degreeText,
+    // SQLite reads a pattern only up to a NUL, so control characters would widen the search
+    sellerName: { type: 'string', maxLength: 50, pattern: '^[^\\u0000-\\u001f]*$' },
+    sellerType: idText,
+    sellerCategory: idText,
+  },
+} as const
 
 const shopSeller: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.addHook('onRequest', requireMember)
@@ -12,6 +30,39 @@ const shopSeller: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get('/info', { schema: { querystring: idQuery } }, async (request) => {
     const s = findSeller(app.db, Number(request.query.id)) ?? missing('商家不存在')
     return ok({ ...s, sellerLogo: absolute(request, s.sellerLogo), facadeImg: absolute(request, s.facadeImg) })
+  })
+
+  app.get('/nearby', { schema: { querystring: nearbyQuery } }, async (request) => {
+    const q = request.query
+    const current = num(q.current) ?? 1
+    const size = num(q.size) ?? 10
+    const lat = num(q.lat)
+    const lng = num(q.lng)
+    // one of the two alone is no position
+    if ((lat === undefined) !== (lng === undefined)) refuse('定位信息不完整')
+    if (lat !== undefined && lng !== undefined && (Math.abs(lat) > 90 || Math.abs(lng) > 180)) refuse('定位信息不正确')
+    const { records, total } = pageNearbySellers(app.db, {
+      current,
+      size,
+      position: lat !== undefined && lng !== undefined ? { lat, lng } : undefined,
+      sellerName: q.sellerName?.trim(),
+      sellerType: num(q.sellerType),
+      sellerCategory: num(q.sellerCategory),
+    })
+    return ok(
+      pageResult(
+        records.map(({ distance, ...s }) => ({
+          ...s,
+          sellerLogo: absolute(request, s.sellerLogo),
+          ...(distance === undefined ? {} : { distance: Math.round(distance * 1000) / 1000 }),
+          goodsList: sellerGoodsPictures(app.db, s.id).map((img) => ({ goodsImg: absolute(request, img) })),
+          couponsList: sellerCoupons(app.db, s.id).map((k) => ({ id: k.id, name: k.name, money: money(k.money) })),
+        })),
+        total,
+        current,
+        size,
+      ),
+    )
   })
 }
 

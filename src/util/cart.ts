@@ -2,6 +2,8 @@
 // selected lines for checkout and deletion. The selection functions change the groups in place
 // and return the new state of the "全选" box.
 import type { CartGroup, CartId, CartLine } from '../types/cart'
+import type { GoodsSku } from '../types/goods'
+import type { ShopCartLine } from '../types/seller'
 import { encodeHandover } from './handover'
 import { isRecord } from './record'
 
@@ -87,4 +89,86 @@ export function selectedIds(list: readonly CartGroup[]): CartId[] {
 /** The confirmation page for the selected lines. */
 export function checkoutUrl(ids: readonly CartId[]): string {
   return '/pages/index/querenorder?cartIds=' + encodeHandover(ids)
+}
+
+// ---- the merchant shop page's own cart (kept on the page until checkout) ----
+
+const hasSpecs = (g: Pick<ShopCartLine, 'goodsSpecKeyList'>): boolean => (g.goodsSpecKeyList?.length ?? 0) > 0
+
+/** The SKU whose spec is the goods' chosen title, or an empty record. */
+export function skuOf(g: Pick<ShopCartLine, 'goodsSkuList' | 'skuTitle'>): Partial<GoodsSku> {
+  return (g.goodsSkuList ?? []).find((s) => s.spec === g.skuTitle) ?? {}
+}
+
+const count = (v: unknown): number => {
+  const n = Number(v)
+  return Number.isFinite(n) && v !== '' && v !== null ? n : 0
+}
+
+/** Stock of a line: the goods' own without specifications, else its SKU's. */
+export function shopLineStock(line: Pick<ShopCartLine, 'goodsSpecKeyList' | 'goodsStocksTotal' | 'skuObj'>): number {
+  return hasSpecs(line) ? count(line.skuObj?.goodsStock) : count(line.goodsStocksTotal)
+}
+
+/** Unit price of a line: the goods' own without specifications, else its SKU's. */
+export function shopUnitPrice(line: Pick<ShopCartLine, 'goodsSpecKeyList' | 'goodsPrice' | 'skuObj'>): string | number {
+  return hasSpecs(line) ? (line.skuObj?.goodsPrice ?? '') : line.goodsPrice
+}
+
+/** The quantity rule: a line grows by one only while below its stock. Answers whether it grew. */
+export function growShopLine(line: ShopCartLine): boolean {
+  if (line.buynum >= shopLineStock(line)) return false
+  line.buynum++
+  return true
+}
+
+/** The line of the same goods and the same specification title. */
+export function findShopLine(cart: readonly ShopCartLine[], goods: Pick<ShopCartLine, 'id' | 'skuTitle'>): ShopCartLine | undefined {
+  return cart.find((l) => String(l.id) === String(goods.id) && l.skuTitle === goods.skuTitle)
+}
+
+/** Sum of quantity x unit price, in whole cents so that 0.1 + 0.2 stays 0.30, with two decimals. */
+export function shopCartTotal(cart: readonly ShopCartLine[]): string {
+  let cents = 0
+  for (const l of cart) cents += Math.round(count(shopUnitPrice(l)) * 100) * l.buynum
+  return (cents / 100).toFixed(2)
+}
+
+/** What the server cart is given for a line. */
+export function shopLineSave(line: ShopCartLine): { giftId: 0; goodsId: number | string; goodsNum: number; goodsSkuId: number | string } {
+  return { giftId: 0, goodsId: line.id ?? '', goodsNum: line.buynum, goodsSkuId: hasSpecs(line) ? (line.skuObj?.id ?? 0) : 0 }
+}
+
+export type SaveAllResult<Id> = { ok: true; ids: Id[] } | { ok: false; saved: Id[] }
+
+/**
+ * Saves every line at once. Settles when each save has either answered or reported its failure:
+ * with the ids in the order the replies arrived, or, after any failure, with the ids that were
+ * saved all the same, so that the caller can take them out again.
+ */
+export function saveAllLines<L, Id>(lines: readonly L[], save: (line: L, onFail: () => void) => Promise<Id>): Promise<SaveAllResult<Id>> {
+  return new Promise((resolve) => {
+    const ids: Id[] = []
+    let failed = false
+    let settled = 0
+    const done = (): void => {
+      if (++settled < lines.length) return
+      resolve(failed ? { ok: false, saved: ids } : { ok: true, ids })
+    }
+    if (!lines.length) return resolve({ ok: true, ids })
+    for (const line of lines) {
+      let over = false
+      void save(line, () => {
+        if (over) return
+        over = true
+        failed = true
+        done()
+      }).then((id) => {
+        if (over) return
+        over = true
+        ids.push(id)
+        done()
+      })
+    }
+  })
 }

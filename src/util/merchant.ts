@@ -12,3 +12,42 @@ export function sellerPageUrl(sellerCategory: unknown, id: number | string): str
   const page = isShopCategory(sellerCategory) ? '/pages/seller_info/seller_info' : '/pages/my/seller_detail2'
   return page + '?id=' + encodeURIComponent(String(id ?? ''))
 }
+
+/** An option of the merchant type and category pickers: `label` shown, `value` sent. */
+export interface DictOption {
+  label: string
+  value: string | number
+}
+
+/** The options of a `dictbiz` reply, in reply order, after the given first ones. */
+export function dictOptions(data: unknown, first: readonly DictOption[] = []): DictOption[] {
+  const entries = Array.isArray(data) ? data : []
+  return [
+    ...first,
+    ...entries
+      .filter((e): e is { dictKey?: unknown; dictValue?: unknown } => !!e && typeof e === 'object')
+      .map((e) => ({ label: String(e.dictValue ?? ''), value: typeof e.dictKey === 'number' ? e.dictKey : String(e.dictKey ?? '') })),
+  ]
+}
+
+// a number and its decimal text are the same key
+const sameKey = (a: unknown, b: unknown): boolean => a !== null && a !== undefined && String(a).trim() === String(b).trim()
+
+/** The label of the option whose value is `value`, the last when several are; empty when none is. */
+export function optionLabel(options: readonly DictOption[], value: unknown): string {
+  let label = ''
+  for (const o of options) if (sameKey(o.value, value)) label = o.label
+  return label
+}
+
+/** Shop-page merchants first, then the others, each group in reply order. */
+export function groupSellers<T extends { sellerCategory?: unknown }>(list: readonly T[]): T[] {
+  return [...list.filter((s) => isShopCategory(s.sellerCategory)), ...list.filter((s) => !isShopCategory(s.sellerCategory))]
+}
+
+/** A distance in km with two decimals; nothing when the server sent none (no position was known). */
+export function distanceText(distance: unknown): string {
+  if (distance === null || distance === undefined || distance === '') return ''
+  const n = Number(distance)
+  return Number.isFinite(n) ? n.toFixed(2) + 'km' : ''
+}

@@ -1,0 +1,32 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import { requireMember } from '../lib/auth'
+import { ok } from '../lib/envelope'
+import { money, shopTime } from '../lib/present'
+import { positiveIdText } from '../lib/schema'
+import { sellerCoupons } from '../repos/sellers'
+
+const sellerQuery = { type: 'object', required: ['sellerId'], properties: { sellerId: positiveIdText } } as const
+
+/** The coupons a merchant offers now; an unknown merchant simply offers none. */
+const shopSellerCoupon: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.addHook('onRequest', requireMember)
+
+  app.get('/list', { schema: { querystring: sellerQuery } }, async (request) => {
+    const now = app.config.now()
+    return ok(
+      sellerCoupons(app.db, Number(request.query.sellerId)).map((k) => ({
+        id: k.id,
+        name: k.name,
+        brief: k.brief,
+        money: money(k.money),
+        threshold: money(k.threshold),
+        useType: k.useType,
+        sellerId: k.sellerId,
+        beginTime: shopTime(now + k.beginOffset),
+        endTime: shopTime(now + k.endOffset),
+      })),
+    )
+  })
+}
+
+export default shopSellerCoupon
