@@ -45,3 +45,30 @@ export function couponRecord(row: HeldCoupon, status: number, remark = '') {
     remark,
   }
 }
+
+/** A coupon on offer as the shop stores it: cents, and its window as offsets from the moment of reading. */
+export interface OfferedCoupon {
+  id: number
+  name: string
+  brief: string
+  money: number
+  threshold: number
+  useType: number
+  sellerId: number | null
+  beginOffset: number
+  endOffset: number
+}
+
+export function couponOffer(k: OfferedCoupon, now: number) {
+  return {
+    id: k.id,
+    name: k.name,
+    brief: k.brief,
+    money: money(k.money),
+    threshold: money(k.threshold),
+    useType: k.useType,
+    sellerId: k.sellerId,
+    beginTime: shopTime(now + k.beginOffset),
+    endTime: shopTime(now + k.endOffset),
+  }
+}

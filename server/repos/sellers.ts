@@ -1,4 +1,5 @@
 import { type Db, sql } from '../db/database'
+import type { CouponRow } from './coupons'
 import { escapeLike } from './goods'
 
 export interface SellerRow {
@@ -103,18 +104,7 @@ export function sellerGoodsPictures(db: Db, sellerId: number, limit = 3): string
     .map((r) => r.img)
 }
 
-export interface SellerCouponRow {
-  id: number
-  name: string
-  brief: string
-  /** cents */
-  money: number
-  threshold: number
-  useType: number
-  sellerId: number
-  beginOffset: number
-  endOffset: number
-}
+export type SellerCouponRow = CouponRow & { sellerId: number }
 
 /** The merchant's own coupons on offer now. */
 export function sellerCoupons(db: Db, sellerId: number): SellerCouponRow[] {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { requireMember } from '../lib/auth'
 import { ok } from '../lib/envelope'
-import { couponRecord, money, pageResult, shopTime } from '../lib/present'
+import { couponOffer, couponRecord, pageResult } from '../lib/present'
 import { idBody, num, pageText, positiveIdText, sizeText } from '../lib/schema'
 import { couponState, couponsForGoods, pageMemberCoupons, receiveCoupon } from '../repos/coupons'
 import { findGoodsInfo } from '../repos/goods-info'
@@ -23,17 +23,7 @@ const shopCoupon: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     if (!goods || !goods.onSale || goods.goodsType === 2) return ok([])
     const now = app.config.now()
     return ok(
-      couponsForGoods(app.db, goods).map((k) => ({
-        id: k.id,
-        name: k.name,
-        brief: k.brief,
-        money: money(k.money),
-        threshold: money(k.threshold),
-        useType: k.useType,
-        sellerId: k.sellerId,
-        beginTime: shopTime(now + k.beginOffset),
-        endTime: shopTime(now + k.endOffset),
-      })),
+      couponsForGoods(app.db, goods).map((k) => couponOffer(k, now)),
     )
   })
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { requireMember } from '../lib/auth'
 import { ok } from '../lib/envelope'
-import { money, shopTime } from '../lib/present'
+import { couponOffer } from '../lib/present'
 import { positiveIdText } from '../lib/schema'
 import { sellerCoupons } from '../repos/sellers'
 
@@ -14,17 +14,7 @@ const shopSellerCoupon: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get('/list', { schema: { querystring: sellerQuery } }, async (request) => {
     const now = app.config.now()
     return ok(
-      sellerCoupons(app.db, Number(request.query.sellerId)).map((k) => ({
-        id: k.id,
-        name: k.name,
-        brief: k.brief,
-        money: money(k.money),
-        threshold: money(k.threshold),
-        useType: k.useType,
-        sellerId: k.sellerId,
-        beginTime: shopTime(now + k.beginOffset),
-        endTime: shopTime(now + k.endOffset),
-      })),
+      sellerCoupons(app.db, Number(request.query.sellerId)).map((k) => couponOffer(k, now)),
     )
   })
 }
