@@ -32,7 +32,7 @@ const iconFontFile = (): Plugin => {
   }
 }
 
-const VENDOR = /node_modules[\\/](@vue[\\/]|vue[\\/]|@vant[\\/]use[\\/]|vant[\\/]es[\\/](utils|locale|config-provider|icon|badge|composables|button|loading)[\\/])/
+const VENDOR = /node_modules[\\/](@vue[\\/]|vue[\\/])/
 
 // The web build lets the reader zoom; only the phone shells, which scale for themselves, fix it.
 const viewport = (platform: string | undefined): Plugin => ({
@@ -70,8 +70,8 @@ export default defineConfig(({ command, mode }) => {
       rolldownOptions: {
         output: {
           codeSplitting: {
-            // Vue, Vant's shared helpers and the controls of nearly every screen as one cached file
-            // instead of a dozen small ones, each paying its own request and compression overhead
+            // Vue as one cached file; Vant's pieces stay with the screens that use them, since the
+            // first screen (the login page) needs none of them
             groups: [{ name: 'vendor', test: VENDOR }],
           },
         },
