@@ -43,6 +43,11 @@ export interface OrderPreview {
   couponNotList: CouponRecord[]
   /** money, or points for points goods */
   orderPriceTotal: number | string
+  /** the chosen coupon was no longer usable and is not applied; the reason says why */
+  couponDropped?: boolean
+  couponDroppedReason?: string
+  /** the chosen address no longer exists; `userAddress` is then empty */
+  addressDropped?: boolean
 }
 
 /** 2 delivery to the shipping address, 1 pick-up at the merchant. */
