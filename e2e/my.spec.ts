@@ -89,6 +89,7 @@ test.describe('personal centre', () => {
       ['我的积分', () => top(app).getByTestId('figure-我的积分'), '积分记录', '/pages/my/jifen_list'],
       ['我的余额', () => top(app).getByTestId('figure-我的余额'), '余额记录', '/pages/my/yue_list'],
       ['附近店铺', () => top(app).getByRole('button', { name: '附近店铺' }), '附近店铺', '/pages/my/seller_list'],
+      ['申请店铺', () => top(app).getByTestId('figure-申请店铺'), '申请店铺', '/pages/my/apply_seller'],
     ]
     for (const [, entry, name, url] of built) {
       await entry().click()
@@ -97,7 +98,7 @@ test.describe('personal centre', () => {
       await page.goBack()
       await expect(page.locator('section.page:not(.page--hidden)[data-route="pages/my/my"]')).toBeVisible()
     }
-    for (const label of ['CLBC', '申请店铺']) await top(app).getByTestId('figure-' + label).click()
+    await top(app).getByTestId('figure-CLBC').click()
     await page.waitForTimeout(300)
     expect(new URL(page.url()).hash).toBe('#/pages/my/my')
     await expect(page.locator('.shell-modal:visible')).toHaveCount(0)

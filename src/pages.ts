@@ -61,6 +61,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/my/seller_detail2', title: '商家详情', load: () => import('./pages/my/seller_detail2.vue'), titleBar: 'transparent' },
   { path: 'pages/my/seller_detail', title: '店铺', load: () => import('./pages/my/seller_detail.vue') },
   { path: 'pages/my/seller_gz', title: '店铺关注', load: () => import('./pages/my/seller_gz.vue') },
+  { path: 'pages/my/apply_seller', title: '申请店铺', load: () => import('./pages/my/apply_seller.vue'), titleButton: '提交' },
   { path: 'pages/seller/seller', title: '商家端', load: () => import('./pages/seller/seller.vue'), titleBar: 'transparent' },
   { path: 'pages/agreement/agreement', title: '隐私协议', load: () => import('./pages/agreement/agreement.vue'), pullDown: true },
   { path: 'pages/userAgreement/userAgreement', title: '用户协议', load: () => import('./pages/userAgreement/userAgreement.vue'), pullDown: true },

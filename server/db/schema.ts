@@ -597,6 +597,42 @@ ALTER TABLE goods ADD COLUMN menu_id INTEGER REFERENCES seller_menu(id);
 CREATE INDEX goods_menu ON goods(menu_id);
 `,
   },
+  {
+    version: 9,
+    sql: `
+-- applications to open a shop; status 0 under review, 1 approved, 2 rejected
+CREATE TABLE seller_application (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  account TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  seller_name TEXT NOT NULL,
+  seller_type TEXT NOT NULL,
+  seller_category TEXT NOT NULL,
+  legal_person TEXT NOT NULL,
+  province TEXT NOT NULL,
+  city TEXT NOT NULL,
+  district TEXT NOT NULL,
+  address TEXT NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  id_card_front TEXT NOT NULL,
+  id_card_back TEXT NOT NULL,
+  business_img TEXT NOT NULL,
+  category_img TEXT NOT NULL DEFAULT '',
+  facade_img TEXT NOT NULL,
+  is_invest INTEGER NOT NULL,
+  contract_img TEXT NOT NULL DEFAULT '',
+  plan TEXT NOT NULL DEFAULT '',
+  status INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  reviewed_at INTEGER
+);
+-- one application under review per mobile, also when two arrive at once
+CREATE UNIQUE INDEX seller_application_reviewing ON seller_application(account) WHERE status = 0;
+CREATE INDEX seller_application_member ON seller_application(member_id, created_at);
+`,
+  },
 ]
 
 export function schemaVersion(db: Db): number {

@@ -14,6 +14,7 @@ import shopGoods from './shop-goods'
 import shopOrder from './shop-order'
 import shopRegion from './shop-region'
 import shopSeller from './shop-seller'
+import shopSellerApply from './shop-seller-apply'
 import shopSellerCoupon from './shop-seller-coupon'
 
 const categoryQuery = {
@@ -45,6 +46,7 @@ const serverShop: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   await app.register(shopCart, { prefix: '/wap/cart' })
   await app.register(shopCoupon, { prefix: '/wap/coupon' })
   await app.register(shopSeller, { prefix: '/wap/seller' })
+  await app.register(shopSellerApply, { prefix: '/wap/seller' })
   await app.register(shopSellerCoupon, { prefix: '/wap/coupon/seller' })
   await app.register(shopDiet, { prefix: '/wap/goods/diet' })
   await app.register(shopAddress, { prefix: '/wap/user/address' })
