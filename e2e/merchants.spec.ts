@@ -191,6 +191,16 @@ test.describe('the shop page', () => {
   test('leaving the shop checkout without an order deletes exactly its entries', async ({ page, app }) => {
     await app.login()
     const call = api(page, app)
+    // the member already has one of the dishes in the cart: that entry must survive
+    const found = await call<{ records: { id: number; goodsName: string }[] }>('/server-shop/wap/goods/page?current=1&size=10&goodsName=' + encodeURIComponent('雪菜大汤黄鱼'))
+    const fish = found.records.find((g) => g.goodsName.includes('雪菜大汤黄鱼'))!
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('ivako:token') ?? '""') as string)
+    const saved = await fetch(app.origin + '/server-shop/wap/cart/save', {
+      method: 'POST',
+      headers: { token, Authorization: 'aXZha286c2VjcmV0', 'User-Type': 'wap', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ giftId: 0, goodsId: fish.id, goodsNum: 1, goodsSkuId: 0 }),
+    })
+    expect(((await saved.json()) as { code: number }).code).toBe(200)
     const before = cartIdsOf(await call<CartGroups>('/server-shop/wap/cart/list'))
     const top = await openRoute(app, '/pages/seller_info/seller_info?id=9', 'pages/seller_info/seller_info')
     await addDishes(page, top)

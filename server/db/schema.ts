@@ -633,6 +633,27 @@ CREATE UNIQUE INDEX seller_application_reviewing ON seller_application(account) 
 CREATE INDEX seller_application_member ON seller_application(member_id, created_at);
 `,
   },
+  {
+    version: 10,
+    sql: `
+-- every save is an entry of its own: the shop checkout pays and removes exactly the entries its
+-- page saved, so they must not be merged into a line the member already had
+CREATE TABLE cart_item_entry (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  sku_id INTEGER NOT NULL DEFAULT 0,
+  gift_id INTEGER NOT NULL DEFAULT 0,
+  goods_num INTEGER NOT NULL CHECK (goods_num >= 1),
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+INSERT INTO cart_item_entry SELECT id, member_id, goods_id, sku_id, gift_id, goods_num, created_at, updated_at FROM cart_item;
+DROP TABLE cart_item;
+ALTER TABLE cart_item_entry RENAME TO cart_item;
+CREATE INDEX cart_item_member ON cart_item(member_id, id);
+`,
+  },
 ]
 
 export function schemaVersion(db: Db): number {

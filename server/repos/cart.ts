@@ -101,21 +101,12 @@ function lineStock(db: Db, line: CartSave): number {
   return choice.sku ? choice.sku.goodsStock : goods.stock
 }
 
-/** Adds the line, or adds its number to the member's line of the same goods, spec and gift; answers the line's id. */
+/** Adds the line as an entry of its own and answers its id; the stock bounds each entry. */
 export function saveCartLine(db: Db, memberId: number, line: CartSave, now: number): number {
   return db.transaction((): number => {
     if (line.goodsNum < 1) refuse(CART_MSG.tooFew)
-    const stock = lineStock(db, line)
-    const existing = sql<[number, number, number, number], { id: number; num: number }>(
-      db,
-      'SELECT id, goods_num AS num FROM cart_item WHERE member_id = ? AND goods_id = ? AND sku_id = ? AND gift_id = ?',
-    ).get(memberId, line.goodsId, line.goodsSkuId, line.giftId)
-    const total = (existing?.num ?? 0) + line.goodsNum
-    if (total > stock) refuse(CART_MSG.noStock)
-    if (existing) {
-      sql(db, 'UPDATE cart_item SET goods_num = ?, updated_at = ? WHERE id = ?').run(total, now, existing.id)
-      return existing.id
-    }
+    // never merged into an entry the member already has: the shop checkout removes exactly what its page saved
+    if (line.goodsNum > lineStock(db, line)) refuse(CART_MSG.noStock)
     return Number(
       sql(
         db,

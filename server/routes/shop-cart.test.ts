@@ -82,34 +82,41 @@ const clear = async (token = tokenB) => {
 describe('saving a line', () => {
   beforeAll(() => clear())
 
-  it('merges the same goods, spec and gift, and keeps a different gift or spec apart', async () => {
+  it('makes every save an entry of its own, also for the same goods, spec and gift', async () => {
     const first = await save({ giftId: f.giftIds[0]!, goodsId: String(f.gifts), goodsNum: 1, goodsSkuId: 0 })
     expect(first).toMatchObject({ code: 200, msg: '加入购物车成功' })
-    expect((await save({ giftId: f.giftIds[0]!, goodsId: String(f.gifts), goodsNum: 2, goodsSkuId: 0 })).data).toBe(first.data)
+    const again = await save({ giftId: f.giftIds[0]!, goodsId: String(f.gifts), goodsNum: 2, goodsSkuId: 0 })
+    expect(again.data).not.toBe(first.data)
     const otherGift = await save({ giftId: f.giftIds[1]!, goodsId: String(f.gifts), goodsNum: 1, goodsSkuId: 0 })
-    expect(otherGift.data).not.toBe(first.data)
-    const [a, b] = f.skus
+    const [a] = f.skus
     const skuA = await save({ giftId: 0, goodsId: f.spec, goodsNum: 1, goodsSkuId: a!.id })
-    const skuB = await save({ giftId: 0, goodsId: f.spec, goodsNum: 1, goodsSkuId: b!.id })
-    expect(skuB.data).not.toBe(skuA.data)
 
     const byId = new Map((await lines()).map((l) => [l.cartId, l]))
     expect(byId.size).toBe(4)
-    expect(byId.get(first.data)).toMatchObject({ goodsId: f.gifts, giftId: f.giftIds[0], goodsSkuId: 0, goodsNum: 3, goodsSpec: '' })
+    expect(byId.get(first.data)).toMatchObject({ goodsId: f.gifts, giftId: f.giftIds[0], goodsSkuId: 0, goodsNum: 1, goodsSpec: '' })
+    expect(byId.get(again.data)).toMatchObject({ goodsId: f.gifts, giftId: f.giftIds[0], goodsNum: 2 })
     expect(byId.get(otherGift.data)).toMatchObject({ giftId: f.giftIds[1], goodsNum: 1 })
     expect(byId.get(skuA.data)).toMatchObject({ goodsSkuId: a!.id, goodsPrice: money(a!.price) })
     expect(byId.get(skuA.data)!.goodsSpec).toMatch(/^\{"[^"]+":"[^"]+"(,"[^"]+":"[^"]+")*\}$/)
     expect(await count()).toBe(4)
   })
 
-  it('adds up to the stock and refuses a merge beyond it, leaving the line as it was', async () => {
+  it('takes an entry up to the stock and refuses one beyond it, leaving the cart as it was', async () => {
     await clear()
     const line = { giftId: 0, goodsId: f.plain, goodsSkuId: 0 }
-    const id = (await save({ ...line, goodsNum: f.plainStock - 1 })).data
-    expect(await save({ ...line, goodsNum: 2 })).toEqual({ code: 400, msg: '库存不足', data: null })
-    expect((await lines())[0]).toMatchObject({ cartId: id, goodsNum: f.plainStock - 1 })
-    expect((await save({ ...line, goodsNum: 1 })).data).toBe(id)
-    expect((await lines())[0]!.goodsNum).toBe(f.plainStock)
+    expect(await save({ ...line, goodsNum: f.plainStock + 1 })).toEqual({ code: 400, msg: '库存不足', data: null })
+    expect(await lines()).toHaveLength(0)
+    const id = (await save({ ...line, goodsNum: f.plainStock })).data
+    expect(await lines()).toEqual([expect.objectContaining({ cartId: id, goodsNum: f.plainStock })])
+  })
+
+  it('removing the entries a shop checkout saved leaves the entry the member had before', async () => {
+    await clear()
+    const line = { giftId: 0, goodsId: f.plain, goodsSkuId: 0 }
+    const before = (await save({ ...line, goodsNum: 1 })).data
+    const fromShop = (await save({ ...line, goodsNum: 2 })).data
+    expect((await remove(String(fromShop))).code).toBe(200)
+    expect(await lines()).toEqual([expect.objectContaining({ cartId: before, goodsNum: 1 })])
   })
 
   it.each<[string, () => OrderLine, number, string]>([
