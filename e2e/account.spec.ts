@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { issueSmsCode } from '../server/repos/sms'
 import { test, expect, type AppDriver } from './fixtures'
+import { holdClock } from './clock'
 
 // members the seed keeps aside for changes that would disturb other tests
 const CLOSER = '13710000001'
@@ -166,7 +167,7 @@ test.describe('passwords', () => {
   test('the forgotten password from the login page: checks in order, the countdown, then the new password signs in', async ({ page, app, server }) => {
     await page.clock.install()
     await app.goto()
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
+    await holdClock(page)
     await top(app).getByText('忘记密码').click()
     await expect(title(app)).toContainText('忘记密码')
     const smsAsked: string[] = []

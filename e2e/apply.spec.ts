@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { issueSmsCode } from '../server/repos/sms'
 import { test, expect, type AppDriver } from './fixtures'
+import { holdClock } from './clock'
 
 const APPLICANT = '13600001111'
 const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
@@ -38,7 +39,7 @@ test('an application of a food shop with an investment, check by check, to the s
   await page.route('**/server-open/advert/index*', (r) => r.fulfill({ json: { code: 200, msg: '', data: {} } }))
   await page.clock.install()
   await app.login()
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
+  await holdClock(page)
   // the sign-in's toast
   await page.clock.runFor(2000)
   await page.getByTestId('tab-bar').getByRole('button', { name: '我的' }).click()

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, type AppDriver } from './fixtures'
 import { recordToasts } from './toasts'
+import { holdClock } from './clock'
 
 const CONFIRM = '**/server-shop/wap/order/confirm'
 const SUBMIT = '**/server-shop/wap/order/submit'
@@ -485,9 +486,7 @@ async function expectOrdersList(app: AppDriver, page: Page) {
 }
 
 /** Stops the test clock just before the tap whose follow-up waits 800 ms. */
-async function pauseClock(page: Page) {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
-}
+const pauseClock = holdClock
 
 async function after800(page: Page, app: AppDriver) {
   await page.clock.runFor(799)

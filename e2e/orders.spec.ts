@@ -1,6 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test'
 import { pullDown, scrollToBottom } from './gestures'
 import { test, expect, type AppDriver } from './fixtures'
+import { holdClock } from './clock'
 
 interface Gift { id?: number | string; giftImg?: string; giftName?: string }
 interface Detail {
@@ -134,10 +135,6 @@ const waitPost = (page: Page, path: string) => page.waitForRequest((r) => r.meth
 
 
 
-/** Lets the page's clock stand still from now on; timers then run only when the test moves it. */
-async function holdClock(page: Page) {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
-}
 
 const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: png })
