@@ -46,9 +46,19 @@ const viewport = (platform: string | undefined): Plugin => ({
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   if (command === 'build' && mode === 'production') checkReleaseSettings(env)
+  // The phone build (`--mode app`): the shells serve it from their own origin, so the shop server's
+  // address must be given, over https; the phone browser test alone serves it beside the demo server.
+  const phone = mode === 'app'
+  if (phone && command === 'build') {
+    if (!env.VITE_API_BASE && process.env.APP_SAME_ORIGIN !== '1') {
+      throw new Error('The phone build needs VITE_API_BASE, the shop server\'s https address (see README "Phone builds").')
+    }
+    checkReleaseSettings(env)
+  }
+  const platform = env.VITE_PLATFORM
   return {
-    // The demo server serves the client under /html/, the shop's H5 layout.
-    base: '/html/',
+    // The demo server serves the client under /html/, the shop's H5 layout; the shells at their root.
+    base: phone ? './' : '/html/',
     define: {
       // every component is written with the composition API
       __VUE_OPTIONS_API__: 'false',
@@ -57,7 +67,7 @@ export default defineConfig(({ command, mode }) => {
     },
     plugins: [
       iconFontFile(),
-      viewport(env.VITE_PLATFORM),
+      viewport(phone ? 'android' : platform),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
     ],

@@ -1,0 +1,5 @@
+package com.ivako.mall;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
