@@ -5,10 +5,21 @@ import { installShell } from './shell'
 import { routes, tabBar } from './pages'
 import { App } from './app'
 import { setReverseGeocoder } from './platform/geocoder'
+import { isNative, platformKind } from './platform/kind'
 import './style.css'
 
 installShell(new Shell(routes, tabBar))
 // loaded with the first position asked for, not with the first screen
 setReverseGeocoder((longitude, latitude) => import('./api/geo').then((geo) => geo.regeoAddress(longitude, latitude)))
-createApp(Root).mount('#app')
-void App.onLaunch()
+
+async function start(): Promise<void> {
+  // in a phone shell the device implementations replace the web ones before the first page;
+  // the web build never loads them
+  const native = isNative() ? await import('./platform/native') : null
+  if (native) await native.installNative(platformKind() === 'ios' ? 'ios' : 'android')
+  createApp(Root).mount('#app')
+  await App.onLaunch()
+  await native?.nativeStarted()
+}
+
+void start()
