@@ -23,8 +23,8 @@ const config: CapacitorConfig = {
   plugins: {
     // the shop server and its pictures answer without CORS headers for a web view's origin
     CapacitorHttp: { enabled: true },
-    SplashScreen: { launchAutoHide: false, backgroundColor: '#e4393c', showSpinner: false },
-    StatusBar: { overlaysWebView: false, backgroundColor: '#e4393c', style: 'DARK' },
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#d4361b', showSpinner: false },
+    StatusBar: { overlaysWebView: false, backgroundColor: '#d4361b', style: 'DARK' },
     Keyboard: { resize: 'native', resizeOnFullScreen: true },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },

@@ -43,6 +43,20 @@ const viewport = (platform: string | undefined): Plugin => ({
   },
 })
 
+// where the demo server keeps each address (see src/settings.ts)
+const PHONE_DEFAULT_PATHS: Record<string, string> = {
+  VITE_IMG_URL: '/demo/files',
+  VITE_H5_URL: '',
+  VITE_MAP_BASE: '',
+  VITE_PRIVACY_URL: '/demo/privacy.html',
+  VITE_AGREEMENT_URL: '/demo/agreement.html',
+  VITE_DOC_BASE: '/demo/docs',
+  VITE_POINTS_BASE: '/demo/points',
+  VITE_MOVIE_BASE: '/demo/movie',
+  // a phone has the system's push
+  VITE_PUSH_STREAM: '',
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   if (command === 'build' && mode === 'production') checkReleaseSettings(env)
@@ -54,6 +68,13 @@ export default defineConfig(({ command, mode }) => {
       throw new Error('The phone build needs VITE_API_BASE, the shop server\'s https address (see README "Phone builds").')
     }
     checkReleaseSettings(env)
+    // the addresses not given sit on the shop server, as they sit on the page's origin on the web
+    if (env.VITE_API_BASE) {
+      const base = env.VITE_API_BASE.replace(/\/+$/, '')
+      for (const [key, path] of Object.entries(PHONE_DEFAULT_PATHS)) {
+        if (!env[key]) process.env[key] = base + path
+      }
+    }
   }
   const platform = env.VITE_PLATFORM
   return {

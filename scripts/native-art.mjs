@@ -4,7 +4,7 @@ import { deflateSync } from 'node:zlib'
 import { readFileSync, writeFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 
-const RED = [0xe4, 0x39, 0x3c, 255]
+const RED = [0xd4, 0x36, 0x1b, 255]
 const WHITE = [255, 255, 255, 255]
 const CLEAR = [0, 0, 0, 0]
 

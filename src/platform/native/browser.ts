@@ -6,7 +6,7 @@ import { isAllowedUrl } from '../browser'
 export function createNativeOpener(plugin: Pick<BrowserPlugin, 'open'>): (url: string) => boolean {
   return (url) => {
     if (!isAllowedUrl(url)) return false
-    void plugin.open({ url, toolbarColor: '#e4393c' }).catch(() => {})
+    void plugin.open({ url, toolbarColor: '#d4361b' }).catch(() => {})
     return true
   }
 }

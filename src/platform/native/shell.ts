@@ -22,7 +22,7 @@ export async function installShellBridges(p: ShellPlugins, shell: () => Shell, p
   await p.App.addListener('appStateChange', ({ isActive }) => fire(shell().top, isActive ? 'show' : 'hide'))
   // light text on the shop's red title bars
   await p.StatusBar.setStyle({ style: 'DARK' as Style }).catch(() => {})
-  if (platform === 'android') await p.StatusBar.setBackgroundColor({ color: '#e4393c' }).catch(() => {})
+  if (platform === 'android') await p.StatusBar.setBackgroundColor({ color: '#d4361b' }).catch(() => {})
   // the focused field stays above the keyboard once the web view has shrunk
   await p.Keyboard.addListener('keyboardDidShow', () => {
     const el = document.activeElement
