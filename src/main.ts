@@ -15,8 +15,16 @@ setReverseGeocoder((longitude, latitude) => import('./api/geo').then((geo) => ge
 async function start(): Promise<void> {
   // in a phone shell the device implementations replace the web ones before the first page;
   // the web build never loads them
-  const native = isNative() ? await import('./platform/native') : null
-  if (native) await native.installNative(platformKind() === 'ios' ? 'ios' : 'android')
+  let native: typeof import('./platform/native') | null = null
+  if (isNative()) {
+    try {
+      native = await import('./platform/native')
+      await native.installNative(platformKind() === 'ios' ? 'ios' : 'android')
+    } catch (e) {
+      // a shell without one of its plugins still starts, on the web implementations
+      console.error('native platform layer not installed', e instanceof Error ? e.name : '')
+    }
+  }
   createApp(Root).mount('#app')
   await App.onLaunch()
   await native?.nativeStarted()
