@@ -43,12 +43,43 @@ const viewport = (platform: string | undefined): Plugin => ({
   },
 })
 
+// where the demo server keeps each address (see src/settings.ts)
+const PHONE_DEFAULT_PATHS: Record<string, string> = {
+  VITE_IMG_URL: '/demo/files',
+  VITE_H5_URL: '',
+  VITE_MAP_BASE: '',
+  VITE_PRIVACY_URL: '/demo/privacy.html',
+  VITE_AGREEMENT_URL: '/demo/agreement.html',
+  VITE_DOC_BASE: '/demo/docs',
+  VITE_POINTS_BASE: '/demo/points',
+  VITE_MOVIE_BASE: '/demo/movie',
+  // a phone has the system's push
+  VITE_PUSH_STREAM: '',
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   if (command === 'build' && mode === 'production') checkReleaseSettings(env)
+  // The phone build (`--mode app`): the shells serve it from their own origin, so the shop server's
+  // address must be given, over https; the phone browser test alone serves it beside the demo server.
+  const phone = mode === 'app'
+  if (phone && command === 'build') {
+    if (!env.VITE_API_BASE && process.env.APP_SAME_ORIGIN !== '1') {
+      throw new Error('The phone build needs VITE_API_BASE, the shop server\'s https address (see README "Phone builds").')
+    }
+    checkReleaseSettings(env)
+    // the addresses not given sit on the shop server, as they sit on the page's origin on the web
+    if (env.VITE_API_BASE) {
+      const base = env.VITE_API_BASE.replace(/\/+$/, '')
+      for (const [key, path] of Object.entries(PHONE_DEFAULT_PATHS)) {
+        if (!env[key]) process.env[key] = base + path
+      }
+    }
+  }
+  const platform = env.VITE_PLATFORM
   return {
-    // The demo server serves the client under /html/, the shop's H5 layout.
-    base: '/html/',
+    // The demo server serves the client under /html/, the shop's H5 layout; the shells at their root.
+    base: phone ? './' : '/html/',
     define: {
       // every component is written with the composition API
       __VUE_OPTIONS_API__: 'false',
@@ -57,7 +88,7 @@ export default defineConfig(({ command, mode }) => {
     },
     plugins: [
       iconFontFile(),
-      viewport(env.VITE_PLATFORM),
+      viewport(phone ? 'android' : platform),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
     ],

@@ -5,10 +5,29 @@ import { installShell } from './shell'
 import { routes, tabBar } from './pages'
 import { App } from './app'
 import { setReverseGeocoder } from './platform/geocoder'
+import { isNative, platformKind } from './platform/kind'
 import './style.css'
 
 installShell(new Shell(routes, tabBar))
 // loaded with the first position asked for, not with the first screen
 setReverseGeocoder((longitude, latitude) => import('./api/geo').then((geo) => geo.regeoAddress(longitude, latitude)))
-createApp(Root).mount('#app')
-void App.onLaunch()
+
+async function start(): Promise<void> {
+  // in a phone shell the device implementations replace the web ones before the first page;
+  // the web build never loads them
+  let native: typeof import('./platform/native') | null = null
+  if (isNative()) {
+    try {
+      native = await import('./platform/native')
+      await native.installNative(platformKind() === 'ios' ? 'ios' : 'android')
+    } catch (e) {
+      // a shell without one of its plugins still starts, on the web implementations
+      console.error('native platform layer not installed', e instanceof Error ? e.name : '')
+    }
+  }
+  createApp(Root).mount('#app')
+  await App.onLaunch()
+  await native?.nativeStarted()
+}
+
+void start()

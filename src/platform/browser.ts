@@ -23,9 +23,20 @@ export function isAllowedUrl(url: string): boolean {
   return !!o && allowedOrigins().includes(o)
 }
 
-/** Opens an outside page in the system browser. */
-export function openExternal(url: string): boolean {
+function openInBrowser(url: string): boolean {
   if (!isAllowedUrl(url)) return false
   window.open(url, '_blank', 'noopener')
   return true
+}
+
+let opener: (url: string) => boolean = openInBrowser
+
+/** The phone shell installs its in-app browser here; it must keep the address check. */
+export function setExternalOpener(fn: (url: string) => boolean): void {
+  opener = fn
+}
+
+/** Opens an outside page in the system browser. */
+export function openExternal(url: string): boolean {
+  return opener(url)
 }

@@ -1,0 +1,33 @@
+import type { CapacitorConfig } from '@capacitor/cli'
+
+const config: CapacitorConfig = {
+  appId: 'com.ivako.mall',
+  appName: 'Ivako商城',
+  webDir: 'dist-app',
+  // the bridge would log every call with its arguments, the secure store's password among them
+  loggingBehavior: 'none',
+  server: {
+    androidScheme: 'https',
+    cleartext: false,
+  },
+  // web view debugging is left to Capacitor's default: on in debug builds, off in release
+  android: {
+    allowMixedContent: false,
+    captureInput: true,
+    // Android 15 draws the web view under the system bars; the shell keeps it between them there
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
+  ios: {
+    contentInset: 'never',
+  },
+  plugins: {
+    // the shop server and its pictures answer without CORS headers for a web view's origin
+    CapacitorHttp: { enabled: true },
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#d4361b', showSpinner: false },
+    StatusBar: { overlaysWebView: false, backgroundColor: '#d4361b', style: 'DARK' },
+    Keyboard: { resize: 'native', resizeOnFullScreen: true },
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+  },
+}
+
+export default config

@@ -1,0 +1,324 @@
+// The phone implementations against stand-ins of their plugins, each behaving as its documentation
+// states (Preferences groups, the secure store's prefix, listener events, rejections).
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import gcoord from 'gcoord'
+import { LocalStore, setStoreBackend, webBackend } from '../storage'
+import { loadPreferencesBackend, PREFERENCES_GROUP } from './storage'
+import { createSecureCredentials, CREDENTIAL_KEY } from './credentials'
+import { createNativePush } from './push'
+import { createNativeLocation } from './location'
+import { cameraOptions, chooseImage } from './camera'
+import { createNativeClipboard } from './clipboard'
+import { createNativeOpener } from './browser'
+import { createNativePayment, createNativeShare } from './payment'
+import { BACK_EVENT, installShellBridges } from './shell'
+import { Shell } from '../../shell/stack'
+import { installShell } from '../../shell'
+import { createBackKeyHandler } from '../../shell/backKey'
+import { AppSettings } from '../../settings'
+import { classifyBridgeResult } from '../../util/payment'
+
+function fakePreferences(initial: Record<string, Record<string, string>> = {}) {
+  const groups = new Map(Object.entries(initial).map(([g, kv]) => [g, new Map(Object.entries(kv))]))
+  let group = 'CapacitorStorage'
+  const bucket = () => groups.get(group) ?? groups.set(group, new Map()).get(group)!
+  const calls: string[] = []
+  return {
+    groups,
+    calls,
+    configure: vi.fn(async (o: { group?: string }) => void (group = o.group ?? group)),
+    keys: vi.fn(async () => ({ keys: [...bucket().keys()] })),
+    get: vi.fn(async ({ key }: { key: string }) => ({ value: bucket().get(key) ?? null })),
+    set: vi.fn(async ({ key, value }: { key: string; value: string }) => {
+      await new Promise((r) => setTimeout(r, key === 'token' ? 5 : 0))
+      calls.push(`set ${key}`)
+      bucket().set(key, value)
+    }),
+    remove: vi.fn(async ({ key }: { key: string }) => {
+      calls.push(`remove ${key}`)
+      bucket().delete(key)
+    }),
+  }
+}
+
+afterEach(() => setStoreBackend(webBackend))
+
+describe('storage on Preferences', () => {
+  it('has the whole group in memory before the first read and writes through in call order', async () => {
+    const prefs = fakePreferences({ [PREFERENCES_GROUP]: { mobile: '"13800000000"', token: '"t1"' }, CapacitorStorage: { other: '"x"' } })
+    const backend = await loadPreferencesBackend(prefs)
+    setStoreBackend(backend)
+    expect(LocalStore.get('mobile')).toBe('13800000000')
+    expect(LocalStore.get('token')).toBe('t1')
+    // a slow set followed at once by a remove of the same key must not come back
+    LocalStore.set('token', 't2')
+    LocalStore.remove('token')
+    LocalStore.set('addrId', 0)
+    expect(LocalStore.get('token')).toBeUndefined()
+    await backend.flushed()
+    expect(prefs.calls).toEqual(['set token', 'remove token', 'set addrId'])
+    expect(Object.fromEntries(prefs.groups.get(PREFERENCES_GROUP)!)).toEqual({ mobile: '"13800000000"', addrId: '0' })
+  })
+
+  it('keeps the value in memory when the device refuses a write', async () => {
+    const prefs = fakePreferences()
+    prefs.set.mockRejectedValueOnce(new Error('disk full'))
+    const backend = await loadPreferencesBackend(prefs)
+    setStoreBackend(backend)
+    LocalStore.set('nickName', 'a')
+    LocalStore.set('mobile', '1')
+    await backend.flushed()
+    expect(LocalStore.get('nickName')).toBe('a')
+    expect(prefs.calls).toEqual(['set mobile'])
+  })
+})
+
+describe('credentials in the secure store', () => {
+  function fakeSecure() {
+    const items = new Map<string, string>()
+    let prefix = 'capacitor-storage_'
+    return {
+      items,
+      setKeyPrefix: vi.fn(async (p: string) => void (prefix = p)),
+      get: vi.fn(async (k: string) => items.get(prefix + k) ?? null),
+      set: vi.fn(async (k: string, v: unknown) => void items.set(prefix + k, String(v))),
+      remove: vi.fn(async (k: string) => items.delete(prefix + k)),
+    }
+  }
+
+  it('remembers, reads and forgets the password there, and nowhere else', async () => {
+    const secure = fakeSecure()
+    const prefs = fakePreferences()
+    setStoreBackend(await loadPreferencesBackend(prefs))
+    const log = vi.spyOn(console, 'log')
+    const creds = await createSecureCredentials(secure)
+    expect(await creds.get()).toBeNull()
+    await creds.set('s3cret-pw')
+    expect(await creds.get()).toBe('s3cret-pw')
+    expect([...secure.items.keys()]).toEqual(['ivako_' + CREDENTIAL_KEY])
+    // no date conversion of a password that looks like one
+    expect(secure.set).toHaveBeenCalledWith(CREDENTIAL_KEY, 's3cret-pw', false)
+    await creds.remove()
+    expect(await creds.get()).toBeNull()
+    expect(prefs.set).not.toHaveBeenCalled()
+    expect(log).not.toHaveBeenCalled()
+  })
+
+  it('a store the device cannot read gives no password, without the error text', async () => {
+    const secure = fakeSecure()
+    secure.get.mockRejectedValue(new Error('corrupted data for s3cret'))
+    const creds = await createSecureCredentials(secure)
+    await expect(creds.get()).resolves.toBeNull()
+  })
+})
+
+describe('back key and app state', () => {
+  type Listener = (e: { isActive: boolean }) => void
+  function fakeShellPlugins() {
+    const listeners: Record<string, Listener[]> = {}
+    const addListener = vi.fn(async (name: string, fn: Listener) => {
+      ;(listeners[name] ??= []).push(fn)
+      return { remove: async () => {} }
+    })
+    return {
+      emit: (name: string, e: { isActive: boolean } = { isActive: true }) => listeners[name]?.forEach((f) => f(e)),
+      plugins: {
+        App: { addListener },
+        Keyboard: { addListener },
+        StatusBar: { setStyle: vi.fn(async () => {}), setBackgroundColor: vi.fn(async () => {}) },
+        SplashScreen: { hide: vi.fn(async () => {}) },
+      },
+    }
+  }
+
+  it('the back key event drives the shell handler: back while stacked, a second press within 2 s leaves', async () => {
+    const quit = { path: 'pages/index/index', title: '首页', isQuit: true, isTabBar: true, load: async () => ({ default: {} }) }
+    const shell = installShell(new Shell([quit], []))
+    const back = vi.spyOn(shell, 'back').mockResolvedValue(true)
+    const f = fakeShellPlugins()
+    await installShellBridges(f.plugins as never, () => shell, 'android')
+    const exit = vi.fn()
+    let t = 0
+    const handler = createBackKeyHandler(shell, exit, () => t)
+    document.addEventListener(BACK_EVENT, handler)
+    try {
+      shell.stack.push({ route: quit } as never, { route: { ...quit, path: 'pages/hb/hb', isQuit: false } } as never)
+      f.emit('backButton')
+      expect(back).toHaveBeenCalledWith(1)
+      shell.stack.pop()
+      f.emit('backButton')
+      t = 2001
+      f.emit('backButton')
+      expect(exit).not.toHaveBeenCalled()
+      t = 3500
+      f.emit('backButton')
+      expect(exit).toHaveBeenCalledTimes(1)
+    } finally {
+      document.removeEventListener(BACK_EVENT, handler)
+    }
+  })
+
+  it('pause and resume hide and show the top page', async () => {
+    const log: string[] = []
+    const shell = { top: { hooks: { hide: [() => log.push('hide')], show: [() => log.push('show')] } } }
+    const f = fakeShellPlugins()
+    await installShellBridges(f.plugins as never, () => shell as never, 'ios')
+    f.emit('appStateChange', { isActive: false })
+    f.emit('appStateChange', { isActive: true })
+    expect(log).toEqual(['hide', 'show'])
+    expect(f.plugins.StatusBar.setBackgroundColor).not.toHaveBeenCalled()
+  })
+})
+
+describe('push', () => {
+  function fakePush(permission = 'granted') {
+    const listeners: Record<string, ((e: never) => void)[]> = {}
+    return {
+      emit: (name: string, e: unknown) => listeners[name]?.forEach((f) => f(e as never)),
+      addListener: vi.fn(async (name: string, fn: (e: never) => void) => {
+        ;(listeners[name] ??= []).push(fn)
+        return { remove: async () => {} }
+      }),
+      checkPermissions: vi.fn(async () => ({ receive: 'prompt' })),
+      requestPermissions: vi.fn(async () => ({ receive: permission })),
+      register: vi.fn(async () => {
+        if (permission === 'granted') setTimeout(() => listeners.registration?.forEach((f) => f({ value: 'tok-1' } as never)), 0)
+      }),
+    }
+  }
+
+  it('holds a tap that launched the app until the shell is up, then clicks and receives pass at once', async () => {
+    const plugin = fakePush()
+    const svc = await createNativePush(plugin as never)
+    // the plugin hands the retained launch tap to the first listener, before the pages exist
+    plugin.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: { payload: '/pages/my/my' } } })
+    const clicks: string[] = []
+    const received: string[] = []
+    svc.on('click', (p) => clicks.push(p))
+    svc.on('receive', (p) => received.push(p))
+    expect(clicks).toEqual([])
+    svc.ready()
+    expect(clicks).toEqual(['/pages/my/my'])
+    plugin.emit('pushNotificationReceived', { id: '2', data: { payload: '/pages/car/car' } })
+    plugin.emit('pushNotificationReceived', { id: '3', data: {} })
+    plugin.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '4', data: { payload: '/pages/hb/hb' } } })
+    expect(received).toEqual(['/pages/car/car'])
+    expect(clicks).toEqual(['/pages/my/my', '/pages/hb/hb'])
+  })
+
+  it('the client id is the registration token; a refusal rejects and may be asked again', async () => {
+    const plugin = fakePush()
+    const svc = await createNativePush(plugin as never)
+    await expect(svc.getClientId()).resolves.toBe('tok-1')
+    await svc.getClientId()
+    expect(plugin.register).toHaveBeenCalledTimes(1)
+
+    const refused = fakePush('denied')
+    const svc2 = await createNativePush(refused as never)
+    await expect(svc2.getClientId()).rejects.toThrow('denied')
+    await expect(svc2.getClientId()).rejects.toThrow('denied')
+    expect(refused.requestPermissions).toHaveBeenCalledTimes(2)
+    expect(refused.register).not.toHaveBeenCalled()
+  })
+})
+
+describe('location', () => {
+  it('turns the device position into GCJ-02 and asks the address of the converted point', async () => {
+    const geo = { getCurrentPosition: vi.fn(async () => ({ timestamp: 0, coords: { latitude: 39.9087, longitude: 116.3975, accuracy: 10 } })) }
+    const geocoder = vi.fn(async () => ({ city: '北京市' }))
+    const fallback = { getLocation: vi.fn(), chooseLocation: vi.fn(async () => null), openLocation: vi.fn(async () => {}) }
+    const loc = createNativeLocation(geo as never, geocoder, fallback)
+    const pos = await loc.getLocation()
+    const [lng, lat] = gcoord.transform([116.3975, 39.9087], gcoord.WGS84, gcoord.GCJ02)
+    expect(pos).toEqual({ longitude: lng, latitude: lat, address: { city: '北京市' } })
+    // GCJ-02 lies a few hundred metres off WGS-84 around Beijing
+    expect(Math.abs(pos.longitude - 116.3975)).toBeGreaterThan(0.003)
+    expect(geocoder).toHaveBeenCalledWith(lng, lat)
+    geo.getCurrentPosition.mockRejectedValueOnce(new Error('Location permission was denied'))
+    await expect(loc.getLocation()).rejects.toThrow('denied')
+    await loc.chooseLocation()
+    expect(fallback.chooseLocation).toHaveBeenCalled()
+  })
+})
+
+describe('camera', () => {
+  it.each([
+    [{ sourceType: ['album'], sizeType: ['compressed'] }, { source: 'PHOTOS', quality: 80, width: 1280 }],
+    [{ sourceType: ['camera'], sizeType: ['original'] }, { source: 'CAMERA', quality: 100 }],
+    [{ sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] }, { source: 'PROMPT', quality: 100 }],
+  ] as const)('%j asks the plugin for %j', (o, expected) => {
+    const opts = cameraOptions({ sourceType: [...o.sourceType], sizeType: [...o.sizeType] })
+    expect(opts).toMatchObject({ resultType: 'uri', ...expected })
+    if (!('width' in expected)) expect(opts.width).toBeUndefined()
+  })
+
+  it('gives a file named by its format, and nothing when the member cancels', async () => {
+    const camera = { getPhoto: vi.fn(async () => ({ webPath: 'capacitor://localhost/_capacitor_file_/a.png', format: 'png', saved: false })) }
+    const file = await chooseImage(camera as never, { sourceType: ['album'], sizeType: ['compressed'] }, async () => new Blob(['x'], { type: 'image/png' }))
+    expect([file?.name, file?.type]).toEqual(['image.png', 'image/png'])
+    camera.getPhoto.mockRejectedValueOnce(new Error('User cancelled photos app'))
+    await expect(chooseImage(camera as never, { sourceType: ['album'], sizeType: ['compressed'] })).resolves.toBeNull()
+  })
+})
+
+describe('clipboard and outside pages', () => {
+  it('reports whether the text reached the clipboard', async () => {
+    const plugin = { write: vi.fn(async () => {}) }
+    expect(await createNativeClipboard(plugin).setText('SN123')).toBe(true)
+    expect(plugin.write).toHaveBeenCalledWith({ string: 'SN123' })
+    plugin.write.mockRejectedValueOnce(new Error('no'))
+    expect(await createNativeClipboard(plugin).setText('SN123')).toBe(false)
+  })
+
+  it('opens only the configured addresses in the in-app browser', () => {
+    const plugin = { open: vi.fn(async () => {}) }
+    const open = createNativeOpener(plugin)
+    expect(open(AppSettings.privacyUrl)).toBe(true)
+    expect(open('https://evil.example/x')).toBe(false)
+    expect(open('javascript:alert(1)')).toBe(false)
+    expect(plugin.open).toHaveBeenCalledTimes(1)
+    expect(plugin.open).toHaveBeenCalledWith(expect.objectContaining({ url: AppSettings.privacyUrl }))
+  })
+})
+
+describe('payment and sharing through the shell plugin', () => {
+  it.each([
+    ['alipay', { code: '9000' }, 'paid'],
+    ['alipay', { code: '6001' }, 'cancelled'],
+    ['alipay', { code: '4000', message: '订单支付失败' }, 'failed'],
+    ['alipay', { code: '8000' }, 'failed'],
+    ['wxpay', { code: '0' }, 'paid'],
+    ['wxpay', { code: '-2' }, 'cancelled'],
+    ['wxpay', { code: '-1' }, 'failed'],
+    // WeChat's own text could hold the cancel marker ("2026-12-25"): it is not passed on
+    ['wxpay', { code: '-1', message: '2026-12-25 签名错误' }, 'failed'],
+  ] as const)('%s answering %j is %s', async (provider, answer, outcome) => {
+    const plugin = { pay: vi.fn(async () => answer) }
+    const r = await createNativePayment(plugin).requestPayment(provider, { appid: 'wx1', prepayid: 'p' })
+    expect(classifyBridgeResult(provider, r).kind).toBe(outcome)
+  })
+
+  it('passes the order text unchanged, an object as JSON, and a missing SDK as a failure with its text', async () => {
+    const plugin = { pay: vi.fn(async (_o: { provider: string; orderInfo: string }) => ({ code: '9000' })) }
+    await createNativePayment(plugin).requestPayment('alipay', 'app_id=1&sign=a%2Bb')
+    await createNativePayment(plugin).requestPayment('wxpay', { prepayid: 'p1' })
+    expect(plugin.pay.mock.calls.map((c) => c[0])).toEqual([
+      { provider: 'alipay', orderInfo: 'app_id=1&sign=a%2Bb' },
+      { provider: 'wxpay', orderInfo: '{"prepayid":"p1"}' },
+    ])
+    plugin.pay.mockRejectedValueOnce(Object.assign(new Error('未配置支付'), { code: 'UNAVAILABLE' }))
+    expect(await createNativePayment(plugin).requestPayment('alipay', 'x')).toEqual({ ok: false, errMsg: '未配置支付' })
+  })
+
+  it.each([
+    [{ code: '0' }, 'success'],
+    [{ code: '-2' }, 'cancel'],
+    [{ code: '-3' }, 'fail'],
+    [new Error('未配置分享'), 'fail'],
+  ] as const)('share answer %j is %s', async (answer, outcome) => {
+    const plugin = { shareWebPage: vi.fn(async () => (answer instanceof Error ? Promise.reject(answer) : answer)) }
+    const s = { scene: 'friend', title: 't', summary: 's', imageUrl: 'https://x/i.png', href: 'https://x/h' } as const
+    expect(await createNativeShare(plugin).shareWebPage(s)).toBe(outcome)
+    expect(plugin.shareWebPage).toHaveBeenCalledWith(s)
+  })
+})
