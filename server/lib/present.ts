@@ -14,9 +14,9 @@ export function pageResult<T>(records: T[], total: number, current: number, size
   return { records, total, current, size, pages: Math.ceil(total / size) }
 }
 
-interface HeldCoupon {
+/** What every coupon carries, as the shop stores it (amounts in cents). */
+export interface CouponFields {
   id: number
-  couponId: number
   name: string
   brief: string
   /** cents */
@@ -24,6 +24,11 @@ interface HeldCoupon {
   threshold: number
   useType: number
   sellerId: number | null
+}
+
+/** A coupon a member holds, with its own window. */
+export interface HeldCoupon extends CouponFields {
+  couponId: number
   beginTime: number
   endTime: number
 }
@@ -46,15 +51,8 @@ export function couponRecord(row: HeldCoupon, status: number, remark = '') {
   }
 }
 
-/** A coupon on offer as the shop stores it: cents, and its window as offsets from the moment of reading. */
-export interface OfferedCoupon {
-  id: number
-  name: string
-  brief: string
-  money: number
-  threshold: number
-  useType: number
-  sellerId: number | null
+/** A coupon on offer, its window as offsets from the moment of reading. */
+export interface OfferedCoupon extends CouponFields {
   beginOffset: number
   endOffset: number
 }

@@ -1,18 +1,8 @@
 import { type Db, sql } from '../db/database'
+import type { HeldCoupon, OfferedCoupon } from '../lib/present'
 import { missing, refuse } from '../lib/shop-error'
 
-export interface CouponRow {
-  id: number
-  name: string
-  brief: string
-  /** cents */
-  money: number
-  threshold: number
-  useType: number
-  sellerId: number | null
-  beginOffset: number
-  endOffset: number
-}
+export type CouponRow = OfferedCoupon
 
 const columns = `k.id, k.name, k.brief, k.money, k.threshold, k.use_type AS useType, k.seller_id AS sellerId,
   k.begin_offset AS beginOffset, k.end_offset AS endOffset`
@@ -63,23 +53,12 @@ export function receiveCoupon(db: Db, memberId: number, couponId: number, now: n
   })()
 }
 
-export interface MemberCouponRow {
-  id: number
-  couponId: number
-  name: string
-  brief: string
-  /** cents */
-  money: number
-  threshold: number
-  useType: number
-  sellerId: number | null
+export interface MemberCouponRow extends HeldCoupon {
   sellerName: string | null
   goodsId: number | null
   categoryId: number | null
   /** as stored: 0 not yet used, 1 used, 2 expired */
   status: number
-  beginTime: number
-  endTime: number
 }
 
 const memberColumns = `m.id, m.coupon_id AS couponId, k.name, k.brief, k.money, k.threshold, k.use_type AS useType,
