@@ -685,6 +685,21 @@ test.describe('the road to a paid order', () => {
     expect(await page.evaluate(() => localStorage.getItem('ivako:addrId'))).toBe(String(addrId))
   })
 
+  test('a chosen address that no longer exists is dropped: the preview comes without it and the next confirmation leaves the choice to the server', async ({ page, app }) => {
+    await app.login()
+    const m = member(page, app)
+    const g = await m.goods('plain goods', plainGoods)
+    await page.evaluate(() => localStorage.setItem('ivako:addrId', '999999'))
+    const first = page.waitForRequest(CONFIRM)
+    const top = await openConfirm(app, buyNow(lineOf(g)))
+    expect((await first).postDataJSON().addrId).toBe(999999)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('ivako:addrId'))).toBe('0')
+    // no dialog and no way out of the checkout: the page stays with its items
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/index/querenorder')
+    await expect(top.getByTestId('order-item')).toHaveCount(1)
+  })
+
   test('a balance too low: the server refuses, its message shows, then the orders list; the order stays unpaid', async ({ page, app }) => {
     await app.login('13900000000', '123456')
     const m = member(page, app)

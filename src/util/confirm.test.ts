@@ -77,6 +77,15 @@ describe('the preview as it arrives', () => {
     expect(p.userAddress).toEqual({})
     for (const s of p.sellerCartList) expect(s.sellerCartItemList).toEqual([])
   })
+
+  it.each([
+    ['nothing dropped', {}, { couponDropped: false, couponDroppedReason: '', addressDropped: false }],
+    ['a dropped coupon with its reason', { couponDropped: true, couponDroppedReason: '优惠券已过期' }, { couponDropped: true, couponDroppedReason: '优惠券已过期', addressDropped: false }],
+    ['a vanished address', { addressDropped: true, userAddress: {} }, { couponDropped: false, addressDropped: true }],
+    ['flags that are not booleans', { couponDropped: 'true', addressDropped: 1, couponDroppedReason: 5 }, { couponDropped: false, couponDroppedReason: '', addressDropped: false }],
+  ])('%s', (_case, data, flags) => {
+    expect(toPreview(data)).toMatchObject(flags)
+  })
 })
 
 describe('shipping fees', () => {

@@ -95,6 +95,9 @@ export function toPreview(data: unknown): OrderPreview {
     couponsList: list<CouponRecord>(d.couponsList),
     couponNotList: list<CouponRecord>(d.couponNotList),
     orderPriceTotal: typeof d.orderPriceTotal === 'number' || typeof d.orderPriceTotal === 'string' ? d.orderPriceTotal : '',
+    couponDropped: d.couponDropped === true,
+    couponDroppedReason: typeof d.couponDroppedReason === 'string' ? d.couponDroppedReason : '',
+    addressDropped: d.addressDropped === true,
   }
 }
 
