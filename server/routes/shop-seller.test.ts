@@ -90,7 +90,7 @@ describe('a merchant shop', () => {
       t.app, 'GET', '/server-shop/wap/goods/diet/category/list', { token: t.token, query: { sellerId } },
     )
 
-  it('lists its menu by its own categories, specification goods and a sold-out one among them', async () => {
+  it('lists its menu by its own categories, goods with specs and a sold-out one among them', async () => {
     const r = await menu('2')
     expect(r.code).toBe(200)
     expect(r.data.length).toBeGreaterThan(1)

@@ -46,7 +46,7 @@ export interface MenuGoods {
   salesVolume: number | string
   goodsPrice: number | string
   marketPrice: number | string
-  /** 1: the goods has specifications */
+  /** 1: the goods has specs */
   isSpec: number | string
 }
 
@@ -58,6 +58,6 @@ export interface MenuCategory {
 /** A line of the shop page's own cart: the goods record with its quantity and chosen SKU. */
 export interface ShopCartLine extends GoodsInfo {
   buynum: number
-  /** the SKU of `skuTitle`; empty without specifications or without a match */
+  /** the SKU of `skuTitle`; empty without specs or without a match */
   skuObj: Partial<GoodsSku>
 }

@@ -105,12 +105,12 @@ const count = (v: unknown): number => {
   return Number.isFinite(n) && v !== '' && v !== null ? n : 0
 }
 
-/** Stock of a line: the goods' own without specifications, else its SKU's. */
+/** Stock of a line: the goods' own without specs, else its SKU's. */
 export function shopLineStock(line: Pick<ShopCartLine, 'goodsSpecKeyList' | 'goodsStocksTotal' | 'skuObj'>): number {
   return hasSpecs(line) ? count(line.skuObj?.goodsStock) : count(line.goodsStocksTotal)
 }
 
-/** Unit price of a line: the goods' own without specifications, else its SKU's. */
+/** Unit price of a line: the goods' own without specs, else its SKU's. */
 export function shopUnitPrice(line: Pick<ShopCartLine, 'goodsSpecKeyList' | 'goodsPrice' | 'skuObj'>): string | number {
   return hasSpecs(line) ? (line.skuObj?.goodsPrice ?? '') : line.goodsPrice
 }
@@ -122,7 +122,7 @@ export function growShopLine(line: ShopCartLine): boolean {
   return true
 }
 
-/** The line of the same goods and the same specification title. */
+/** The line of the same goods and the same spec title. */
 export function findShopLine(cart: readonly ShopCartLine[], goods: Pick<ShopCartLine, 'id' | 'skuTitle'>): ShopCartLine | undefined {
   return cart.find((l) => String(l.id) === String(goods.id) && l.skuTitle === goods.skuTitle)
 }

@@ -35,7 +35,7 @@ describe('the shop cart\'s quantity rule', () => {
     expect(line.buynum).toBe(after)
   })
 
-  it('tells lines apart by goods and specification title', () => {
+  it('tells lines apart by goods and spec title', () => {
     const cart = [withSku(2, '{"份量":"小"}', SKUS), plain(3, '1', 5)]
     expect(findShopLine(cart, { id: '2', skuTitle: '{"份量":"小"}' })).toBe(cart[0])
     expect(findShopLine(cart, { id: 2, skuTitle: '{"份量":"大"}' })).toBeUndefined()
