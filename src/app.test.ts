@@ -5,6 +5,9 @@ import { entryUrl, routePush } from './app'
 import { createBackKeyHandler } from './shell/backKey'
 import type { RouteDef } from './shell/types'
 
+// the back key's toast would load Vant's feedback lazily, possibly after the test file has ended
+vi.mock('./shell/vantFeedback', () => ({ showDialog: vi.fn(), showConfirmDialog: vi.fn(), showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn() }))
+
 const r = (path: string, extra: Partial<RouteDef> = {}): RouteDef => ({ path, title: path, load: async () => ({ default: {} }), ...extra })
 const routes = [
   r('pages/login/login', { isQuit: true }),
