@@ -10,8 +10,13 @@ export type Db = Database.Database
  */
 export function openDatabase(file: string, now: () => number, image?: Buffer): Db {
   const db = image ? new Database(image) : new Database(file)
-  if (!image && file !== ':memory:') db.pragma('journal_mode = WAL')
+  if (!image && file !== ':memory:') {
+    db.pragma('journal_mode = WAL')
+    // with WAL a crash of the process loses no commit and never tears one; only a power cut may drop the last few
+    db.pragma('synchronous = NORMAL')
+  }
   db.pragma('foreign_keys = ON')
+  // another process on the same file (a restart overlapping the old one, a maintenance script) waits instead of failing
   db.pragma('busy_timeout = 5000')
   // one transaction, so a seed that fails leaves the file as it was, to be tried again on the next start
   db.transaction(() => seedDemo(db, migrate(db), now()))()
