@@ -13,4 +13,5 @@ const tsx = (script, ...args) => spawnSync(process.execPath, ['--import', 'tsx',
 
 const screens = tsx('bench-screens.ts', dist)
 const wf = tsx('bench-waterfall.ts')
-process.exit(screens || wf)
+const server = tsx('bench-server.ts')
+process.exit(screens || wf || server)
