@@ -20,6 +20,28 @@ const frameworkMessages: Record<string, string> = {
 
 const REFUSAL_CODE: Record<RefusalKind, number> = { refused: 400, missing: 404, tooMany: 429 }
 
+// The database could not take a write: the transaction was rolled back, so nothing changed, and trying
+// again later may work. By SQLite's primary result code (an extended one, SQLITE_IOERR_WRITE, counts as its primary).
+const STORAGE_FAULTS: Record<string, string> = {
+  SQLITE_FULL: '服务器存储空间已满，请稍后再试',
+  SQLITE_READONLY: '服务器暂时无法保存数据，请稍后再试',
+  SQLITE_IOERR: '服务器暂时无法保存数据，请稍后再试',
+  SQLITE_CANTOPEN: '服务器暂时无法保存数据，请稍后再试',
+  SQLITE_BUSY: MSG.server,
+  SQLITE_LOCKED: MSG.server,
+}
+
+function storageFault(error: unknown): string | undefined {
+  if (!(error instanceof Error) || error.name !== 'SqliteError') return undefined
+  const code = (error as Error & { code?: unknown }).code
+  return typeof code === 'string' ? STORAGE_FAULTS[code.split('_', 2).join('_')] : undefined
+}
+
+/** The database could not take a write just now (full, read-only, busy, failing); nothing of it was kept. */
+export function isStorageFault(error: unknown): boolean {
+  return storageFault(error) !== undefined
+}
+
 export function errorEnvelope(error: FastifyError | Error): Envelope<null> {
   if (error instanceof ShopError) return fail(REFUSAL_CODE[error.kind], error.message)
   const e = error as FastifyError
@@ -28,6 +50,8 @@ export function errorEnvelope(error: FastifyError | Error): Envelope<null> {
   if (known) return fail(400, known)
   if (error instanceof SyntaxError) return fail(400, '请求内容格式错误')
   if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) return fail(400, '请求无效')
+  const storage = storageFault(error)
+  if (storage) return fail(503, storage)
   return fail(500, MSG.server)
 }
 
