@@ -8,7 +8,11 @@ const host = process.env.HOST || '127.0.0.1'
 const dbFile = resolve(process.env.SHOP_DB ?? 'data/shop.db')
 mkdirSync(dirname(dbFile), { recursive: true })
 
-const app = await buildServer({ dbFile, staticDir: resolve(process.env.STATIC_DIR ?? 'dist'), logger: true })
+const app = await buildServer({ dbFile, staticDir: resolve(process.env.STATIC_DIR ?? 'dist'), logger: true }).catch((err: unknown) => {
+  // a file it may not write and must migrate, a full disk before the first seed: one line, not a stack
+  console.error(`The demo shop server cannot open ${dbFile}: ${err instanceof Error ? err.message : String(err)}`)
+  process.exit(1)
+})
 let announced = false
 await app.listen({
   port,

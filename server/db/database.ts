@@ -11,7 +11,12 @@ export type Db = Database.Database
 export function openDatabase(file: string, now: () => number, image?: Buffer): Db {
   const db = image ? new Database(image) : new Database(file)
   if (!image && file !== ':memory:') {
-    db.pragma('journal_mode = WAL')
+    try {
+      db.pragma('journal_mode = WAL')
+    } catch (err) {
+      // a file this process may only read keeps its journal; it is served for reading and every write is refused
+      if ((err as { code?: unknown }).code !== 'SQLITE_READONLY') throw err
+    }
     // with WAL a crash of the process loses no commit and never tears one; only a power cut may drop the last few
     db.pragma('synchronous = NORMAL')
   }

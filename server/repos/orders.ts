@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import { couriers } from '../db/catalog'
 import { type Db, sql } from '../db/database'
 import { shopTime } from '../lib/clock'
+import { isStorageFault } from '../lib/errors'
 import { missing, refuse } from '../lib/shop-error'
 import { recordActivation } from './team'
 import { findUpload } from './uploads'
@@ -241,6 +242,18 @@ export function releaseOverdue(db: Db, now: number): number {
   return db
     .transaction(() => dueQuery.all(now - UNPAID_TTL_MS).filter((o) => cancelUnpaid(db, o, RELEASE_REASON, now)).length)
     .immediate()
+}
+
+/**
+ * The release that runs ahead of every shop call, reads too: when the database cannot take the write just
+ * now, the read goes on with the orders as they stand and the next write that succeeds releases them.
+ */
+export function releaseOverdueAhead(db: Db, now: number): void {
+  try {
+    releaseOverdue(db, now)
+  } catch (err) {
+    if (!isStorageFault(err)) throw err
+  }
 }
 
 export function receiveOrder(db: Db, memberId: number, orderNo: string, now: number): void {

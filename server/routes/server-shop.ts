@@ -5,7 +5,7 @@ import { flagText, idText, num, pageText, sizeText } from '../lib/schema'
 import { absolute } from '../lib/url'
 import { categoryTree, listCategories } from '../repos/categories'
 import { pageGoods } from '../repos/goods'
-import { releaseOverdue } from '../repos/orders'
+import { releaseOverdueAhead } from '../repos/orders'
 import shopAddress from './shop-address'
 import shopCart from './shop-cart'
 import shopCoupon from './shop-coupon'
@@ -40,7 +40,7 @@ const goodsQuery = {
 
 const serverShop: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // stock and coupons held by unpaid orders past their time are free again before anything reads or takes them
-  app.addHook('preHandler', async () => void releaseOverdue(app.db, app.config.now()))
+  app.addHook('preHandler', async () => releaseOverdueAhead(app.db, app.config.now()))
 
   await app.register(shopGoods, { prefix: '/wap/goods' })
   await app.register(shopCart, { prefix: '/wap/cart' })
