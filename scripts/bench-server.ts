@@ -48,10 +48,20 @@ async function signIn(mobile: string): Promise<string> {
   return body.data.access_token
 }
 
+interface Step {
+  step: string
+  method: 'GET' | 'POST'
+  path: string
+  headers: Record<string, string>
+  body?: string
+  setupRequest?: (req: autocannon.Request, context: Record<string, unknown>) => autocannon.Request
+  onResponse?: (status: number, body: string, context: Record<string, unknown>) => void
+}
+
 interface Scenario {
   title: string
   /** the requests of one connection, signed in as the given member */
-  requests(token: string): autocannon.Request[]
+  requests(token: string): Step[]
 }
 
 /** Envelope refusals by message; the transport's own errors are autocannon's. */
@@ -72,6 +82,9 @@ function tally(refusals: Refusals) {
 
 async function run(s: Scenario, tokens: readonly string[]): Promise<void> {
   const refusals: Refusals = new Map()
+  const count = tally(refusals)
+  // per step of the road, autocannon's own time of each reply
+  const steps = new Map<string, number[]>()
   let next = 0
   const result = await autocannon({
     url: shop.origin,
@@ -79,23 +92,41 @@ async function run(s: Scenario, tokens: readonly string[]): Promise<void> {
     duration: SECONDS,
     // each connection is one member walking its own road
     setupClient: (client: autocannon.Client) => {
-      const token = tokens[next++ % tokens.length]!
-      client.setRequests(s.requests(token).map((r) => ({ ...r, onResponse: chain(tally(refusals), r.onResponse) })))
+      let step = ''
+      // a reply's own handler runs first, then the client reports its time
+      client.on('response', (_status: number, _bytes: number, took: number) => {
+        const all = steps.get(step) ?? []
+        all.push(took)
+        steps.set(step, all)
+      })
+      const requests = s.requests(tokens[next++ % tokens.length]!).map(
+        (r): autocannon.Request => ({
+          ...r,
+          onResponse: (status: number, body: string, context: Record<string, unknown>) => {
+            step = r.step
+            count(status, body)
+            r.onResponse?.(status, body, context)
+          },
+        }),
+      )
+      client.setRequests(requests)
     },
   })
   const refused = [...refusals.values()].reduce((a, b) => a + b, 0)
   const errors = result.errors + result.timeouts + result.non2xx + refused
   if (errors > 0) failed = true
   console.log(
-    `  ${s.title.padEnd(26)} ${String(Math.round(result.requests.average)).padStart(6)} req/s   p50 ${String(result.latency.p50).padStart(4)} ms   ` +
+    `  ${s.title.padEnd(20)} ${String(Math.round(result.requests.average)).padStart(6)} req/s   p50 ${String(result.latency.p50).padStart(4)} ms   ` +
       `p99 ${String(result.latency.p99).padStart(4)} ms   errors ${result.errors + result.timeouts}   non-2xx ${result.non2xx}   refused ${refused}`,
   )
+  if (steps.size > 1) {
+    for (const [step, took] of steps) {
+      took.sort((a, b) => a - b)
+      const at = (q: number) => Math.round(took[Math.min(took.length - 1, Math.floor(q * took.length))]!)
+      console.log(`      ${step.padEnd(16)} ${String(took.length).padStart(7)} replies   p50 ${String(at(0.5)).padStart(4)} ms   p99 ${String(at(0.99)).padStart(4)} ms`)
+    }
+  }
   for (const [msg, n] of refusals) console.log(`      ${n} x ${msg}`)
-}
-
-type OnResponse = (status: number, body: string, context: Record<string, unknown>) => void
-function chain(a: OnResponse, b?: OnResponse): OnResponse {
-  return b ? (status, body, context) => (a(status, body, context), b(status, body, context)) : a
 }
 
 try {
@@ -108,22 +139,24 @@ try {
   const scenarios: Scenario[] = [
     {
       title: 'goods list',
-      requests: () => [1, 2, 3].map((page) => ({ method: 'GET', path: `/server-shop/wap/goods/page?current=${page}&size=10`, headers })),
+      requests: () => [1, 2, 3].map((page) => ({ step: 'list', method: 'GET', path: `/server-shop/wap/goods/page?current=${page}&size=10`, headers })),
     },
     {
       title: 'goods page',
-      requests: (token) => [{ method: 'GET', path: `/server-shop/wap/goods/info?id=${buyers.goodsId}`, headers: shopHeaders(token) }],
+      requests: (token) => [{ step: 'goods', method: 'GET', path: `/server-shop/wap/goods/info?id=${buyers.goodsId}`, headers: shopHeaders(token) }],
     },
     {
       title: 'buy road (3 calls)',
       requests: (token) => [
         {
+          step: 'confirm',
           method: 'POST',
           path: '/server-shop/wap/order/confirm',
           headers: shopHeaders(token),
           body: JSON.stringify({ addrId: 0, couponId: '', logisticsType: 2, cartIds: [], orderItem: order }),
         },
         {
+          step: 'submit',
           method: 'POST',
           path: '/server-shop/wap/order/submit',
           headers: shopHeaders(token),
@@ -133,10 +166,11 @@ try {
           },
         },
         {
+          step: 'pay (balance)',
           method: 'POST',
           path: '/server-pay/order',
           headers: shopHeaders(token),
-          setupRequest: (req: autocannon.Request, context: Record<string, unknown>) => ({
+          setupRequest: (req, context) => ({
             ...req,
             body: JSON.stringify({ orderNo: context.orderNo ?? '', payClient: 3, payType: 3 }),
           }),
@@ -159,7 +193,7 @@ const db = new Database(dbFile, { readonly: true })
 const books = audit(db, before, buyers.mobiles, buyers.goodsId, BALANCE)
 const mode = db.pragma('journal_mode', { simple: true })
 db.close()
-console.log(`  books: ${books.orders} orders (${books.paid} paid, ${books.unpaid} unpaid), journal ${mode}`)
+console.log(`  books: ${books.orders} orders (${books.paid} paid, ${Math.round(books.paid / SECONDS)} buy roads/s; ${books.unpaid} unpaid), journal ${mode}`)
 if (books.violations.length) {
   failed = true
   for (const v of books.violations.slice(0, 20)) console.log(`  VIOLATION ${v}`)
