@@ -174,7 +174,7 @@ describe('a database that cannot take writes', () => {
   })
 
   it('answers a read-only file with a clear refusal to write and goes on reading', async () => {
-    // an unpaid order past its time and a session due for its touch: both would write before a read
+    // an unpaid order past its time, a session due for its touch, a goods page's footprint: each writes before a read
     const unpaid = await submit()
     expect(unpaid.code).toBe(200)
     clock.now += 31 * 60_000
@@ -183,6 +183,7 @@ describe('a database that cannot take writes', () => {
     try {
       for (const [url, query] of [
         ['/server-shop/wap/goods/page', { current: '1', size: '10' }],
+        ['/server-shop/wap/goods/info', { id: String(goodsId) }],
         ['/server-shop/wap/order/list', { current: '1', size: '10' }],
         ['/server-user/wap/user/info', {}],
       ] as const) {

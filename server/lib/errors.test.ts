@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
-import { expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ApiError } from './envelope'
-import { errorEnvelope } from './errors'
+import { bestEffort, errorEnvelope } from './errors'
 import { ShopError } from './shop-error'
 
 it.each<[string, Error, number, string]>([
@@ -19,4 +19,20 @@ it.each<[string, Error, number, string]>([
   ['a lock held elsewhere', new Database.SqliteError('database is locked', 'SQLITE_BUSY'), 503, '服务器繁忙，请稍后再试'],
 ])('%s leaves as its envelope, never with the inner text', (_case, error, code, msg) => {
   expect(errorEnvelope(error)).toEqual({ code, msg, data: null })
+})
+
+describe('a write the reply does not depend on', () => {
+  const full = new Database.SqliteError('database or disk is full', 'SQLITE_FULL')
+  it.each<[string, boolean, Error, boolean]>([
+    ['a full disk outside a transaction is let go', false, full, false],
+    ['a full disk inside a transaction still ends it', true, full, true],
+    ['a fault of the code is never let go', false, new TypeError('x is undefined'), true],
+  ])('%s', (_case, inTransaction, error, thrown) => {
+    const run = () =>
+      bestEffort({ inTransaction }, () => {
+        throw error
+      })
+    if (thrown) expect(run).toThrow(error)
+    else expect(run).not.toThrow()
+  })
 })

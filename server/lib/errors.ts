@@ -37,9 +37,17 @@ function storageFault(error: unknown): string | undefined {
   return typeof code === 'string' ? STORAGE_FAULTS[code.split('_', 2).join('_')] : undefined
 }
 
-/** The database could not take a write just now (full, read-only, busy, failing); nothing of it was kept. */
-export function isStorageFault(error: unknown): boolean {
-  return storageFault(error) !== undefined
+/**
+ * A write the reply does not depend on (a session's last use, a footprint, a release due before a read):
+ * when the database cannot take it just now, the call goes on without it. Inside a transaction the fault
+ * still ends the transaction, which SQLite may already have rolled back.
+ */
+export function bestEffort(db: { inTransaction: boolean }, write: () => unknown): void {
+  try {
+    write()
+  } catch (err) {
+    if (db.inTransaction || storageFault(err) === undefined) throw err
+  }
 }
 
 export function errorEnvelope(error: FastifyError | Error): Envelope<null> {

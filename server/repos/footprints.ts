@@ -1,9 +1,10 @@
 import { type Db, sql } from '../db/database'
+import { bestEffort } from '../lib/errors'
 import { type GoodsSummaryRow, summaryColumns } from './goods'
 
-/** One row per member and goods; a new look replaces the old row, so it moves to the top. */
+/** One row per member and goods; a new look replaces the old row, so it moves to the top. The goods page shows without it. */
 export function recordFootprint(db: Db, memberId: number, goodsId: number, now: number): void {
-  sql(db, 'INSERT OR REPLACE INTO footprint (member_id, goods_id, viewed_at) VALUES (?, ?, ?)').run(memberId, goodsId, now)
+  bestEffort(db, () => sql(db, 'INSERT OR REPLACE INTO footprint (member_id, goods_id, viewed_at) VALUES (?, ?, ?)').run(memberId, goodsId, now))
 }
 
 export interface FootprintRow extends GoodsSummaryRow {

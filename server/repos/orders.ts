@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import { couriers } from '../db/catalog'
 import { type Db, sql } from '../db/database'
 import { shopTime } from '../lib/clock'
-import { isStorageFault } from '../lib/errors'
+import { bestEffort } from '../lib/errors'
 import { missing, refuse } from '../lib/shop-error'
 import { recordActivation } from './team'
 import { findUpload } from './uploads'
@@ -249,11 +249,7 @@ export function releaseOverdue(db: Db, now: number): number {
  * now, the read goes on with the orders as they stand and the next write that succeeds releases them.
  */
 export function releaseOverdueAhead(db: Db, now: number): void {
-  try {
-    releaseOverdue(db, now)
-  } catch (err) {
-    if (!isStorageFault(err)) throw err
-  }
+  bestEffort(db, () => releaseOverdue(db, now))
 }
 
 export function receiveOrder(db: Db, memberId: number, orderNo: string, now: number): void {

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { type Db, sql } from '../db/database'
-import { isStorageFault } from '../lib/errors'
+import { bestEffort } from '../lib/errors'
 
 export const IDLE_MS = 7 * 86_400_000
 export const ABSOLUTE_MS = 30 * 86_400_000
@@ -35,20 +35,11 @@ export function checkSession(db: Db, token: string, now: number): SessionCheck {
   ).get(hash)
   if (!row) return 'unknown'
   if (now >= row.expires || now - row.lastUsed > IDLE_MS) {
-    housekeeping(() => sql(db, 'DELETE FROM session WHERE token_hash = ?').run(hash))
+    bestEffort(db, () => sql(db, 'DELETE FROM session WHERE token_hash = ?').run(hash))
     return 'expired'
   }
-  if (now - row.lastUsed > TOUCH_MS) housekeeping(() => sql(db, 'UPDATE session SET last_used_at = ? WHERE token_hash = ?').run(now, hash))
+  if (now - row.lastUsed > TOUCH_MS) bestEffort(db, () => sql(db, 'UPDATE session SET last_used_at = ? WHERE token_hash = ?').run(now, hash))
   return { memberId: row.memberId }
-}
-
-/** A write the answer does not depend on: a database that cannot take it now does not stop a read. */
-function housekeeping(write: () => unknown): void {
-  try {
-    write()
-  } catch (err) {
-    if (!isStorageFault(err)) throw err
-  }
 }
 
 export function endSessions(db: Db, memberId: number): void {
