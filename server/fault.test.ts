@@ -69,6 +69,7 @@ describe('a server killed in the middle of a burst of orders and payments', () =
     // what the server said it did, to hold it to that after the crash
     const submitted = new Set<string>()
     const paidReplies: string[] = []
+    const doublePaid: string[] = []
     let killed = false
     const road = async (token: string) => {
       while (!killed) {
@@ -80,17 +81,19 @@ describe('a server killed in the middle of a burst of orders and payments', () =
         if (sub.code !== 200) continue
         submitted.add(sub.data.orderNo)
         // a double tap: two payments of one order at once
-        const pays = await Promise.all([1, 2].map(() => post(origin, '/server-pay/order', token, { orderNo: sub.data.orderNo, payClient: 3, payType: 3 })))
-        const ok = pays.filter((p) => p.code === 200).length
-        expect(ok).toBe(1)
-        paidReplies.push(sub.data.orderNo)
+        const pays = await Promise.allSettled([1, 2].map(() => post(origin, '/server-pay/order', token, { orderNo: sub.data.orderNo, payClient: 3, payType: 3 })))
+        const accepted = pays.filter((p) => p.status === 'fulfilled' && p.value.code === 200).length
+        if (accepted > 0) paidReplies.push(sub.data.orderNo)
+        if (accepted > 1) doublePaid.push(sub.data.orderNo)
       }
     }
+    // once the process is gone every call fails; the roads end there
     const roads = tokens.map((t) => road(t).catch(() => undefined))
     while (paidReplies.length < 40) await new Promise((r) => setTimeout(r, 5))
     killed = true
     await shop.stop('SIGKILL')
     await Promise.all(roads)
+    expect(doublePaid).toEqual([])
 
     // the same file, as the crash left it
     shop = await startShop(dbFile)
