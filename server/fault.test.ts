@@ -122,8 +122,9 @@ describe('a database that cannot take writes', () => {
   let token: string
   let goodsId: number
   const clock = { now: START }
+  const dbFile = join(tempDir(), 'shop.db')
   beforeAll(async () => {
-    app = await buildServer({ dbFile: join(tempDir(), 'shop.db'), now: () => clock.now, rateLimit: { login: 1000, sms: 1000 } })
+    app = await buildServer({ dbFile, now: () => clock.now, rateLimit: { login: 1000, sms: 1000 } })
     token = await login(app)
     goodsId = (
       app.db
@@ -197,6 +198,22 @@ describe('a database that cannot take writes', () => {
     } finally {
       app.db.pragma('query_only = OFF')
     }
+  })
+  it('answers a write lock another process holds with a clear refusal, and goes on reading', async () => {
+    const other = new Database(dbFile)
+    other.exec('BEGIN IMMEDIATE')
+    // the wait before giving up, shortened from the server's own
+    app.db.pragma('busy_timeout = 50')
+    try {
+      clock.now += 2 * 60_000
+      expect((await call(app, 'GET', '/server-shop/wap/order/list', { token, query: { current: '1', size: '10' } })).code).toBe(200)
+      expect(await confirm()).toEqual({ code: 503, msg: '服务器繁忙，请稍后再试', data: null })
+    } finally {
+      other.exec('ROLLBACK')
+      other.close()
+      app.db.pragma('busy_timeout = 5000')
+    }
+    expect((await submit()).code).toBe(200)
   })
 })
 
