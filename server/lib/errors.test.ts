@@ -15,7 +15,7 @@ it.each<[string, Error, number, string]>([
   ['a full disk', new Database.SqliteError('database or disk is full', 'SQLITE_FULL'), 503, '服务器存储空间已满，请稍后再试'],
   ['a read-only file', new Database.SqliteError('attempt to write a readonly database', 'SQLITE_READONLY'), 503, '服务器暂时无法保存数据，请稍后再试'],
   ['a file moved away', new Database.SqliteError('attempt to write a readonly database', 'SQLITE_READONLY_DBMOVED'), 503, '服务器暂时无法保存数据，请稍后再试'],
-  ['a failing disk', new Database.SqliteError('disk I/O error', 'SQLITE_IOERR_WRITE'), 503, '服务器暂时无法保存数据，请稍后再试'],
+  ['a failing disk', new Database.SqliteError('disk I/O error', 'SQLITE_IOERR_WRITE'), 503, '服务器繁忙，请稍后再试'],
   ['a lock held elsewhere', new Database.SqliteError('database is locked', 'SQLITE_BUSY'), 503, '服务器繁忙，请稍后再试'],
 ])('%s leaves as its envelope, never with the inner text', (_case, error, code, msg) => {
   expect(errorEnvelope(error)).toEqual({ code, msg, data: null })

@@ -20,13 +20,14 @@ const frameworkMessages: Record<string, string> = {
 
 const REFUSAL_CODE: Record<RefusalKind, number> = { refused: 400, missing: 404, tooMany: 429 }
 
-// The database could not take a write: the transaction was rolled back, so nothing changed, and trying
-// again later may work. By SQLite's primary result code (an extended one, SQLITE_IOERR_WRITE, counts as its primary).
+// The database file could not be used just now (full, not writable, locked elsewhere, failing): the statement's
+// transaction was rolled back, so nothing changed, and trying again later may work. By SQLite's primary
+// result code; an extended one (SQLITE_IOERR_WRITE) counts as its primary.
 const STORAGE_FAULTS: Record<string, string> = {
   SQLITE_FULL: '服务器存储空间已满，请稍后再试',
   SQLITE_READONLY: '服务器暂时无法保存数据，请稍后再试',
-  SQLITE_IOERR: '服务器暂时无法保存数据，请稍后再试',
-  SQLITE_CANTOPEN: '服务器暂时无法保存数据，请稍后再试',
+  SQLITE_IOERR: MSG.server,
+  SQLITE_CANTOPEN: MSG.server,
   SQLITE_BUSY: MSG.server,
   SQLITE_LOCKED: MSG.server,
 }
