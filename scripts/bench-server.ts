@@ -80,7 +80,7 @@ function tally(refusals: Refusals) {
   }
 }
 
-async function run(s: Scenario, tokens: readonly string[]): Promise<void> {
+async function run(s: Scenario, tokens: readonly string[], seconds: number, warmUp = false): Promise<void> {
   const refusals: Refusals = new Map()
   const count = tally(refusals)
   // per step of the road, autocannon's own time of each reply
@@ -89,7 +89,7 @@ async function run(s: Scenario, tokens: readonly string[]): Promise<void> {
   const result = await autocannon({
     url: shop.origin,
     connections: tokens.length,
-    duration: SECONDS,
+    duration: seconds,
     // each connection is one member walking its own road
     setupClient: (client: autocannon.Client) => {
       let step = ''
@@ -115,15 +115,16 @@ async function run(s: Scenario, tokens: readonly string[]): Promise<void> {
   const refused = [...refusals.values()].reduce((a, b) => a + b, 0)
   const errors = result.errors + result.timeouts + result.non2xx + refused
   if (errors > 0) failed = true
+  if (warmUp && errors === 0) return
   console.log(
-    `  ${s.title.padEnd(20)} ${String(Math.round(result.requests.average)).padStart(6)} req/s   p50 ${String(result.latency.p50).padStart(4)} ms   ` +
+    `  ${(warmUp ? `${s.title}, warm-up` : s.title).padEnd(20)} ${String(Math.round(result.requests.average)).padStart(6)} req/s   p50 ${String(result.latency.p50).padStart(4)} ms   ` +
       `p99 ${String(result.latency.p99).padStart(4)} ms   errors ${result.errors + result.timeouts}   non-2xx ${result.non2xx}   refused ${refused}`,
   )
   if (steps.size > 1) {
     for (const [step, took] of steps) {
       took.sort((a, b) => a - b)
       const at = (q: number) => Math.round(took[Math.min(took.length - 1, Math.floor(q * took.length))]!)
-      console.log(`      ${step.padEnd(16)} ${String(took.length).padStart(7)} replies   p50 ${String(at(0.5)).padStart(4)} ms   p99 ${String(at(0.99)).padStart(4)} ms`)
+      console.log(`      ${step.padEnd(16)} ${String(Math.round(took.length / seconds)).padStart(6)} /s      p50 ${String(at(0.5)).padStart(4)} ms   p99 ${String(at(0.99)).padStart(4)} ms`)
     }
   }
   for (const [msg, n] of refusals) console.log(`      ${n} x ${msg}`)
@@ -180,7 +181,11 @@ try {
   ]
 
   console.log(`\nDemo server under load: ${MEMBERS} members, ${SECONDS} s per scenario, one server process on a fresh database`)
-  for (const s of scenarios) await run(s, tokens)
+  for (const s of scenarios) {
+    // a second first, unmeasured: a hundred first requests meeting code not yet compiled would be the p99
+    await run(s, tokens, 1, true)
+    await run(s, tokens, SECONDS)
+  }
 } catch (err) {
   failed = true
   console.error(err)
@@ -193,7 +198,7 @@ const db = new Database(dbFile, { readonly: true })
 const books = audit(db, before, buyers.mobiles, buyers.goodsId, BALANCE)
 const mode = db.pragma('journal_mode', { simple: true })
 db.close()
-console.log(`  books: ${books.orders} orders (${books.paid} paid, ${Math.round(books.paid / SECONDS)} buy roads/s; ${books.unpaid} unpaid), journal ${mode}`)
+console.log(`  books: ${books.orders} orders (${books.paid} paid; ${books.unpaid} unpaid), journal ${mode}`)
 if (books.violations.length) {
   failed = true
   for (const v of books.violations.slice(0, 20)) console.log(`  VIOLATION ${v}`)
