@@ -35,7 +35,7 @@ export interface ShopProcess {
   child: ChildProcess
   /** what the process wrote so far */
   output(): string
-  /** sends the signal and waits for the process to end */
+  /** sends the signal and waits for the process to end (killed outright after 10 s) */
   stop(signal?: NodeJS.Signals): Promise<void>
 }
 
@@ -66,8 +66,12 @@ export async function startShop(dbFile: string, env: Record<string, string> = {}
     child,
     output: () => out,
     async stop(signal = 'SIGTERM') {
-      if (child.exitCode === null && child.signalCode === null) child.kill(signal)
+      if (child.exitCode !== null || child.signalCode !== null) return
+      child.kill(signal)
+      // a shutdown that hangs is ended the hard way
+      const hard = setTimeout(() => child.kill('SIGKILL'), 10_000)
       await exited
+      clearTimeout(hard)
     },
   }
   const deadline = Date.now() + 30_000
