@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { ApiError } from './envelope'
-import { bestEffort, errorEnvelope } from './errors'
+import { errorEnvelope } from './errors'
+import { bestEffort } from './storage'
 import { ShopError } from './shop-error'
 
 it.each<[string, Error, number, string]>([

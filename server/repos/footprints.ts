@@ -1,5 +1,5 @@
 import { type Db, sql } from '../db/database'
-import { bestEffort } from '../lib/errors'
+import { bestEffort } from '../lib/storage'
 import { type GoodsSummaryRow, summaryColumns } from './goods'
 
 /** One row per member and goods; a new look replaces the old row, so it moves to the top. The goods page shows without it. */

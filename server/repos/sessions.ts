@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { type Db, sql } from '../db/database'
-import { bestEffort } from '../lib/errors'
+import { bestEffort } from '../lib/storage'
 
 export const IDLE_MS = 7 * 86_400_000
 export const ABSOLUTE_MS = 30 * 86_400_000
