@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve, sep } from 'node:path'
 import compress from '@fastify/compress'
@@ -10,7 +10,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 
 import { openDatabase } from './db/database'
 import { requireClient } from './lib/auth'
 import { errorEnvelope, installErrorHandling, schemaErrorFormatter } from './lib/errors'
-import { page, PAGE_CSP, withFrameAncestors } from './lib/html'
+import { metaPolicy, type SafetyOptions, safetyHeaders } from './lib/headers'
+import { page, PAGE_CSP } from './lib/html'
 import { loggerOptions } from './lib/log'
 import { createPushHub } from './lib/push-hub'
 import { createRateLimiter } from './lib/rate-limit'
@@ -57,20 +58,26 @@ export interface ServerOptions {
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
-/**
- * Every reply: no type sniffing, and not stored by any cache unless its route says otherwise
- * (member data must never sit in one). Pages: never framed by another origin.
- */
-function installSafetyHeaders(app: FastifyInstance): void {
+/** Every reply, errors and unknown addresses included, takes the one table of safety headers. */
+function installSafetyHeaders(app: FastifyInstance, options: SafetyOptions): void {
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff')
-    if (reply.getHeader('cache-control') === undefined) reply.header('cache-control', 'no-store')
-    if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) {
-      reply.header('content-security-policy', withFrameAncestors(reply.getHeader('content-security-policy')))
-      reply.header('x-frame-options', 'SAMEORIGIN')
+    const own = (name: string) => {
+      const v = reply.getHeader(name)
+      return v === undefined ? undefined : Array.isArray(v) ? v.map(String) : String(v)
     }
+    const headers = safetyHeaders(
+      { contentType: reply.getHeader('content-type')?.toString(), csp: own('content-security-policy'), cacheControl: own('cache-control')?.toString() },
+      options,
+    )
+    reply.headers(headers)
     return payload
   })
+}
+
+/** The policy of the built client's entry page, so its replies carry the same one as a header. */
+function clientPagePolicy(staticDir: string | undefined): string | undefined {
+  const index = staticDir && join(staticDir, 'index.html')
+  return index && existsSync(index) ? metaPolicy(readFileSync(index, 'utf8')) : undefined
 }
 
 /** Hashed build assets never change under their name; everything else is checked on every use. */
@@ -104,7 +111,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // one line per request from our own onResponse hook instead
     logController: new LogController({ disableRequestLogging: true }),
     schemaErrorFormatter,
-    frameworkErrors: (error, _request, reply) => void (reply as FastifyReply).code(200).send(errorEnvelope(error)),
+    // these replies pass no hook
+    frameworkErrors: (error, _request, reply) =>
+      void (reply as FastifyReply)
+        .code(200)
+        .headers(safetyHeaders({ contentType: 'application/json', csp: undefined, cacheControl: undefined }))
+        .send(errorEnvelope(error)),
   }).withTypeProvider<JsonSchemaToTsProvider>() // route types follow from their JSON schemas
 
   const db = openDatabase(dbFile, now, options.dbImage)
@@ -136,7 +148,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   installErrorHandling(app)
-  installSafetyHeaders(app)
+  const staticDir = options.staticDir && resolve(options.staticDir)
+  installSafetyHeaders(app, { clientPagePolicy: clientPagePolicy(staticDir) })
   // replies only: request bodies are taken as sent
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false })
   await app.register(formbody)
@@ -166,7 +179,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(standins)
   await app.register(push, { remote: demoRemote })
 
-  const staticDir = options.staticDir && resolve(options.staticDir)
   if (staticDir && existsSync(staticDir)) {
     await app.register(fastifyStatic, {
       root: staticDir,
