@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
-import { test, expect } from './fixtures'
+import { DEMO_MOBILE, test, expect } from './fixtures'
 
 const corpus = (JSON.parse(readFileSync(new URL('../src/util/fixtures/xss-payloads.json', import.meta.url), 'utf8')) as Array<{ payload: string }>).map(
   (p) => p.payload,
@@ -107,6 +107,7 @@ const CASES: Case[] = [
       plant(db, 'goods_comment', 'content')
       plant(db, 'goods_comment', 'nick_name', (i) => hostile(i + 4))
       plant(db, 'seller', 'seller_name')
+      plant(db, 'group_buy_member', 'nick_name')
       const withComments = db.prepare('SELECT goods_id AS id FROM goods_comment GROUP BY goods_id ORDER BY COUNT(*) DESC LIMIT 1').get() as { id: number } | undefined
       return `/pages/goods/goods?id=${withComments?.id ?? firstGoods(db)}`
     },
@@ -145,6 +146,19 @@ const CASES: Case[] = [
     bar: 'title-bar',
   },
   { name: "a member's remark and address on the order detail", plant: async (db, m) => `/pages/order/detail?orderNo=${await hostileOrder(await m(), db)}`, bar: 'title-bar' },
+  {
+    name: "the confirmation: goods and shop names, the member's address",
+    plant: async (db, m) => {
+      const mm = await m()
+      const [a] = await mm.call<Address[]>('GET', '/server-shop/wap/user/address/list')
+      await mm.call('POST', '/server-shop/wap/user/address/submit', { ...a, consignee: SHORT[1], address: hostile(9).slice(0, 100), isDefault: 1 })
+      plant(db, 'goods', 'goods_name')
+      plant(db, 'seller', 'seller_name')
+      const lines = db.prepare("SELECT c.id FROM cart_item c JOIN member m ON m.id = c.member_id WHERE m.mobile = ? ORDER BY c.id LIMIT 3").all(DEMO_MOBILE) as Array<{ id: number }>
+      return `/pages/index/querenorder?cartIds=${encodeURIComponent(JSON.stringify(lines.map((l) => l.id)))}`
+    },
+    bar: 'title-bar',
+  },
   { name: 'goods names in the order list', plant: (db) => (db.prepare('UPDATE shop_order_item SET goods_name = ?').run(hostile(0)), '/pages/order/order'), bar: 'title-bar' },
   {
     name: 'announcements in their list',
@@ -176,6 +190,10 @@ const CASES: Case[] = [
     },
   },
   { name: 'coupon names', plant: (db) => (plant(db, 'coupon', 'name'), plant(db, 'coupon', 'brief', (i) => hostile(i + 1)), '/pages/my/youhuiquan'), bar: 'title-bar' },
+  { name: 'ledger remarks in the balance records', plant: (db) => (plant(db, 'wallet_record', 'remark'), '/pages/my/yue_list'), bar: 'title-bar' },
+  // every member's own nickname, as each would have set it
+  { name: 'nicknames of the downline', plant: (db) => (plant(db, 'member', 'nick_name', (i) => SHORT[i % SHORT.length]!), '/pages/my/hzdl'), bar: 'title-bar' },
+  { name: 'goods names in the browsing history', plant: (db) => (plant(db, 'goods', 'goods_name'), '/pages/my/liulanjilu'), bar: 'title-bar' },
   { name: 'sign-in task titles', plant: (db) => (plant(db, 'sign_task', 'task_title'), plant(db, 'sign_task', 'remark', (i) => hostile(i + 1)), '/pages/index/qiandao') },
 ]
 
