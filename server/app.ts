@@ -10,7 +10,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 
 import { openDatabase } from './db/database'
 import { requireClient } from './lib/auth'
 import { errorEnvelope, installErrorHandling, schemaErrorFormatter } from './lib/errors'
-import { metaPolicy, type SafetyOptions, safetyHeaders } from './lib/headers'
+import { metaPolicy, type SafetyOptions, safetyHeaders, SHELL_ORIGINS } from './lib/headers'
 import { page, PAGE_CSP } from './lib/html'
 import { loggerOptions } from './lib/log'
 import { createPushHub } from './lib/push-hub'
@@ -52,6 +52,8 @@ export interface ServerOptions {
   now?: () => number
   /** attempts per minute for one mobile from one address; from one address alone 4 times as many unless given */
   rateLimit?: { login: number; sms: number; loginAddress?: number; smsAddress?: number }
+  /** origins of the phone shells that may frame the outside-page stand-ins; default Capacitor's own */
+  shellOrigins?: readonly string[]
   /** lets the demo-only routes (push send, payment notification) answer other machines than this one */
   demoRemote?: boolean
 }
@@ -60,13 +62,13 @@ const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 /** Every reply, errors and unknown addresses included, takes the one table of safety headers. */
 function installSafetyHeaders(app: FastifyInstance, options: SafetyOptions): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     const own = (name: string) => {
       const v = reply.getHeader(name)
       return v === undefined ? undefined : Array.isArray(v) ? v.map(String) : String(v)
     }
     const headers = safetyHeaders(
-      { contentType: reply.getHeader('content-type')?.toString(), csp: own('content-security-policy'), cacheControl: own('cache-control')?.toString() },
+      { path: request.url.split('?')[0], contentType: reply.getHeader('content-type')?.toString(), csp: own('content-security-policy'), cacheControl: own('cache-control')?.toString() },
       options,
     )
     reply.headers(headers)
@@ -85,6 +87,11 @@ function staticCacheHeaders(assetsDir: string) {
   return (res: { setHeader(name: string, value: string): unknown }, path: string) => {
     res.setHeader('cache-control', path.startsWith(assetsDir + sep) ? IMMUTABLE : 'no-cache')
   }
+}
+
+function envList(name: string): string[] | undefined {
+  const v = process.env[name]
+  return v === undefined ? undefined : v.split(/[\s,]+/).filter(Boolean)
 }
 
 function envLimit(name: string, fallback: number): number {
@@ -149,7 +156,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   installErrorHandling(app)
   const staticDir = options.staticDir && resolve(options.staticDir)
-  installSafetyHeaders(app, { clientPagePolicy: clientPagePolicy(staticDir) })
+  installSafetyHeaders(app, { clientPagePolicy: clientPagePolicy(staticDir), shellOrigins: options.shellOrigins ?? envList('SHELL_ORIGINS') ?? SHELL_ORIGINS })
   // replies only: request bodies are taken as sent
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false })
   await app.register(formbody)

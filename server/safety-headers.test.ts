@@ -40,14 +40,18 @@ afterAll(async () => {
 type Headers = Record<string, string | string[] | number | undefined>
 
 /** The table, written out: what every reply must carry, by kind. */
-function expectSafe(headers: Headers, url: string): void {
+function expectSafe(headers: Headers, path: string, url = path): void {
   const type = String(headers['content-type'] ?? '')
   const csp = String(headers['content-security-policy'] ?? '')
   expect(headers['x-content-type-options'], url).toBe('nosniff')
   expect(headers['referrer-policy'], url).toBe('strict-origin-when-cross-origin')
   expect(headers['cache-control'], url).toBeTruthy()
   if (/^application\/json/.test(type)) expect(headers['cache-control'], url).toBe('no-store')
-  if (/^text\/html/.test(type)) {
+  if (/^text\/html/.test(type) && path.startsWith('/demo/')) {
+    // shown in the phone shells' web views
+    expect(csp, url).toMatch(/(^|; )frame-ancestors 'self' https:\/\/localhost capacitor:\/\/localhost$/)
+    expect(csp, url).toMatch(/(^|; )(default-src|script-src) /)
+  } else if (/^text\/html/.test(type)) {
     expect(headers['x-frame-options'], url).toBe('SAMEORIGIN')
     expect(csp, url).toMatch(/(^|; )frame-ancestors 'self'$/)
     expect(csp, url).toMatch(/(^|; )(default-src|script-src) /)
@@ -102,7 +106,7 @@ describe('every route', () => {
       const headers = walker ? shopHeaders(walker) : {}
       const res = await send({ method: method as InjectOptions['method'], url, headers, ...(method === 'POST' ? { payload: {} } : {}) })
       expect(res.statusCode, `${method} ${url}`).toBeLessThan(500)
-      expectSafe(res.headers, `${method} ${url}`)
+      expectSafe(res.headers, url, `${method} ${url}`)
     }
   })
 })
@@ -137,7 +141,7 @@ describe('replies no route makes', () => {
   ])('a failure on %s carries them', async (_case, headers, payload) => {
     const res = await send({ method: 'POST', url: '/server-user/wap/user/sign/task/complete', headers: { ...shopHeaders(token), ...headers }, payload })
     expect(res.json()).toMatchObject({ code: 400 })
-    expectSafe(res.headers, 'failure')
+    expectSafe(res.headers, '/server-user/wap/user/sign/task/complete')
   })
 
   it('an upload is served as the picture it was checked to be, never as the name it was sent under', async () => {
@@ -159,6 +163,6 @@ describe('replies no route makes', () => {
     })
     expect(headers['content-type']).toMatch(/^text\/event-stream/)
     expect(headers['cache-control']).toBe('no-store, no-transform')
-    expectSafe(headers, 'push stream')
+    expectSafe(headers, '/demo/push/stream')
   })
 })

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { metaPolicy, withFrameAncestors } from './headers'
+import { metaPolicy, safetyHeaders, withFrameAncestors } from './headers'
 
 describe('framing policy of a page', () => {
   it.each([
@@ -32,5 +32,23 @@ describe("a page's meta policy", () => {
   it("is found in the client's entry page, scripts from the app only", () => {
     const policy = metaPolicy(readFileSync(new URL('../../index.html', import.meta.url), 'utf8'))
     expect(policy).toMatch(/(^|; )script-src 'self'(;|$)/)
+  })
+})
+
+describe('framing by the phone shells', () => {
+  it.each([
+    ['an outside-page stand-in, shells given', '/demo/privacy.html', ['https://localhost'], "frame-ancestors 'self' https://localhost", undefined],
+    ['an outside-page stand-in, no shells', '/demo/privacy.html', [], "frame-ancestors 'self'", 'SAMEORIGIN'],
+    ['the client page', '/html/index.html', ['https://localhost'], "frame-ancestors 'self'", 'SAMEORIGIN'],
+    ['the registration page', '/html/register.html', ['https://localhost'], "frame-ancestors 'self'", 'SAMEORIGIN'],
+  ])('%s', (_case, path, shellOrigins, framing, xfo) => {
+    const headers = safetyHeaders({ path, contentType: 'text/html', csp: "default-src 'none'", cacheControl: undefined }, { shellOrigins })
+    expect(headers['content-security-policy']).toBe(`default-src 'none'; ${framing}`)
+    expect(headers['x-frame-options']).toBe(xfo)
+  })
+
+  it('never lets a shell frame anything that is not a page', () => {
+    const headers = safetyHeaders({ path: '/demo/img/goods/1.svg', contentType: 'image/svg+xml', csp: undefined, cacheControl: undefined }, { shellOrigins: ['https://localhost'] })
+    expect(headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
   })
 })

@@ -8,6 +8,8 @@ export const REFERRER_POLICY = 'strict-origin-when-cross-origin'
 export const DATA_CSP = "default-src 'none'; frame-ancestors 'none'"
 
 export interface ReplyHeaders {
+  /** the request's path, without its query */
+  path?: string
   contentType: string | undefined
   csp: string | string[] | undefined
   cacheControl: string | undefined
@@ -16,7 +18,16 @@ export interface ReplyHeaders {
 export interface SafetyOptions {
   /** The policy of the client's own pages (their meta tag), for pages served without one. */
   clientPagePolicy?: string
+  /** Origins of the phone shells, whose web views frame the outside-page stand-ins. */
+  shellOrigins?: readonly string[]
 }
+
+/** Android's and iOS's shell origins (androidScheme https, and Capacitor's iOS scheme). */
+export const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'] as const
+
+// the stand-ins for outside pages (agreements, documents, the movie site), shown in web views;
+// the client itself is never framed by a shell
+const SHELL_PAGES = /^\/demo\//
 
 type Policy = string | string[]
 
@@ -43,8 +54,10 @@ export function safetyHeaders(reply: ReplyHeaders, options: SafetyOptions = {}):
     'cache-control': reply.cacheControl ?? 'no-store',
   }
   if (isPage(reply.contentType)) {
-    headers['content-security-policy'] = withFrameAncestors(reply.csp ?? options.clientPagePolicy)
-    headers['x-frame-options'] = 'SAMEORIGIN'
+    const shells = SHELL_PAGES.test(reply.path ?? '') ? (options.shellOrigins ?? []) : []
+    headers['content-security-policy'] = withFrameAncestors(reply.csp ?? options.clientPagePolicy, ["'self'", ...shells].join(' '))
+    // the older header knows no list of origins; where shells may frame, the policy alone speaks
+    if (!shells.length) headers['x-frame-options'] = 'SAMEORIGIN'
   } else {
     headers['content-security-policy'] = reply.csp === undefined ? DATA_CSP : withFrameAncestors(reply.csp, "'none'")
   }
