@@ -68,7 +68,7 @@ function installSafetyHeaders(app: FastifyInstance, options: SafetyOptions): voi
       return v === undefined ? undefined : Array.isArray(v) ? v.map(String) : String(v)
     }
     const headers = safetyHeaders(
-      { path: request.url.split('?')[0], contentType: reply.getHeader('content-type')?.toString(), csp: own('content-security-policy'), cacheControl: own('cache-control')?.toString() },
+      { path: request.url.split('?')[0], statusCode: reply.statusCode, contentType: reply.getHeader('content-type')?.toString(), csp: own('content-security-policy'), cacheControl: own('cache-control')?.toString() },
       options,
     )
     reply.headers(headers)

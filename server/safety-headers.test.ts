@@ -135,6 +135,19 @@ describe('replies no route makes', () => {
     }
   })
 
+  it.each(['/html/index.html', '/html/', '/html/assets/app-3f2a1b.js'])(
+    'a revalidation of %s leaves the stored reply its own policy and caching',
+    async (url) => {
+      const first = await send({ url })
+      const again = await send({ url, headers: { 'if-none-match': String(first.headers.etag) } })
+      expect(again.statusCode).toBe(304)
+      expect(again.headers['content-security-policy']).toBeUndefined()
+      expect(again.headers['x-frame-options']).toBeUndefined()
+      expect(again.headers['cache-control'] ?? first.headers['cache-control']).toBe(first.headers['cache-control'])
+      expect(again.headers['x-content-type-options']).toBe('nosniff')
+    },
+  )
+
   it.each([
     ['malformed JSON', { 'content-type': 'application/json' }, '{"id": '],
     ['an unsupported body', { 'content-type': 'application/xml' }, '<id/>'],

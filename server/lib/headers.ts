@@ -10,6 +10,7 @@ export const DATA_CSP = "default-src 'none'; frame-ancestors 'none'"
 export interface ReplyHeaders {
   /** the request's path, without its query */
   path?: string
+  statusCode?: number
   contentType: string | undefined
   csp: string | string[] | undefined
   cacheControl: string | undefined
@@ -47,12 +48,12 @@ export function withFrameAncestors(policy: string | string[] | undefined, source
 
 /** The headers to set on one reply, given what its route already set. */
 export function safetyHeaders(reply: ReplyHeaders, options: SafetyOptions = {}): Record<string, Policy> {
-  const headers: Record<string, Policy> = {
-    'x-content-type-options': 'nosniff',
-    'referrer-policy': REFERRER_POLICY,
-    // member data must never sit in a cache; routes that may be cached say so themselves
-    'cache-control': reply.cacheControl ?? 'no-store',
-  }
+  const headers: Record<string, Policy> = { 'x-content-type-options': 'nosniff', 'referrer-policy': REFERRER_POLICY }
+  // A 304 has no type to tell a page from data, and its headers replace those of the stored reply:
+  // it must leave that reply's policy, framing and caching as they were.
+  if (reply.statusCode === 304) return headers
+  // member data must never sit in a cache; routes that may be cached say so themselves
+  headers['cache-control'] = reply.cacheControl ?? 'no-store'
   if (isPage(reply.contentType)) {
     const shells = SHELL_PAGES.test(reply.path ?? '') ? (options.shellOrigins ?? []) : []
     headers['content-security-policy'] = withFrameAncestors(reply.csp ?? options.clientPagePolicy, ["'self'", ...shells].join(' '))
