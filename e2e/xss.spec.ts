@@ -224,6 +224,10 @@ async function expectTappable(page: Page, target: Locator): Promise<void> {
 }
 
 test.describe('hostile content', () => {
+  // The page's policy would stop inline script whatever the views do; without it the marker shows
+  // what the rendering itself lets through.
+  test.use({ bypassCSP: true })
+
   for (const c of CASES) {
     test(c.name, async ({ page, app, server, context }) => {
       const dialogs: string[] = []
@@ -238,15 +242,8 @@ test.describe('hostile content', () => {
         return r.abort()
       })
       await page.addInitScript(() => {
-        const w = window as unknown as { __xss: number; __blocked: string[] }
+        const w = window as unknown as { __xss: number }
         w.__xss = 0
-        w.__blocked = []
-        // A payload that got as far as the policy got into the page. Handler attributes are left out:
-        // the sanitiser's own parse of the HTML trips that rule without running anything, and the
-        // walk over the page below finds any handler that got through.
-        document.addEventListener('securitypolicyviolation', (e) => {
-          if (e.violatedDirective !== 'script-src-attr') w.__blocked.push(`${e.violatedDirective} ${e.blockedURI}`)
-        })
         window.alert = window.confirm = window.prompt = window.print = () => {
           w.__xss++
           return null as never
@@ -266,6 +263,7 @@ test.describe('hostile content', () => {
       await c.settle?.(page)
       await page.mouse.move(180, 400)
       await page.mouse.wheel(0, 1500)
+      // time for broken pictures to fail and their handlers to fire
       await page.waitForTimeout(300)
 
       expect(await page.evaluate(foreignMarkup)).toEqual([])
@@ -274,7 +272,6 @@ test.describe('hostile content', () => {
       }
       if (c.bar) await expectTappable(page, c.bar === 'tab-bar' ? page.getByTestId('tab-bar') : top.getByTestId(c.bar))
       expect(await page.evaluate(() => (window as unknown as { __xss: number }).__xss)).toBe(0)
-      expect(await page.evaluate(() => (window as unknown as { __blocked: string[] }).__blocked)).toEqual([])
       expect(dialogs).toEqual([])
       expect(foreign).toEqual([])
       expect(new URL(page.url()).origin).toBe(app.origin)
