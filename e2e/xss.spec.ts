@@ -83,6 +83,8 @@ interface Case {
   bar?: string
   /** what a member does first on the screen */
   settle?(page: Page): Promise<void>
+  /** where the hostile text shows, when not on the page itself */
+  shownIn?(page: Page): Locator
 }
 
 async function dismissAdvert(page: Page): Promise<void> {
@@ -158,6 +160,17 @@ const CASES: Case[] = [
       return `/pages/index/querenorder?cartIds=${encodeURIComponent(JSON.stringify(lines.map((l) => l.id)))}`
     },
     bar: 'title-bar',
+  },
+  {
+    name: "a refusal of the server naming a goods, in the request layer's message",
+    plant: (db) => {
+      plant(db, 'goods', 'goods_name')
+      const lines = db.prepare('SELECT c.id, c.goods_id AS goodsId FROM cart_item c JOIN member m ON m.id = c.member_id WHERE m.mobile = ? ORDER BY c.id LIMIT 1').all(DEMO_MOBILE) as Array<{ id: number; goodsId: number }>
+      db.prepare('UPDATE goods SET stock = 0 WHERE id = ?').run(lines[0]!.goodsId)
+      db.prepare('UPDATE goods_sku SET stock = 0 WHERE goods_id = ?').run(lines[0]!.goodsId)
+      return `/pages/index/querenorder?cartIds=${encodeURIComponent(JSON.stringify(lines.map((l) => l.id)))}`
+    },
+    shownIn: (page) => page.locator('.shell-modal:visible'),
   },
   { name: 'goods names in the order list', plant: (db) => (db.prepare('UPDATE shop_order_item SET goods_name = ?').run(hostile(0)), '/pages/order/order'), bar: 'title-bar' },
   {
@@ -259,7 +272,8 @@ test.describe('hostile content', () => {
       const top = app.top()
       await expect(top).toHaveAttribute('data-route', route.slice(1).split('?')[0]!)
       // the hostile text is on the screen, as text
-      await expect.poll(() => top.evaluate((el, marks) => marks.some((m) => el.textContent?.includes(m)), MARKERS), { timeout: 10_000 }).toBe(true)
+      const shown = c.shownIn?.(page) ?? top
+      await expect.poll(() => shown.evaluate((el, marks) => marks.some((m) => el.textContent?.includes(m)), MARKERS), { timeout: 10_000 }).toBe(true)
       await c.settle?.(page)
       await page.mouse.move(180, 400)
       await page.mouse.wheel(0, 1500)
