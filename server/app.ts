@@ -68,7 +68,13 @@ function installSafetyHeaders(app: FastifyInstance, options: SafetyOptions): voi
       return v === undefined ? undefined : Array.isArray(v) ? v.map(String) : String(v)
     }
     const headers = safetyHeaders(
-      { path: request.url.split('?')[0], statusCode: reply.statusCode, contentType: reply.getHeader('content-type')?.toString(), csp: own('content-security-policy'), cacheControl: own('cache-control')?.toString() },
+      {
+        path: request.url.split('?')[0],
+        statusCode: reply.statusCode,
+        contentType: own('content-type')?.toString(),
+        csp: own('content-security-policy'),
+        cacheControl: own('cache-control')?.toString(),
+      },
       options,
     )
     reply.headers(headers)
@@ -156,7 +162,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   installErrorHandling(app)
   const staticDir = options.staticDir && resolve(options.staticDir)
-  installSafetyHeaders(app, { clientPagePolicy: clientPagePolicy(staticDir), shellOrigins: options.shellOrigins ?? envList('SHELL_ORIGINS') ?? SHELL_ORIGINS })
+  installSafetyHeaders(app, {
+    clientPagePolicy: clientPagePolicy(staticDir),
+    shellOrigins: options.shellOrigins ?? envList('SHELL_ORIGINS') ?? SHELL_ORIGINS,
+  })
   // replies only: request bodies are taken as sent
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false })
   await app.register(formbody)
