@@ -77,7 +77,9 @@ async function hostileOrder(m: Member, db: Db): Promise<string> {
 
 interface Case {
   name: string
-  /** puts the hostile values in place, before or after signing in; gives the route to open */
+  /** what has to be in place before the member signs in */
+  beforeLogin?(db: Db): void
+  /** puts the hostile values in place once the member is signed in; gives the route to open */
   plant(db: Db, m: () => Promise<Member>): Promise<string> | string
   /** the part of the screen that must stay ours and answer a tap (a test id) */
   bar?: string
@@ -207,11 +209,19 @@ const CASES: Case[] = [
   // every member's own nickname, as each would have set it
   { name: 'nicknames of the downline', plant: (db) => (plant(db, 'member', 'nick_name', (i) => SHORT[i % SHORT.length]!), '/pages/my/hzdl'), bar: 'title-bar' },
   { name: 'goods names in the browsing history', plant: (db) => (plant(db, 'goods', 'goods_name'), '/pages/my/liulanjilu'), bar: 'title-bar' },
+  {
+    // the sign-in reply hands the nickname to the movie site's page
+    name: 'a nickname on the movie site',
+    beforeLogin: (db) => db.prepare('UPDATE member SET nick_name = ? WHERE mobile = ?').run(SHORT[0], DEMO_MOBILE),
+    plant: () => '/pages/my/film',
+    shownIn: (page) => page.frameLocator('section.page:not(.page--hidden) iframe').locator('body'),
+    bar: 'title-bar',
+  },
   { name: 'sign-in task titles', plant: (db) => (plant(db, 'sign_task', 'task_title'), plant(db, 'sign_task', 'remark', (i) => hostile(i + 1)), '/pages/index/qiandao') },
 ]
 
 /** Everything in the document a payload could have brought in, by what it is. */
-function foreignMarkup(): string[] {
+function foreignMarkup(ownScripts: string[]): string[] {
   const found: string[] = []
   for (const el of Array.from(document.querySelectorAll('*'))) {
     const tag = el.tagName.toLowerCase()
@@ -219,8 +229,10 @@ function foreignMarkup(): string[] {
       if (/^on/i.test(a.name)) found.push(`${tag}[${a.name}]`)
       if (/^\s*javascript:/i.test(a.value)) found.push(`${tag}[${a.name}=javascript:]`)
     }
-    if (tag === 'script' && (!(el as HTMLScriptElement).src || new URL((el as HTMLScriptElement).src).origin !== location.origin)) found.push('script')
-    if (['iframe', 'object', 'embed', 'base', 'frame'].includes(tag)) found.push(tag)
+    const src = (el as HTMLScriptElement).src
+    if (tag === 'script' && (src ? new URL(src).origin !== location.origin : !ownScripts.includes(el.textContent ?? ''))) found.push('script')
+    // the web view of the app's own pages is ours
+    if (['iframe', 'object', 'embed', 'base', 'frame'].includes(tag) && !el.matches('iframe[data-testid="web-view"]')) found.push(tag)
     if (tag === 'meta' && el.hasAttribute('http-equiv') && !/^content-security-policy$/i.test(el.getAttribute('http-equiv')!)) found.push('meta[http-equiv]')
     if (tag === 'style' && /display\s*:\s*none/.test(el.textContent ?? '') && /^\s*\*/.test(el.textContent ?? '')) found.push('style *')
     if (/2147483647/.test(el.getAttribute('style') ?? '')) found.push(`${tag}[style] over the page`)
@@ -266,6 +278,7 @@ test.describe('hostile content', () => {
       // the nearby list needs a place
       await context.grantPermissions(['geolocation'])
       await context.setGeolocation({ latitude: 29.8725, longitude: 121.5474 })
+      c.beforeLogin?.(server.app.db)
       await app.login()
       const route = await c.plant(server.app.db, () => member(page, server.app))
       await app.goto(route)
@@ -280,12 +293,19 @@ test.describe('hostile content', () => {
       // time for broken pictures to fail and their handlers to fire
       await page.waitForTimeout(300)
 
-      expect(await page.evaluate(foreignMarkup)).toEqual([])
+      // the page and the pages of our own it frames
+      const frames = page.frames().filter((f) => f.url().startsWith(app.origin))
+      for (const f of frames) {
+        // the inline scripts the page came with
+        const served = await (await page.request.get(f.url())).text()
+        const ownScripts = [...served.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!)
+        expect(await f.evaluate(foreignMarkup, ownScripts), f.url()).toEqual([])
+      }
       for (const rich of await top.getByTestId('goods-detail-html').all()) {
         expect(await rich.evaluate((el) => Array.from(el.querySelectorAll('*')).filter((e) => ['fixed', 'absolute', 'sticky'].includes(getComputedStyle(e).position)).length)).toBe(0)
       }
       if (c.bar) await expectTappable(page, c.bar === 'tab-bar' ? page.getByTestId('tab-bar') : top.getByTestId(c.bar))
-      expect(await page.evaluate(() => (window as unknown as { __xss: number }).__xss)).toBe(0)
+      for (const f of frames) expect(await f.evaluate(() => (window as unknown as { __xss: number }).__xss), f.url()).toBe(0)
       expect(dialogs).toEqual([])
       expect(foreign).toEqual([])
       expect(new URL(page.url()).origin).toBe(app.origin)
