@@ -1,4 +1,6 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve, sep } from 'node:path'
 import compress from '@fastify/compress'
@@ -82,6 +84,24 @@ function installSafetyHeaders(app: FastifyInstance, options: SafetyOptions): voi
   })
 }
 
+/** Fastify's answer to a request it cannot read (bad syntax, headers too large, too slow), with the safety headers. */
+function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, message] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'Client Timeout']
+    : err.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Exceeded maximum allowed HTTP header size']
+    : [400, 'Client Error']
+  const body = JSON.stringify({ error: STATUS_CODES[status], message, statusCode: status })
+  const headers = {
+    ...safetyHeaders({ contentType: 'application/json', csp: undefined, cacheControl: undefined }),
+    'content-type': 'application/json',
+    'content-length': String(Buffer.byteLength(body)),
+  }
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${String(value)}`).join('\r\n')
+  if (socket.writable) socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head}\r\n\r\n${body}`)
+  socket.destroy(err)
+}
+
 /** The policy of the built client's entry page, so its replies carry the same one as a header. */
 function clientPagePolicy(staticDir: string | undefined): string | undefined {
   const index = staticDir && join(staticDir, 'index.html')
@@ -125,6 +145,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logController: new LogController({ disableRequestLogging: true }),
     schemaErrorFormatter,
     // these replies pass no hook
+    clientErrorHandler,
     frameworkErrors: (error, _request, reply) =>
       void (reply as FastifyReply)
         .code(200)

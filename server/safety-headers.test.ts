@@ -2,6 +2,7 @@
 // against the one table of safety headers.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { request as httpGet } from 'node:http'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
@@ -85,6 +86,9 @@ function routesOf(server: FastifyInstance): Route[] {
   return routes.sort((a, b) => Number(a.url.includes('closeAccount')) - Number(b.url.includes('closeAccount')))
 }
 
+let origin: string | undefined
+const listening = async () => (origin ??= await app.listen({ port: 0, host: '127.0.0.1' }))
+
 const send = (options: InjectOptions) => app.inject(options) as Promise<LightMyRequestResponse>
 
 describe('every route', () => {
@@ -164,8 +168,28 @@ describe('replies no route makes', () => {
     expectSafe(res.headers, upload)
   })
 
+  it.each([
+    ['a request line that is not HTTP', 'NOT HTTP AT ALL\r\n\r\n', 400],
+    ['headers over the limit', `GET / HTTP/1.1\r\nhost: x\r\nx-big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+  ])('%s is answered with them', async (_case, request, status) => {
+    const { port } = new URL(await listening())
+    const reply = await new Promise<string>((resolve, reject) => {
+      let text = ''
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write(request))
+      socket.on('data', (chunk) => (text += chunk.toString()))
+      socket.on('close', () => resolve(text))
+      socket.on('error', reject)
+    })
+    const [head = '', body] = reply.split('\r\n\r\n')
+    const [statusLine, ...lines] = head.split('\r\n')
+    expect(statusLine).toMatch(new RegExp(`^HTTP/1.1 ${status} `))
+    expect(JSON.parse(body ?? '')).toMatchObject({ statusCode: status })
+    const headers = Object.fromEntries(lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]))
+    expectSafe(headers, '/')
+  })
+
   it('the push stream carries them', async () => {
-    const origin = await app.listen({ port: 0, host: '127.0.0.1' })
+    const origin = await listening()
     const headers = await new Promise<Headers>((resolve, reject) => {
       const req = httpGet(`${origin}/demo/push/stream`, (res) => {
         resolve(res.headers)
