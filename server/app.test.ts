@@ -231,8 +231,6 @@ describe('reply headers', () => {
   })
 
   it.each([
-    ['/demo/privacy.html', "default-src 'none'"],
-    ['/demo/movie/quick_h5_v10/', "script-src 'sha256-"],
     ['/html/register.html?mobile=1', "default-src 'none'"],
     ['/html/', "default-src 'none'"],
   ])('the server page %s keeps its own policy and cannot be framed by another origin', async (url, own) => {
@@ -240,6 +238,16 @@ describe('reply headers', () => {
     expect(headers['content-security-policy']).toContain(own)
     expect(headers['content-security-policy']).toMatch(/; frame-ancestors 'self'$/)
     expect(headers['x-frame-options']).toBe('SAMEORIGIN')
+  })
+
+  it.each([
+    ['/demo/privacy.html', "default-src 'none'"],
+    ['/demo/movie/quick_h5_v10/', "script-src 'sha256-"],
+  ])('the outside-page stand-in %s keeps its own policy and is framed only here and by the phone shells', async (url, own) => {
+    const headers = await headersOf(url)
+    expect(headers['content-security-policy']).toContain(own)
+    expect(headers['content-security-policy']).toMatch(/; frame-ancestors 'self' https:\/\/localhost capacitor:\/\/localhost$/)
+    expect(headers['x-frame-options']).toBeUndefined()
   })
 })
 

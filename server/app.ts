@@ -1,4 +1,6 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve, sep } from 'node:path'
 import compress from '@fastify/compress'
@@ -10,7 +12,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 
 import { openDatabase } from './db/database'
 import { requireClient } from './lib/auth'
 import { errorEnvelope, installErrorHandling, schemaErrorFormatter } from './lib/errors'
-import { page, PAGE_CSP, withFrameAncestors } from './lib/html'
+import { metaPolicy, type SafetyOptions, safetyHeaders, SHELL_ORIGINS } from './lib/headers'
+import { page, PAGE_CSP } from './lib/html'
 import { loggerOptions } from './lib/log'
 import { createPushHub } from './lib/push-hub'
 import { createRateLimiter } from './lib/rate-limit'
@@ -51,26 +54,58 @@ export interface ServerOptions {
   now?: () => number
   /** attempts per minute for one mobile from one address; from one address alone 4 times as many unless given */
   rateLimit?: { login: number; sms: number; loginAddress?: number; smsAddress?: number }
+  /** origins of the phone shells that may frame the outside-page stand-ins; default Capacitor's own */
+  shellOrigins?: readonly string[]
   /** lets the demo-only routes (push send, payment notification) answer other machines than this one */
   demoRemote?: boolean
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
-/**
- * Every reply: no type sniffing, and not stored by any cache unless its route says otherwise
- * (member data must never sit in one). Pages: never framed by another origin.
- */
-function installSafetyHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff')
-    if (reply.getHeader('cache-control') === undefined) reply.header('cache-control', 'no-store')
-    if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) {
-      reply.header('content-security-policy', withFrameAncestors(reply.getHeader('content-security-policy')))
-      reply.header('x-frame-options', 'SAMEORIGIN')
+/** Every reply, errors and unknown addresses included, takes the one table of safety headers. */
+function installSafetyHeaders(app: FastifyInstance, options: SafetyOptions): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    const own = (name: string) => {
+      const v = reply.getHeader(name)
+      return v === undefined ? undefined : Array.isArray(v) ? v.map(String) : String(v)
     }
+    const headers = safetyHeaders(
+      {
+        path: request.url.split('?')[0],
+        statusCode: reply.statusCode,
+        contentType: own('content-type')?.toString(),
+        csp: own('content-security-policy'),
+        cacheControl: own('cache-control')?.toString(),
+      },
+      options,
+    )
+    reply.headers(headers)
     return payload
   })
+}
+
+/** Fastify's answer to a request it cannot read (bad syntax, headers too large, too slow), with the safety headers. */
+function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, message] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'Client Timeout']
+    : err.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Exceeded maximum allowed HTTP header size']
+    : [400, 'Client Error']
+  const body = JSON.stringify({ error: STATUS_CODES[status], message, statusCode: status })
+  const headers = {
+    ...safetyHeaders({ contentType: 'application/json', csp: undefined, cacheControl: undefined }),
+    'content-type': 'application/json',
+    'content-length': String(Buffer.byteLength(body)),
+  }
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${String(value)}`).join('\r\n')
+  if (socket.writable) socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head}\r\n\r\n${body}`)
+  socket.destroy(err)
+}
+
+/** The policy of the built client's entry page, so its replies carry the same one as a header. */
+function clientPagePolicy(staticDir: string | undefined): string | undefined {
+  const index = staticDir && join(staticDir, 'index.html')
+  return index && existsSync(index) ? metaPolicy(readFileSync(index, 'utf8')) : undefined
 }
 
 /** Hashed build assets never change under their name; everything else is checked on every use. */
@@ -78,6 +113,11 @@ function staticCacheHeaders(assetsDir: string) {
   return (res: { setHeader(name: string, value: string): unknown }, path: string) => {
     res.setHeader('cache-control', path.startsWith(assetsDir + sep) ? IMMUTABLE : 'no-cache')
   }
+}
+
+function envList(name: string): string[] | undefined {
+  const v = process.env[name]
+  return v === undefined ? undefined : v.split(/[\s,]+/).filter(Boolean)
 }
 
 function envLimit(name: string, fallback: number): number {
@@ -104,7 +144,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // one line per request from our own onResponse hook instead
     logController: new LogController({ disableRequestLogging: true }),
     schemaErrorFormatter,
-    frameworkErrors: (error, _request, reply) => void (reply as FastifyReply).code(200).send(errorEnvelope(error)),
+    // these replies pass no hook
+    clientErrorHandler,
+    frameworkErrors: (error, _request, reply) =>
+      void (reply as FastifyReply)
+        .code(200)
+        .headers(safetyHeaders({ contentType: 'application/json', csp: undefined, cacheControl: undefined }))
+        .send(errorEnvelope(error)),
   }).withTypeProvider<JsonSchemaToTsProvider>() // route types follow from their JSON schemas
 
   const db = openDatabase(dbFile, now, options.dbImage)
@@ -136,7 +182,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   installErrorHandling(app)
-  installSafetyHeaders(app)
+  const staticDir = options.staticDir && resolve(options.staticDir)
+  installSafetyHeaders(app, {
+    clientPagePolicy: clientPagePolicy(staticDir),
+    shellOrigins: options.shellOrigins ?? envList('SHELL_ORIGINS') ?? SHELL_ORIGINS,
+  })
   // replies only: request bodies are taken as sent
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false })
   await app.register(formbody)
@@ -166,7 +216,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(standins)
   await app.register(push, { remote: demoRemote })
 
-  const staticDir = options.staticDir && resolve(options.staticDir)
   if (staticDir && existsSync(staticDir)) {
     await app.register(fastifyStatic, {
       root: staticDir,

@@ -17,14 +17,3 @@ h1{font-size:20px;margin:0 0 12px}h2{font-size:16px;margin:18px 0 6px}section{ba
 .muted{color:#999;font-size:13px}</style></head>
 <body>${body}</body></html>`
 }
-
-const FRAME_ANCESTORS = "frame-ancestors 'self'"
-
-/** The page's policy (one or several, or none) with framing limited to our own origin. */
-export function withFrameAncestors(policy: string | string[] | number | undefined): string | string[] {
-  const policies = (Array.isArray(policy) ? policy : policy === undefined ? [] : [String(policy)])
-    .map((p) => p.trim().replace(/;\s*$/, ''))
-    .filter(Boolean)
-  if (!policies.some((p) => /(^|;)\s*frame-ancestors\b/i.test(p))) policies[0] = policies[0] ? `${policies[0]}; ${FRAME_ANCESTORS}` : FRAME_ANCESTORS
-  return policies.length === 1 ? policies[0]! : policies
-}

@@ -92,7 +92,6 @@ const demoFiles: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return reply
       .type(row.mime)
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('content-security-policy', "default-src 'none'")
       .send(body)
   })
 }

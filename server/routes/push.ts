@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { localOnly } from '../lib/auth'
 import { ok } from '../lib/envelope'
+import { safetyHeaders } from '../lib/headers'
 
 const KEEP_ALIVE_MS = 15_000
 
@@ -24,10 +25,11 @@ const push: FastifyPluginAsyncJsonSchemaToTs<{ Options: { remote: boolean } }> =
   app.get('/demo/push/stream', { schema: { querystring: streamQuery } }, (request, reply) => {
     reply.hijack()
     const res = reply.raw
+    // a taken-over reply passes no hook: the safety headers go on by hand
+    const contentType = 'text/event-stream; charset=utf-8'
     res.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-store, no-transform',
-      'x-content-type-options': 'nosniff',
+      ...safetyHeaders({ contentType, csp: undefined, cacheControl: 'no-store, no-transform' }),
+      'content-type': contentType,
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     })
