@@ -1,9 +1,10 @@
-// Pictures: the full-screen previewer. On the web Vant's image preview plays it.
+// Pictures: the full-screen previewer (on the web Vant's image preview plays it) and the picker.
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
-import type { ImageService } from './types'
+import type { ImagePicker, ImageService } from './types'
+import { webImagePicker } from './web/pictures'
 
-export type { ImageService, PreviewOptions } from './types'
+export type { ImagePicker, ImageService, ImageSize, ImageSource, PickedPictures, PickImageOptions, PreviewOptions } from './types'
 
 export const webImages: ImageService = {
   previewImage(o) {
@@ -21,4 +22,19 @@ export function setImageService(s: ImageService): void {
 
 export const images: ImageService = {
   previewImage: (o) => impl.previewImage(o),
+}
+
+// the picker: the page's own file input on the web, the platform's on a phone
+let picker: ImagePicker = webImagePicker
+
+export function setImagePicker(p: ImagePicker): void {
+  picker = p
+}
+
+export const imagePicker: ImagePicker = {
+  get fileInput() {
+    return picker.fileInput
+  },
+  pickImage: (o) => picker.pickImage(o),
+  prepare: (files, o) => picker.prepare(files, o),
 }
