@@ -220,4 +220,21 @@ test.describe('phone build', () => {
       expect((await native(page)).camera).toMatchObject({ limit: 6, quality: 90 })
     })
   })
+
+  test('the city from the device position, then a place searched in the picker', async ({ page, app }) => {
+    await page.addInitScript(installBridge, { prefs: { ivako: { privacyVersion: JSON.stringify('4.0.3') } } })
+    await app.login()
+    const city = app.top().getByRole('button', { name: '选择城市' })
+    // the bridge's device stands in Shanghai
+    await expect(city).toHaveText('上海市')
+    await city.click()
+    const picker = page.locator('.place-picker')
+    const searched = page.waitForRequest((r) => new URL(r.url()).pathname === '/demo/map/places' && r.url().includes('keyword='))
+    await picker.getByPlaceholder('搜索地点').fill('广州')
+    await picker.getByPlaceholder('搜索地点').press('Enter')
+    expect(new URL((await searched).url()).searchParams.get('keyword')).toBe('广州')
+    await expect(picker.locator('.van-cell--clickable')).toHaveCount(1)
+    await picker.getByText('广州塔').click()
+    await expect(city).toHaveText('广州市')
+  })
 })
