@@ -60,8 +60,14 @@ function installBridge(seed: Partial<NativeState>): void {
     Browser: { open: () => {} },
     // the picture lies where the shell serves the app's files
     Camera: {
-      getPhoto: (o) => ({ webPath: `${location.origin}/_capacitor_file_/photo.png`, format: 'png', saved: false, ...void (state.camera = o) }),
-      pickImages: (o) => ({ photos: ['a', 'b'].map((n) => ({ webPath: `${location.origin}/_capacitor_file_/${n}.png`, format: 'png' })), ...void (state.camera = o) }),
+      getPhoto: (o) => {
+        state.camera = o
+        return { webPath: `${location.origin}/_capacitor_file_/photo.png`, format: 'png', saved: false }
+      },
+      pickImages: (o) => {
+        state.camera = o
+        return { photos: ['a', 'b'].map((n) => ({ webPath: `${location.origin}/_capacitor_file_/${n}.png`, format: 'png' })) }
+      },
     },
     IvakoPay: { pay: () => Promise.reject(new Error('未配置支付')), shareWebPage: () => Promise.reject(new Error('未配置分享')) },
   }
@@ -236,5 +242,39 @@ test.describe('phone build', () => {
     await expect(picker.locator('.van-cell--clickable')).toHaveCount(1)
     await picker.getByText('广州塔').click()
     await expect(city).toHaveText('广州市')
+  })
+
+  test('with a notch and a home indicator, the pages keep their controls clear of both', async ({ page, app }) => {
+    const [TOP, BOTTOM] = [47, 34]
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: TOP, bottom: BOTTOM } })
+    await page.addInitScript(installBridge, { prefs: { ivako: { privacyVersion: JSON.stringify('4.0.3') } } })
+    await app.login()
+    const height = page.viewportSize()!.height
+    const clear = async (what: string, l: ReturnType<Page['locator']>) => {
+      const box = (await l.boundingBox())!
+      expect(box.y, `${what} below the status bar`).toBeGreaterThanOrEqual(TOP)
+      expect(box.y + box.height, `${what} above the home indicator`).toBeLessThanOrEqual(height - BOTTOM)
+    }
+    const top = () => app.top()
+    const open = async (path: string, query = '') => {
+      await emit(page, 'PushNotifications:pushNotificationActionPerformed', { actionId: 'tap', notification: { id: path, data: { payload: `/${path}${query}` } } })
+      await expect(top()).toHaveAttribute('data-route', path)
+    }
+    // pages without the shell's title bar draw their own top
+    await clear('the home search', top().getByRole('button', { name: '选择城市' }))
+    await clear('the tab bar', page.getByTestId('tab-bar').filter({ visible: true }).getByRole('button', { name: '首页' }))
+    await page.getByTestId('tab-bar').filter({ visible: true }).getByRole('button', { name: '我的' }).click()
+    await expect(top()).toHaveAttribute('data-route', 'pages/my/my')
+    await clear('the personal centre\'s name', top().getByTestId('my-nickname'))
+    await open('pages/my/setting')
+    await clear('a title bar\'s back arrow', top().getByRole('button', { name: '返回' }))
+    await clear('the last button', top().getByRole('button', { name: '注销' }))
+    const token = JSON.parse((await native(page)).prefs.ivako!.token!) as string
+    const res = await fetch(`${app.origin}/server-shop/wap/goods/page?current=1&size=1`, { headers: { token, Authorization: 'aXZha286c2VjcmV0', 'User-Type': 'wap' } })
+    const id = ((await res.json()) as { data: { records: { id: number }[] } }).data.records[0]!.id
+    await open('pages/goods/goods', `?id=${id}`)
+    await clear('the goods page\'s back arrow', top().getByTestId('goods-title-bar').getByRole('button', { name: '返回' }))
+    await clear('the goods page\'s buttons', top().getByTestId('goods-bar').getByRole('button', { name: '加入购物车' }))
   })
 })
