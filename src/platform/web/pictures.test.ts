@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { HEIC_REFUSED, preparePictures, readyForUpload, UPLOAD_LIMIT, type Codec } from './pictures'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { HEIC_REFUSED, preparePictures, readyForUpload, UPLOAD_LIMIT, webImagePicker, type Codec } from './pictures'
 import type { ImageSize } from '../types'
 
 // a stand-in canvas: pictures of 4000 x 3000 whose JPEG is `jpegBytes` long
@@ -50,5 +50,25 @@ describe('a picture made ready for upload', () => {
     const picked = await preparePictures(files, { count: 3, sourceType: ['album'], sizeType: EITHER }, c)
     expect(picked).toEqual({ files: [files[1], files[2]], problem: HEIC_REFUSED })
     expect(await preparePictures(files.slice(1), { count: 5, sourceType: ['album'], sizeType: EITHER }, c)).toEqual({ files: files.slice(1) })
+  })
+})
+
+describe('the web picker without a page input', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each([
+    ['picks through a file input of its own', (input: HTMLInputElement) => {
+      Object.defineProperty(input, 'files', { value: [file('a.jpg', 'image/jpeg'), file('b.jpg', 'image/jpeg')] })
+      input.dispatchEvent(new Event('change'))
+    }, ['a.jpg']],
+    ['gives nothing when the chooser is closed', (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel')), []],
+  ] as const)('%s', async (_name, act, names) => {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      act(this)
+    })
+    const picked = await webImagePicker.pickImage({ count: 1, sourceType: ['camera'], sizeType: EITHER })
+    expect(picked.files.map((f) => f.name)).toEqual(names)
+    const opened = click.mock.contexts[0] as HTMLInputElement | undefined
+    expect([opened?.type, opened?.accept, opened?.multiple, opened?.getAttribute('capture')]).toEqual(['file', 'image/*', false, 'environment'])
   })
 })
