@@ -261,9 +261,12 @@ test.describe('phone build', () => {
       await emit(page, 'PushNotifications:pushNotificationActionPerformed', { actionId: 'tap', notification: { id: path, data: { payload: `/${path}${query}` } } })
       await expect(top()).toHaveAttribute('data-route', path)
     }
+    // the status bar's light text has the brand colour behind it, as on Android
+    expect(await page.evaluate(() => { const s = getComputedStyle(document.body, '::before'); return [s.height, s.backgroundColor] })).toEqual([`${TOP}px`, 'rgb(212, 54, 27)'])
     // pages without the shell's title bar draw their own top
     await clear('the home search', top().getByRole('button', { name: '选择城市' }))
     await clear('the tab bar', page.getByTestId('tab-bar').filter({ visible: true }).getByRole('button', { name: '首页' }))
+    await page.screenshot({ path: 'test-results/phone-notch-home.png' })
     await page.getByTestId('tab-bar').filter({ visible: true }).getByRole('button', { name: '我的' }).click()
     await expect(top()).toHaveAttribute('data-route', 'pages/my/my')
     await clear('the personal centre\'s name', top().getByTestId('my-nickname'))
@@ -276,5 +279,6 @@ test.describe('phone build', () => {
     await open('pages/goods/goods', `?id=${id}`)
     await clear('the goods page\'s back arrow', top().getByTestId('goods-title-bar').getByRole('button', { name: '返回' }))
     await clear('the goods page\'s buttons', top().getByTestId('goods-bar').getByRole('button', { name: '加入购物车' }))
+    await page.screenshot({ path: 'test-results/phone-notch-goods.png' })
   })
 })
