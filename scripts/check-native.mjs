@@ -66,6 +66,10 @@ export function nativeProblems(f) {
   need(plistString(plist, 'CFBundleDisplayName')?.trim() === APP_NAME, 'ios: CFBundleDisplayName')
   for (const k of IOS_USAGE_KEYS) need(CJK.test(plistString(plist, k) ?? ''), `ios: ${k} needs a Chinese usage text`)
   need(!/NSAllowsArbitraryLoads/.test(plist), 'ios: App Transport Security must not allow cleartext')
+  // the ids and versions below hold only if the plist takes them from the build settings
+  need(plistString(plist, 'CFBundleIdentifier') === '$(PRODUCT_BUNDLE_IDENTIFIER)', 'ios: CFBundleIdentifier must come from the build settings')
+  need(plistString(plist, 'CFBundleShortVersionString') === '$(MARKETING_VERSION)', 'ios: CFBundleShortVersionString must come from the build settings')
+  need(plistString(plist, 'CFBundleVersion') === '$(CURRENT_PROJECT_VERSION)', 'ios: CFBundleVersion must come from the build settings')
   const pbx = f.pbxproj
   const count = (re) => (pbx.match(re) ?? []).length
   need(count(new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = ${APP_ID.replace(/\./g, '\\.')};`, 'g')) >= 2, 'ios: bundle identifier')
