@@ -1,8 +1,7 @@
 // Pictures: the full-screen previewer (on the web Vant's image preview plays it) and the picker.
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
-import type { ImagePicker, ImageService } from './types'
-import { webImagePicker } from './web/pictures'
+import type { ImageService } from './types'
 
 export type { ImagePicker, ImageService, ImageSize, ImageSource, PickedPictures, PickImageOptions, PreviewOptions } from './types'
 
@@ -24,17 +23,4 @@ export const images: ImageService = {
   previewImage: (o) => impl.previewImage(o),
 }
 
-// the picker: the page's own file input on the web, the platform's on a phone
-let picker: ImagePicker = webImagePicker
-
-export function setImagePicker(p: ImagePicker): void {
-  picker = p
-}
-
-export const imagePicker: ImagePicker = {
-  get fileInput() {
-    return picker.fileInput
-  },
-  pickImage: (o) => picker.pickImage(o),
-  prepare: (files, o) => picker.prepare(files, o),
-}
+export { imagePicker, setImagePicker } from './imagePicker'

@@ -31,7 +31,7 @@ import { createNativeOpener } from './browser'
 import { createNativePayment, createNativeShare } from './payment'
 import { hideSplash, installShellBridges } from './shell'
 import { createNativePicker } from './camera'
-import { setImagePicker } from '../images'
+import { setImagePicker } from '../imagePicker'
 import { mountStandIn } from '../web/mountStandIn'
 import type { ImageSource } from '../types'
 
