@@ -36,6 +36,15 @@ describe('a picture made ready for upload', () => {
     expect((await c.decode.mock.results[0]!.value)!.release).toHaveBeenCalled()
   })
 
+  it('scales a HEIC down when its full-size JPEG would be over the limit and a compressed one is allowed', async () => {
+    const c = codec({ jpegBytes: UPLOAD_LIMIT + 1 })
+    await readyForUpload(file('a.heic', 'image/heic'), EITHER, c)
+    expect(c.encode.mock.calls.map((call) => call.slice(1))).toEqual([[4000, 3000, 0.92], [1280, 960, 0.8]])
+    c.encode.mockClear()
+    await readyForUpload(file('a.heic', 'image/heic'), ['original'], c)
+    expect(c.encode).toHaveBeenCalledTimes(1)
+  })
+
   it('keeps a picture the canvas cannot read or cannot make smaller; refuses an unreadable HEIC', async () => {
     const png = file('a.png', 'image/png')
     expect(await readyForUpload(png, ['compressed'], codec({ readable: false }))).toBe(png)

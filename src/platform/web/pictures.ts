@@ -83,7 +83,11 @@ export async function readyForUpload(file: File, sizeType: PickImageOptions['siz
   }
   try {
     const [w, h] = compress ? scaledSize(d.width, d.height) : [d.width, d.height]
-    const blob = await codec.encode(d, w, h, compress ? COMPRESSED_QUALITY : FULL_QUALITY)
+    let blob = await codec.encode(d, w, h, compress ? COMPRESSED_QUALITY : FULL_QUALITY)
+    // a HEIC at full size can come out above the limit as JPEG
+    if (blob && !compress && compressionWanted(sizeType, blob.size)) {
+      blob = await codec.encode(d, ...scaledSize(d.width, d.height), COMPRESSED_QUALITY)
+    }
     if (!blob) {
       if (heic) throw new Error(HEIC_REFUSED)
       return file
