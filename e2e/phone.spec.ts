@@ -11,6 +11,8 @@ interface NativeState {
   calls: string[]
   /** events the plugins send, by "Plugin:event"; retained ones wait for their first listener */
   retained: Record<string, unknown[]>
+  /** the options of the last camera call */
+  camera?: Record<string, unknown>
 }
 
 // Runs in the page before any of its scripts: the Android bridge, the plugin headers and a
@@ -56,7 +58,17 @@ function installBridge(seed: Partial<NativeState>): void {
     Geolocation: { getCurrentPosition: () => ({ timestamp: 0, coords: { latitude: 31.2304, longitude: 121.4737, accuracy: 10 } }) },
     Clipboard: { write: () => {} },
     Browser: { open: () => {} },
-    Camera: {},
+    // the picture lies where the shell serves the app's files
+    Camera: {
+      getPhoto: (o) => {
+        state.camera = o
+        return { webPath: `${location.origin}/_capacitor_file_/photo.png`, format: 'png', saved: false }
+      },
+      pickImages: (o) => {
+        state.camera = o
+        return { photos: ['a', 'b'].map((n) => ({ webPath: `${location.origin}/_capacitor_file_/${n}.png`, format: 'png' })) }
+      },
+    },
     IvakoPay: { pay: () => Promise.reject(new Error('未配置支付')), shareWebPage: () => Promise.reject(new Error('未配置分享')) },
   }
   w.androidBridge = { postMessage: () => {} }
@@ -169,5 +181,104 @@ test.describe('phone build', () => {
     // the launch tap is delivered once
     await page.waitForTimeout(0)
     expect(await page.locator('section.page[data-route="pages/index/search"]').count()).toBe(1)
+  })
+
+  test.describe('pictures from the camera plugin', () => {
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+    test.beforeEach(async ({ page, app }) => {
+      await page.route('**/_capacitor_file_/*', (route) => route.fulfill({ body: png, contentType: 'image/png' }))
+      await page.addInitScript(installBridge, { prefs: { ivako: { privacyVersion: JSON.stringify('4.0.3') } } })
+      await app.login()
+    })
+
+    test('the avatar: the plugin\'s own prompt for one picture, uploaded', async ({ page, app }) => {
+      // no address bar in a shell: a tapped notification opens the page
+      await emit(page, 'PushNotifications:pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: { payload: '/pages/my/setting' } } })
+      const top = app.top()
+      await expect(top).toHaveAttribute('data-route', 'pages/my/setting')
+      await expect(top.locator('input[type=file]')).toHaveCount(0)
+      const uploaded = page.waitForResponse('**/server-resource/wap/oss/put/file')
+      await top.getByText('头像').click()
+      expect(((await (await uploaded).json()) as { code: number }).code).toBe(200)
+      await expect(top.getByTestId('setting-avatar')).toHaveAttribute('src', /\/demo\/files\/[A-Za-z0-9_-]{22}\.png$/)
+      expect((await native(page)).camera).toMatchObject({ source: 'PROMPT', resultType: 'uri', quality: 90, saveToGallery: false })
+    })
+
+    test('the evaluation: camera or album asked first, then the album for as many as are left', async ({ page, app }) => {
+      const token = JSON.parse((await native(page)).prefs.ivako!.token!) as string
+      const res = await fetch(`${app.origin}/server-shop/wap/order/list?isDeleted=0&orderStatus=3&size=10&current=1`, {
+        headers: { token, Authorization: 'aXZha286c2VjcmV0', 'User-Type': 'wap' },
+      })
+      const orderNo = ((await res.json()) as { data: { records: Array<{ orderNo: string }> } }).data.records[0]?.orderNo
+      await emit(page, 'PushNotifications:pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: { payload: '/pages/order/pingjia?orderNo=' + orderNo } } })
+      const top = app.top()
+      await expect(top).toHaveAttribute('data-route', 'pages/order/pingjia')
+      await top.locator('.van-uploader__upload').click()
+      const sheet = page.locator('.van-action-sheet:visible')
+      await sheet.getByRole('button', { name: '取消' }).click()
+      await expect(sheet).toHaveCount(0)
+      expect((await native(page)).calls).not.toContain('Camera.pickImages')
+
+      await top.locator('.van-uploader__upload').click()
+      await sheet.getByRole('button', { name: '从相册选择' }).click()
+      await expect(top.locator('.van-uploader__preview')).toHaveCount(2)
+      await expect(top.getByText('上传中...')).toHaveCount(0)
+      expect((await native(page)).camera).toMatchObject({ limit: 6, quality: 90 })
+    })
+  })
+
+  test('the city from the device position, then a place searched in the picker', async ({ page, app }) => {
+    await page.addInitScript(installBridge, { prefs: { ivako: { privacyVersion: JSON.stringify('4.0.3') } } })
+    await app.login()
+    const city = app.top().getByRole('button', { name: '选择城市' })
+    // the bridge's device stands in Shanghai
+    await expect(city).toHaveText('上海市')
+    await city.click()
+    const picker = page.locator('.place-picker')
+    const searched = page.waitForRequest((r) => new URL(r.url()).pathname === '/demo/map/places' && r.url().includes('keyword='))
+    await picker.getByPlaceholder('搜索地点').fill('广州')
+    await picker.getByPlaceholder('搜索地点').press('Enter')
+    expect(new URL((await searched).url()).searchParams.get('keyword')).toBe('广州')
+    await expect(picker.locator('.van-cell--clickable')).toHaveCount(1)
+    await picker.getByText('广州塔').click()
+    await expect(city).toHaveText('广州市')
+  })
+
+  test('with a notch and a home indicator, the pages keep their controls clear of both', async ({ page, app }) => {
+    const [TOP, BOTTOM] = [47, 34]
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: TOP, bottom: BOTTOM } })
+    await page.addInitScript(installBridge, { prefs: { ivako: { privacyVersion: JSON.stringify('4.0.3') } } })
+    await app.login()
+    const height = page.viewportSize()!.height
+    const clear = async (what: string, l: ReturnType<Page['locator']>) => {
+      const box = (await l.boundingBox())!
+      expect(box.y, `${what} below the status bar`).toBeGreaterThanOrEqual(TOP)
+      expect(box.y + box.height, `${what} above the home indicator`).toBeLessThanOrEqual(height - BOTTOM)
+    }
+    const top = () => app.top()
+    const open = async (path: string, query = '') => {
+      await emit(page, 'PushNotifications:pushNotificationActionPerformed', { actionId: 'tap', notification: { id: path, data: { payload: `/${path}${query}` } } })
+      await expect(top()).toHaveAttribute('data-route', path)
+    }
+    // the status bar's light text has the brand colour behind it, as on Android
+    expect(await page.evaluate(() => { const s = getComputedStyle(document.body, '::before'); return [s.height, s.backgroundColor] })).toEqual([`${TOP}px`, 'rgb(212, 54, 27)'])
+    // pages without the shell's title bar draw their own top
+    await clear('the home search', top().getByRole('button', { name: '选择城市' }))
+    await clear('the tab bar', page.getByTestId('tab-bar').filter({ visible: true }).getByRole('button', { name: '首页' }))
+    await page.screenshot({ path: 'test-results/phone-notch-home.png' })
+    await page.getByTestId('tab-bar').filter({ visible: true }).getByRole('button', { name: '我的' }).click()
+    await expect(top()).toHaveAttribute('data-route', 'pages/my/my')
+    await clear('the personal centre\'s name', top().getByTestId('my-nickname'))
+    await open('pages/my/setting')
+    await clear('a title bar\'s back arrow', top().getByRole('button', { name: '返回' }))
+    await clear('the last button', top().getByRole('button', { name: '注销' }))
+    const token = JSON.parse((await native(page)).prefs.ivako!.token!) as string
+    const res = await fetch(`${app.origin}/server-shop/wap/goods/page?current=1&size=1`, { headers: { token, Authorization: 'aXZha286c2VjcmV0', 'User-Type': 'wap' } })
+    const id = ((await res.json()) as { data: { records: { id: number }[] } }).data.records[0]!.id
+    await open('pages/goods/goods', `?id=${id}`)
+    await clear('the goods page\'s back arrow', top().getByTestId('goods-title-bar').getByRole('button', { name: '返回' }))
+    await clear('the goods page\'s buttons', top().getByTestId('goods-bar').getByRole('button', { name: '加入购物车' }))
+    await page.screenshot({ path: 'test-results/phone-notch-goods.png' })
   })
 })

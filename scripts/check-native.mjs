@@ -1,5 +1,8 @@
 // Checks the committed phone projects against what the shop ships: ids, name, version, https only,
-// the permissions the app uses (and no others), web view debugging off in release builds.
+// the permissions the app uses (and no others), web view debugging off in release builds, and the
+// shop's own plugin: its TypeScript types check on their own, and its Kotlin and Swift sides (which
+// cannot be compiled here) answer under the same name, with the same methods and failure texts.
+import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
 
@@ -63,12 +66,49 @@ export function nativeProblems(f) {
   need(plistString(plist, 'CFBundleDisplayName')?.trim() === APP_NAME, 'ios: CFBundleDisplayName')
   for (const k of IOS_USAGE_KEYS) need(CJK.test(plistString(plist, k) ?? ''), `ios: ${k} needs a Chinese usage text`)
   need(!/NSAllowsArbitraryLoads/.test(plist), 'ios: App Transport Security must not allow cleartext')
+  // the ids and versions below hold only if the plist takes them from the build settings
+  need(plistString(plist, 'CFBundleIdentifier') === '$(PRODUCT_BUNDLE_IDENTIFIER)', 'ios: CFBundleIdentifier must come from the build settings')
+  need(plistString(plist, 'CFBundleShortVersionString') === '$(MARKETING_VERSION)', 'ios: CFBundleShortVersionString must come from the build settings')
+  need(plistString(plist, 'CFBundleVersion') === '$(CURRENT_PROJECT_VERSION)', 'ios: CFBundleVersion must come from the build settings')
   const pbx = f.pbxproj
   const count = (re) => (pbx.match(re) ?? []).length
   need(count(new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = ${APP_ID.replace(/\./g, '\\.')};`, 'g')) >= 2, 'ios: bundle identifier')
   need(count(/MARKETING_VERSION = /g) === count(new RegExp(`MARKETING_VERSION = ${VERSION_NAME.replace(/\./g, '\\.')};`, 'g')), 'ios: marketing version')
   need(count(/CURRENT_PROJECT_VERSION = /g) === count(new RegExp(`CURRENT_PROJECT_VERSION = ${VERSION_CODE};`, 'g')), 'ios: build number')
   need(count(/MARKETING_VERSION = /g) >= 2, 'ios: marketing version missing')
+  need(JSON.parse(f.packageJson).version === VERSION_NAME, 'package.json: version')
+
+  problems.push(...pluginProblems(f))
+  return problems
+}
+
+const names = (text, re) => [...text.matchAll(re)].map((m) => m[1]).sort()
+
+/** The plugin's three sides against each other, and its registration in both projects. */
+function pluginProblems(f) {
+  const problems = []
+  const need = (ok, text) => ok || problems.push(text)
+  const jsName = /registerPlugin<\w+>\('(\w+)'\)/.exec(f.pluginIndex)?.[1]
+  need(jsName === 'IvakoPay', `plugin: registered in TypeScript as ${jsName}`)
+  need(new RegExp(`@CapacitorPlugin\\(name = "${jsName}"\\)`).test(f.pluginKotlin), 'plugin: Kotlin name differs from TypeScript')
+  need(f.pluginSwift.includes(`jsName = "${jsName}"`), 'plugin: Swift jsName differs from TypeScript')
+  const iface = /export interface IvakoPayPlugin \{([\s\S]*?)\n\}/.exec(f.pluginDefinitions)?.[1] ?? ''
+  const methods = names(iface, /^\s*(\w+)\(/gm)
+  need(methods.length > 0, 'plugin: no methods in the TypeScript interface')
+  const kotlin = names(f.pluginKotlin, /@PluginMethod\s+fun (\w+)\(call: PluginCall\)/g)
+  const swiftListed = names(f.pluginSwift, /CAPPluginMethod\(name: "(\w+)", returnType: CAPPluginReturnPromise\)/g)
+  const swiftFuncs = names(f.pluginSwift, /@objc func (\w+)\(_ call: CAPPluginCall\)/g)
+  need(JSON.stringify(kotlin) === JSON.stringify(methods), `plugin: Kotlin methods ${kotlin} differ from TypeScript ${methods}`)
+  need(JSON.stringify(swiftListed) === JSON.stringify(methods), `plugin: Swift lists ${swiftListed}, TypeScript has ${methods}`)
+  need(JSON.stringify(swiftFuncs) === JSON.stringify(methods), `plugin: Swift implements ${swiftFuncs}, TypeScript has ${methods}`)
+  for (const name of ['NOT_CONFIGURED_PAY', 'NOT_CONFIGURED_SHARE']) {
+    const text = new RegExp(`${name} = '([^']+)'`).exec(f.pluginDefinitions)?.[1]
+    need(!!text && f.pluginKotlin.includes(`"${text}"`) && f.pluginSwift.includes(`"${text}"`), `plugin: ${name} differs between the three sides`)
+  }
+  need(/registerPlugin\(IvakoPayPlugin\.class\)/.test(f.mainActivity), 'android: MainActivity does not register the plugin')
+  need(/customClass="IvakoBridgeViewController" customModule="IvakoPay"/.test(f.storyboard), 'ios: the storyboard does not use the view controller that registers the plugin')
+  need(/pod 'IvakoPay', :path => '..\/..\/plugins\/ivako-pay'/.test(f.podfile), 'ios: Podfile lacks the plugin')
+  need(/plugins\/ivako-pay\/android\/src\/main\/java/.test(f.gradle), 'android: the plugin sources are not built')
   return problems
 }
 
@@ -82,6 +122,28 @@ export function readProjectFiles(root = '.') {
     strings: read('android/app/src/main/res/values/strings.xml'),
     plist: read('ios/App/App/Info.plist'),
     pbxproj: read('ios/App/App.xcodeproj/project.pbxproj'),
+    packageJson: read('package.json'),
+    pluginIndex: read('plugins/ivako-pay/src/index.ts'),
+    pluginDefinitions: read('plugins/ivako-pay/src/definitions.ts'),
+    pluginKotlin: read('plugins/ivako-pay/android/src/main/java/com/ivako/mall/pay/IvakoPayPlugin.kt'),
+    pluginSwift: read('plugins/ivako-pay/ios/Sources/IvakoPay/IvakoPayPlugin.swift'),
+    mainActivity: read('android/app/src/main/java/com/ivako/mall/MainActivity.java'),
+    storyboard: read('ios/App/App/Base.lproj/Main.storyboard'),
+    podfile: read('ios/App/Podfile'),
+  }
+}
+
+// the plugin's types as an app would take them: strict, on their own
+function pluginTypeProblems(root) {
+  try {
+    execFileSync(process.execPath, [
+      new URL('node_modules/typescript/bin/tsc', pathToFileURL(root.replace(/\/?$/, '/'))).pathname,
+      '--noEmit', '--strict', '--skipLibCheck', '--target', 'es2022', '--module', 'esnext', '--moduleResolution', 'bundler',
+      'plugins/ivako-pay/src/index.ts',
+    ], { cwd: root, stdio: 'pipe' })
+    return []
+  } catch (e) {
+    return [`plugin: its TypeScript types do not check:\n${String(e.stdout ?? e.message).trim()}`]
   }
 }
 
@@ -93,7 +155,7 @@ function capConfigFromTs(source) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const problems = nativeProblems(readProjectFiles(process.cwd()))
+  const problems = [...nativeProblems(readProjectFiles(process.cwd())), ...pluginTypeProblems(process.cwd())]
   if (problems.length) {
     console.error('Phone projects:\n  ' + problems.join('\n  '))
     process.exit(1)

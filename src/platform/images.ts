@@ -1,9 +1,9 @@
-// Pictures: the full-screen previewer. On the web Vant's image preview plays it.
+// Pictures: the full-screen previewer (on the web Vant's image preview plays it) and the picker.
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import type { ImageService } from './types'
 
-export type { ImageService, PreviewOptions } from './types'
+export type { ImagePicker, ImageService, ImageSize, ImageSource, PickedPictures, PickImageOptions, PreviewOptions } from './types'
 
 export const webImages: ImageService = {
   previewImage(o) {
@@ -22,3 +22,5 @@ export function setImageService(s: ImageService): void {
 export const images: ImageService = {
   previewImage: (o) => impl.previewImage(o),
 }
+
+export { imagePicker, setImagePicker } from './imagePicker'

@@ -1,12 +1,12 @@
 // Location in GCJ-02 with its address, and the map place picker.
 // On the web: the browser's position converted by gcoord, its address from the reverse geocoder
-// installed at start (the map vendor's service), and a place sheet fed by the demo server in
-// place of the map app's picker.
+// installed at start (the map vendor's service); the picker and viewer are the map vendor's seam
+// (mapVendor.ts), used by the phone build as well.
 import gcoord from 'gcoord'
-import { AppSettings } from '../settings'
 import type { LocationService, Place } from './types'
 import { mountStandIn } from './web/mountStandIn'
 import { reverseGeocoder } from './geocoder'
+import { searchPlaces, vendorPicker, vendorViewer } from './mapVendor'
 
 export { setReverseGeocoder } from './geocoder'
 
@@ -26,12 +26,14 @@ export const webLocation: LocationService = {
     return { longitude, latitude, address: await reverseGeocoder(longitude, latitude) }
   },
   async chooseLocation() {
+    if (vendorPicker) return vendorPicker()
     const { default: PlacePicker } = await import('./web/PlacePicker.vue')
     // the sheet animates out before it goes
-    return mountStandIn<Place | null>(PlacePicker, { listUrl: `${AppSettings.mapBase}/demo/map/places` }, { linger: 300 })
+    return mountStandIn<Place | null>(PlacePicker, { search: searchPlaces }, { linger: 300 })
   },
-  // no map app on the web: the place, its address and coordinates in a dialog
+  // without a map view: the place, its address and coordinates in a dialog
   async openLocation(p) {
+    if (vendorViewer) return vendorViewer(p)
     const { showModal } = await import('../shell/feedback')
     const where = Number.isFinite(p.latitude) && Number.isFinite(p.longitude) ? `\n纬度 ${p.latitude}，经度 ${p.longitude}` : ''
     await showModal({ title: p.name || '位置', content: `${p.address ?? ''}${where}`, showCancel: false })

@@ -36,6 +36,33 @@ export interface ImageService {
   previewImage(o: PreviewOptions): void
 }
 
+export type ImageSource = 'album' | 'camera'
+export type ImageSize = 'original' | 'compressed'
+
+export interface PickImageOptions {
+  /** at most this many pictures */
+  count: number
+  sourceType: ImageSource[]
+  /** both: the picker chooses */
+  sizeType: ImageSize[]
+}
+
+export interface PickedPictures {
+  /** ready for upload; none when the member cancelled */
+  files: File[]
+  /** for the member: why pictures could not be had or some were left out */
+  problem?: string
+}
+
+export interface ImagePicker {
+  /** True where pages pick with their own file input and hand its files to `prepare` (a browser). */
+  readonly fileInput: boolean
+  /** The platform's picker (album or camera). */
+  pickImage(o: PickImageOptions): Promise<PickedPictures>
+  /** Files a page's file input picked, made ready for upload as `pickImage` makes its own. */
+  prepare(files: File[], o: PickImageOptions): Promise<PickedPictures>
+}
+
 export interface ClipboardService {
   /** Resolves true once the text is on the clipboard, false when the platform refused. */
   setText(text: string): Promise<boolean>
@@ -80,6 +107,9 @@ export interface MapPoint {
   name?: string
   address?: string
 }
+
+/** The geocoding service's place search: the places a keyword finds (an empty one: places to start from). */
+export type PlaceSearch = (keyword: string) => Promise<Place[]>
 
 export interface LocationService {
   /** The position in GCJ-02 with its address; rejects when there is none. */

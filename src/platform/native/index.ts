@@ -30,7 +30,10 @@ import { createNativeClipboard } from './clipboard'
 import { createNativeOpener } from './browser'
 import { createNativePayment, createNativeShare } from './payment'
 import { hideSplash, installShellBridges } from './shell'
-import { chooseImage, type ChooseImageOptions } from './camera'
+import { createNativePicker } from './camera'
+import { setImagePicker } from '../imagePicker'
+import { mountStandIn } from '../web/mountStandIn'
+import type { ImageSource } from '../types'
 
 let nativePush: NativePush | null = null
 
@@ -46,6 +49,7 @@ export async function installNative(platform: 'android' | 'ios'): Promise<void> 
   nativePush = pushService
   setPushService(pushService)
   setLocationService(createNativeLocation(Geolocation, reverseGeocoder, webLocation))
+  setImagePicker(createNativePicker(Camera, chooseSource))
   setClipboardService(createNativeClipboard(Clipboard))
   setExternalOpener(createNativeOpener(Browser))
   setPaymentService(createNativePayment(IvakoPay))
@@ -59,4 +63,8 @@ export async function nativeStarted(): Promise<void> {
   nativePush?.ready()
 }
 
-export const pickImage = (o: ChooseImageOptions): Promise<File | null> => chooseImage(Camera, o)
+async function chooseSource(): Promise<ImageSource | null> {
+  const { default: SourceSheet } = await import('./SourceSheet.vue')
+  // the sheet animates out before it goes
+  return mountStandIn<ImageSource | null>(SourceSheet, {}, { linger: 300 })
+}

@@ -1,7 +1,7 @@
 // Location on a phone: the device position (WGS-84) converted to GCJ-02, the coordinates Chinese map
 // services and the shop expect, with its address from the reverse geocoder.
-// The map picker and viewer stay the web view's own pages (the `fallback`); a map vendor's SDK
-// (Amap, Baidu, Tencent) would replace chooseLocation / openLocation in this file only.
+// The map picker and viewer are the web view's own (the `fallback`), over the map vendor's seam in
+// platform/mapVendor.ts, where a vendor SDK plugs in.
 import type { GeolocationPlugin } from '@capacitor/geolocation'
 import gcoord from 'gcoord'
 import type { LocationService, ReverseGeocoder } from '../types'

@@ -7,7 +7,10 @@ import { loadPreferencesBackend, PREFERENCES_GROUP } from './storage'
 import { createSecureCredentials, CREDENTIAL_KEY } from './credentials'
 import { createNativePush } from './push'
 import { createNativeLocation } from './location'
-import { cameraOptions, chooseImage } from './camera'
+import type { GalleryImageOptions, ImageOptions } from '@capacitor/camera'
+import { CAMERA_REFUSED, createNativePicker } from './camera'
+import { HEIC_REFUSED } from '../web/pictures'
+import type { PickImageOptions } from '../types'
 import { createNativeClipboard } from './clipboard'
 import { createNativeOpener } from './browser'
 import { createNativePayment, createNativeShare } from './payment'
@@ -242,22 +245,79 @@ describe('location', () => {
 })
 
 describe('camera', () => {
+  const jpeg = { webPath: 'capacitor://localhost/_capacitor_file_/a.jpg', format: 'jpeg', saved: false }
+  const either = (count: number): PickImageOptions => ({ sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'], count })
+  function setup(o: { source?: 'album' | 'camera' | null; decodes?: boolean } = {}) {
+    const camera = {
+      getPhoto: vi.fn(async (_o: ImageOptions) => jpeg),
+      pickImages: vi.fn(async (_o: GalleryImageOptions) => ({ photos: [jpeg, jpeg] })),
+    }
+    const chooser = vi.fn(async () => (o.source === undefined ? 'album' : o.source))
+    const read = vi.fn(async (url: string) => new Blob(['x'], { type: url.endsWith('.heic') ? 'image/heic' : 'image/jpeg' }))
+    const codec = {
+      decode: vi.fn(async () => (o.decodes === false ? null : { width: 4032, height: 3024, source: {} as CanvasImageSource, release: () => {} })),
+      encode: vi.fn(async () => new Blob(['jpeg'], { type: 'image/jpeg' })),
+    }
+    return { camera, chooser, codec, picker: createNativePicker(camera, chooser, read, codec) }
+  }
+
   it.each([
-    [{ sourceType: ['album'], sizeType: ['compressed'] }, { source: 'PHOTOS', quality: 80, width: 1280 }],
-    [{ sourceType: ['camera'], sizeType: ['original'] }, { source: 'CAMERA', quality: 100 }],
-    [{ sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] }, { source: 'PROMPT', quality: 100 }],
-  ] as const)('%j asks the plugin for %j', (o, expected) => {
-    const opts = cameraOptions({ sourceType: [...o.sourceType], sizeType: [...o.sizeType] })
-    expect(opts).toMatchObject({ resultType: 'uri', ...expected })
+    ['one, either source, either size', { sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'], count: 1 }, { source: 'PROMPT', quality: 90 }],
+    ['one from the camera, compressed', { sourceType: ['camera'], sizeType: ['compressed'], count: 1 }, { source: 'CAMERA', quality: 80, width: 1280 }],
+    ['one from the album, full size', { sourceType: ['album'], sizeType: ['original'], count: 1 }, { source: 'PHOTOS', quality: 100 }],
+  ] as const)('%s: the plugin\'s own prompt or source', async (_name, o, expected) => {
+    const { camera, chooser, picker } = setup()
+    const picked = await picker.pickImage({ ...o, sourceType: [...o.sourceType], sizeType: [...o.sizeType] })
+    expect(picked.files).toHaveLength(1)
+    const opts = camera.getPhoto.mock.calls[0]![0]
+    expect(opts).toMatchObject({ resultType: 'uri', saveToGallery: false, promptLabelPhoto: '从相册选择', promptLabelPicture: '拍照', ...expected })
     if (!('width' in expected)) expect(opts.width).toBeUndefined()
+    expect(chooser).not.toHaveBeenCalled()
   })
 
-  it('gives a file named by its format, and nothing when the member cancels', async () => {
-    const camera = { getPhoto: vi.fn(async () => ({ webPath: 'capacitor://localhost/_capacitor_file_/a.png', format: 'png', saved: false })) }
-    const file = await chooseImage(camera as never, { sourceType: ['album'], sizeType: ['compressed'] }, async () => new Blob(['x'], { type: 'image/png' }))
-    expect([file?.name, file?.type]).toEqual(['image.png', 'image/png'])
-    camera.getPhoto.mockRejectedValueOnce(new Error('User cancelled photos app'))
-    await expect(chooseImage(camera as never, { sourceType: ['album'], sizeType: ['compressed'] })).resolves.toBeNull()
+  it('several: the album allows as many as are left; the camera takes one', async () => {
+    let s = setup({ source: 'album' })
+    let picked = await s.picker.pickImage(either(4))
+    expect(s.camera.pickImages).toHaveBeenCalledWith(expect.objectContaining({ limit: 4, quality: 90 }))
+    expect(picked.files.map((f) => [f.name, f.type])).toEqual([['image.jpg', 'image/jpeg'], ['image.jpg', 'image/jpeg']])
+    s = setup({ source: 'camera' })
+    picked = await s.picker.pickImage(either(4))
+    expect(s.camera.getPhoto.mock.calls[0]![0]).toMatchObject({ source: 'CAMERA' })
+    expect(picked.files).toHaveLength(1)
+    // only the album allowed: no question
+    s = setup()
+    await s.picker.pickImage({ sourceType: ['album'], sizeType: ['compressed'], count: 6 })
+    expect(s.chooser).not.toHaveBeenCalled()
+    expect(s.camera.pickImages).toHaveBeenCalledWith(expect.objectContaining({ limit: 6, quality: 80, width: 1280 }))
+  })
+
+  it('turns HEIC into JPEG at full size, and says so when it cannot; JPEG goes untouched', async () => {
+    const heic = { webPath: 'capacitor://localhost/_capacitor_file_/b.heic', format: 'heic', saved: false }
+    let s = setup()
+    s.camera.getPhoto.mockResolvedValueOnce(heic)
+    let picked = await s.picker.pickImage(either(1))
+    expect(picked.files.map((f) => [f.name, f.type])).toEqual([['image.jpg', 'image/jpeg']])
+    expect(s.codec.encode).toHaveBeenCalledWith(expect.anything(), 4032, 3024, 0.92)
+    await s.picker.pickImage(either(1))
+    expect(s.codec.decode).toHaveBeenCalledTimes(1)
+
+    s = setup({ decodes: false })
+    s.camera.getPhoto.mockResolvedValueOnce(heic)
+    picked = await s.picker.pickImage(either(1))
+    expect(picked).toEqual({ files: [], problem: HEIC_REFUSED })
+  })
+
+  it('a cancel gives nothing and says nothing; a refused permission is said', async () => {
+    const o = either(1)
+    const s = setup()
+    s.camera.getPhoto.mockRejectedValueOnce(new Error('User cancelled photos app'))
+    await expect(s.picker.pickImage(o)).resolves.toEqual({ files: [] })
+    s.camera.getPhoto.mockRejectedValueOnce(new Error('User denied access to photos'))
+    await expect(s.picker.pickImage(o)).resolves.toEqual({ files: [], problem: CAMERA_REFUSED })
+    const none = setup({ source: null })
+    await expect(none.picker.pickImage({ ...o, count: 3 })).resolves.toEqual({ files: [] })
+    expect(none.camera.getPhoto).not.toHaveBeenCalled()
+    expect(none.camera.pickImages).not.toHaveBeenCalled()
   })
 })
 
