@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test'
 import { pullDown, scrollToBottom } from './gestures'
+import { listedCount, listedNames } from './waterfall'
 import { test, expect } from './fixtures'
 
 const HANGZHOU = { latitude: 30.27, longitude: 120.15 }
@@ -10,7 +11,8 @@ const ADVERT_TEXT = 'Ivako官方给你推荐了一款宝贝'
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const strip = (home: Locator) => home.getByRole('navigation', { name: '商品分类' }).getByRole('button')
 const grid = (home: Locator) => home.locator('.home__grid')
-const cards = (home: Locator) => home.locator('.home__list .goods-card')
+const LIST = '.home__list'
+const cards = (home: Locator) => home.locator(LIST + ' .goods-card')
 
 /** Shop requests by path and query, in the order they were sent. */
 function recordRequests(page: Page) {
@@ -41,7 +43,7 @@ async function dismissAdvert(page: Page) {
 async function openHome(page: Page, app: { login(): Promise<void>; top(): Locator }) {
   await app.login()
   const home = app.top()
-  await expect(cards(home)).toHaveCount(10)
+  await expect.poll(() => listedCount(home, LIST)).toBe(10)
   await dismissAdvert(page)
   return home
 }
@@ -148,7 +150,7 @@ test.describe('a failed first page of hot goods', () => {
 
     // on the content: the screen is short without its list
     await pullDown(page, { y: 200 })
-    await expect(cards(home)).toHaveCount(10)
+    await expect.poll(() => listedCount(home, LIST)).toBe(10)
     await expect(strip(home).first()).toHaveText('首页')
     await expect(grid(home).getByText('橙岚影票')).toBeVisible()
     const screenCalls = /^\/(server-shop\/wap\/goods|server-base\/wap\/banner|server-open\/advert)\//
@@ -200,7 +202,7 @@ test.describe('category strip and list paging', () => {
     const home = await openHome(page, app)
 
     await scrollToBottom(home)
-    await expect(cards(home)).toHaveCount(20)
+    await expect.poll(() => listedCount(home, LIST)).toBe(20)
     expect(requests.goodsPages().at(-1)).toEqual({ isHot: '1', current: '2', size: '10' })
 
     const entry = strip(home).filter({ hasText: '个护清洁' })
@@ -210,7 +212,7 @@ test.describe('category strip and list paging', () => {
     await expect(entry).toHaveAttribute('aria-current', 'true')
     await expect(grid(home).getByText('洗发护发')).toBeVisible()
     await expect(grid(home).getByText('橙岚影票')).toHaveCount(0)
-    await expect(cards(home)).toHaveCount(10)
+    await expect.poll(() => listedCount(home, LIST)).toBe(10)
     expect(requests.goodsPages().at(-1)).toEqual({ current: '1', size: '10', categoryId: parentId })
     expect(await home.locator('.page__scroll').evaluate((el) => el.scrollTop)).toBe(0)
 
@@ -219,7 +221,7 @@ test.describe('category strip and list paging', () => {
 
     await strip(home).first().click()
     await expect(grid(home).getByText('橙岚影票')).toBeVisible()
-    await expect(cards(home)).toHaveCount(10)
+    await expect.poll(() => listedCount(home, LIST)).toBe(10)
     expect(requests.goodsPages().at(-1)).toEqual({ isHot: '1', current: '1', size: '10' })
     await scrollToBottom(home)
     await expect.poll(() => requests.goodsPages().at(-1)).toEqual({ isHot: '1', current: '2', size: '10' })
@@ -245,19 +247,19 @@ test.describe('category strip and list paging', () => {
     const first = category(1)
     await strip(home).filter({ hasText: '个护清洁' }).click()
     const firstNames = await names(await first)
-    await expect(cards(home).locator('.goods-card__name')).toHaveText(firstNames)
+    await expect.poll(() => listedNames(home, LIST)).toEqual(firstNames)
 
     const stale = page.waitForEvent('requestfinished', (r) => r.url().includes('isHot=1&current=2'))
     release()
     await stale
     // a moment for the reply to reach the page; the list must stay as it is
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)))
-    await expect(cards(home).locator('.goods-card__name')).toHaveText(firstNames)
+    await expect.poll(() => listedNames(home, LIST)).toEqual(firstNames)
     // the next page of the category appends to the category's first page alone
     const second = category(2)
     await scrollToBottom(home)
     const secondNames = await names(await second)
-    await expect(cards(home).locator('.goods-card__name')).toHaveText([...firstNames, ...secondNames])
+    await expect.poll(() => listedNames(home, LIST)).toEqual([...firstNames, ...secondNames])
   })
 
   test('pull-down reloads strip, banners, blocks, grid and list and keeps the selected entry', async ({ page, app }) => {
@@ -269,7 +271,7 @@ test.describe('category strip and list paging', () => {
     const parentId = new URL((await children).url()).searchParams.get('parentId')!
     await expect(grid(home).getByText('厨房用品')).toBeVisible()
     await scrollToBottom(home)
-    await expect(cards(home)).toHaveCount(20)
+    await expect.poll(() => listedCount(home, LIST)).toBe(20)
     await home.locator('.page__scroll').evaluate((el) => { el.scrollTop = 0 })
 
     const before = requests.sent.length
@@ -284,7 +286,7 @@ test.describe('category strip and list paging', () => {
         '/server-shop/wap/goods/page?isSpecial=1&current=1&size=6',
       ].sort(),
     )
-    await expect(cards(home)).toHaveCount(10)
+    await expect.poll(() => listedCount(home, LIST)).toBe(10)
     await expect(entry).toHaveAttribute('aria-current', 'true')
     await expect(grid(home).getByText('厨房用品')).toBeVisible()
     // the spinner stops once the list is stored
@@ -326,7 +328,7 @@ test.describe('navigation from the screen', () => {
       await expect(app.top()).toHaveAttribute('data-route', 'pages/cate/cate')
       await app.top().getByTestId('tab-bar').getByRole('button', { name: '首页' }).click()
       await expect(app.top()).toHaveAttribute('data-route', 'pages/index/index')
-      await expect(cards(home)).toHaveCount(10)
+      await expect.poll(() => listedCount(home, LIST)).toBe(10)
     }
   })
 
