@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test'
 import { pullDown, scrollToBottom } from './gestures'
-import { listedCount, listedNames } from './waterfall'
+import { listedCount, listedNames, placed } from './waterfall'
 import { test, expect } from './fixtures'
 
 const HANGZHOU = { latitude: 30.27, longitude: 120.15 }
@@ -99,7 +99,13 @@ test.describe('loading the home screen', () => {
       .toBe(true)
     const list = home.locator('.home__list')
     const w = Math.floor((await list.evaluate((el) => el.getBoundingClientRect().width)) / 2)
-    const place = (n: number) => cards(home).nth(n).evaluate((el: HTMLElement) => [el.offsetTop, el.offsetLeft, el.offsetWidth])
+    // places within the list, as drawn
+    const place = (n: number) =>
+      cards(home).nth(n).evaluate((el: HTMLElement) => {
+        const list = el.parentElement!.getBoundingClientRect()
+        const r = el.getBoundingClientRect()
+        return [Math.round(r.top - list.top), Math.round(r.left - list.left), Math.round(r.width)]
+      })
     expect(await place(0)).toEqual([0, 0, w])
     expect(await place(1)).toEqual([0, w, w])
     // each column a gapless stack from the list's top; the list as tall as its taller column
@@ -193,6 +199,50 @@ test.describe('goods cards', () => {
       await expect(card).toContainText('￥12.50')
       await expect(card).toContainText('已售43件')
     }
+  })
+})
+
+test.describe('a long list', () => {
+  test('keeps only the cards near the screen in the page, and coming back up finds every card where it was', async ({ page, app }) => {
+    const home = await openHome(page, app)
+    const list = home.locator(LIST)
+    // the first cards' pictures are in: their places are final
+    await expect
+      .poll(() => list.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)))
+      .toBe(true)
+    await placed(list)
+    const boxes = () =>
+      list.evaluate((root) => {
+        const origin = root.getBoundingClientRect()
+        return Array.from(root.querySelectorAll<HTMLElement>(':scope > .goods-card')).map((el) => {
+          const r = el.getBoundingClientRect()
+          // to the pixel: a translated card may be drawn a fraction of a pixel apart at another scroll offset
+          return [Number(el.dataset.index), Math.round(r.top - origin.top), Math.round(r.left - origin.left), Math.round(r.height)]
+        })
+      })
+    const before = await boxes()
+    expect(before.map(([i]) => i)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+
+    // the demo's 41 hot goods: four more pages
+    for (const last of [19, 29, 39, 40]) {
+      // a new arrival at the bottom: away from it first
+      await home.locator('.page__scroll').evaluate(async (el) => {
+        el.scrollTop = el.scrollHeight - el.clientHeight - 300
+        await new Promise((resolve) => el.addEventListener('scroll', resolve, { once: true }))
+        el.scrollTop = el.scrollHeight
+      })
+      await expect(cards(home).last()).toHaveAttribute('data-index', String(last))
+      await placed(list)
+    }
+    // far down the first page has left the DOM, and the list keeps its whole height
+    await expect(list.locator('[data-index="0"]')).toHaveCount(0)
+    expect(await cards(home).count()).toBeLessThan(41)
+    expect(await list.locator('img').first().getAttribute('loading')).toBe('lazy')
+    const height = await list.evaluate((el) => el.getBoundingClientRect().height)
+
+    await home.locator('.page__scroll').evaluate((el) => { el.scrollTop = 0 })
+    await expect.poll(async () => (await boxes()).filter(([i]) => i! < 10)).toEqual(before)
+    expect(await list.evaluate((el) => el.getBoundingClientRect().height)).toBe(height)
   })
 })
 

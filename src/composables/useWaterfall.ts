@@ -16,8 +16,8 @@ export const UNKNOWN_SHAPE = 1
 // for the list bench only: `?listWindow=off` in the address renders every placed card
 const windowOff = typeof location !== 'undefined' && new URLSearchParams(location.search).get('listWindow') === 'off'
 
-/** Cards measured per frame. */
-const BATCH = 5
+/** Cards measured per frame: with a picture each, a few are what a slow phone lays out and paints in one. */
+const BATCH = 2
 /** Screens kept rendered above the viewport, and below it, where the list is going. */
 const ABOVE = 1.5
 const BELOW = 2
@@ -101,6 +101,8 @@ export function useWaterfall<T>(
   const learnt = new Map<number, number>()
   const probing = new Set<string>()
   let round = 0
+  // the container's width as last observed; read from the layout only until the first observation
+  let knownWidth = -1
   let disposed = false
   let cancel: (() => void) | undefined
 
@@ -130,7 +132,8 @@ export function useWaterfall<T>(
       return
     }
     const r = round
-    const w = Math.floor(root.getBoundingClientRect().width / COLUMNS)
+    if (knownWidth < 0) knownWidth = root.getBoundingClientRect().width
+    const w = Math.floor(knownWidth / COLUMNS)
     const changes = new Map<number, number>()
     if (w !== columnWidth.value) {
       // the picture is as much wider as its column; text may wrap otherwise, so the cards on
@@ -296,12 +299,13 @@ export function useWaterfall<T>(
     const out: ShownCard<T>[] = []
     const { start, end } = range.value
     for (let i = start; i < Math.min(end, places.count); i++) {
-      out.push({ index: i, item: all[i]!, shape: shape[i]!, style: `width:${w}px;top:${places.top(i)}px;left:${places.column(i) * w}px;` })
+      // a translation moves a card without painting it again
+      out.push({ index: i, item: all[i]!, shape: shape[i]!, style: `width:${w}px;transform:translate(${places.column(i) * w}px,${places.top(i)}px);` })
     }
     const m = measuring.value
     if (m) {
       for (let i = m.start; i < m.end && i < all.length; i++) {
-        out.push({ index: i, item: all[i]!, shape: shape[i]!, style: `width:${w}px;top:0;left:0;visibility:hidden;` })
+        out.push({ index: i, item: all[i]!, shape: shape[i]!, style: `width:${w}px;visibility:hidden;` })
       }
     }
     return out
@@ -320,11 +324,11 @@ export function useWaterfall<T>(
       observer?.disconnect()
       observer = undefined
       if (!el || typeof ResizeObserver === 'undefined') return
-      let observedWidth = -1
+      knownWidth = -1
       observer = new ResizeObserver((entries) => {
         const width = entries[entries.length - 1]?.contentRect.width ?? -1
-        if (width === observedWidth) return
-        observedWidth = width
+        if (width === knownWidth) return
+        knownWidth = width
         layout()
       })
       observer.observe(el)
