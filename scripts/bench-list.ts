@@ -22,6 +22,8 @@ const PAGES = Number(process.env.BENCH_LIST_PAGES) || 100
 const TRACE = process.env.BENCH_LIST_TRACE
 const CPU_SLOWDOWN = 4
 const CHECKPOINTS = [20, 50, 100]
+// pixels scrolled per frame: a quick fling on a phone
+const SCROLL_STEP = Number(process.env.BENCH_LIST_STEP) || 300
 const RUN_LIMIT_MS = 10 * 60_000
 // a phone's screen: its pixel density also decides how Chromium scrolls and paints
 const VIEW = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', permissions: ['geolocation'], geolocation: { latitude: 30.27, longitude: 120.15 } }
@@ -84,20 +86,29 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 }
 
 /** Scrolls the home list frame by frame until the next page has been asked for, answered and placed. */
-async function nextPage(page: Page): Promise<boolean> {
+async function nextPage(page: Page, step: number): Promise<boolean> {
   const list = `section.page:not(.page--hidden) ${LIST}`
   const before = await page.evaluate((list) => document.querySelector(list)?.getBoundingClientRect().height ?? 0, list)
-  const answered = page.waitForResponse((r) => r.url().includes('/server-shop/wap/goods/page?isHot=1&current='), { timeout: 30_000 }).then(() => true, () => false)
-  await page.evaluate(async () => {
-    const scroller = document.querySelector('section.page:not(.page--hidden) .page__scroll') as HTMLElement
-    // a fling: a few hundred pixels a frame until the bottom is reached (no named functions in
-    // here: the script runner would wrap them in a helper the page does not have)
-    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-      scroller.scrollTop += 300
-      await new Promise((resolve) => requestAnimationFrame(resolve))
-    }
-  })
-  if (!(await answered)) return false
+  let answered = false
+  // the next page is asked for on arriving near the bottom: a try that stopped short of it scrolls up and down again
+  for (let attempt = 0; attempt < 3 && !answered; attempt++) {
+    const reply = page.waitForResponse((r) => r.url().includes('/server-shop/wap/goods/page?isHot=1&current='), { timeout: 15_000 }).then(() => true, () => false)
+    await page.evaluate(
+      async ([away, step]) => {
+        const scroller = document.querySelector('section.page:not(.page--hidden) .page__scroll') as HTMLElement
+        if (away) scroller.scrollTop -= 600
+        // a fling: a few hundred pixels a frame until the bottom is reached (no named functions in
+        // here: the script runner would wrap them in a helper the page does not have)
+        while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+          scroller.scrollTop += step as number
+          await new Promise((resolve) => requestAnimationFrame(resolve))
+        }
+      },
+      [attempt > 0, step] as const,
+    )
+    answered = await reply
+  }
+  if (!answered) return false
   // placed: the list grew and measures nothing more
   await page.waitForFunction(
     ([list, before]) => {
@@ -129,7 +140,7 @@ async function run(browser: Browser, origin: string, windowOn: boolean): Promise
     let pages = 1
     while (pages < PAGES && Date.now() - started < RUN_LIMIT_MS) {
       await page.evaluate((n) => { (window as unknown as { benchPage: number }).benchPage = n }, pages + 1)
-      if (!(await nextPage(page))) break
+      if (!(await nextPage(page, SCROLL_STEP))) break
       pages++
       if (CHECKPOINTS.includes(pages)) {
         const counts = await page.evaluate((list) => ({
@@ -164,7 +175,7 @@ async function run(browser: Browser, origin: string, windowOn: boolean): Promise
 
 function print(runs: ListRun[]): void {
   const [on, off] = runs
-  console.log(`\nHome list, ${PAGES} pages at ${CPU_SLOWDOWN}x CPU slowdown, ${EXTRA_HOT_GOODS} extra hot goods (the machine is shared: times vary from run to run)`)
+  console.log(`\nHome list, ${PAGES} pages at ${CPU_SLOWDOWN}x CPU slowdown scrolled ${SCROLL_STEP} px a frame, ${EXTRA_HOT_GOODS} extra hot goods (the machine is shared: times vary from run to run)`)
   const row = (label: string, f: (r: ListRun) => string) => console.log('  ' + label.padEnd(34) + runs.map((r) => f(r).padStart(16)).join(''))
   row('', (r) => (r.window ? 'window on' : 'window off'))
   row('pages scrolled', (r) => String(r.pages))
