@@ -134,6 +134,11 @@ export function useWaterfall<T>(
     const r = round
     if (knownWidth < 0) knownWidth = root.getBoundingClientRect().width
     const w = Math.floor(knownWidth / COLUMNS)
+    // not laid out (yet): cards measured now would be measured at no width; the observer asks again
+    if (w <= 0) {
+      busy.value = false
+      return
+    }
     const changes = new Map<number, number>()
     if (w !== columnWidth.value) {
       // the picture is as much wider as its column; text may wrap otherwise, so the cards on
