@@ -261,7 +261,14 @@ test.describe('cart', () => {
     const { top } = await openCart(page, app)
     const cards = top.locator('.car__goods > *')
     await expect(cards).toHaveCount(6)
-    const boxes = await cards.evaluateAll((els) => els.map((e) => ({ left: (e as HTMLElement).offsetLeft, top: (e as HTMLElement).offsetTop, width: (e as HTMLElement).offsetWidth })))
+    // places within the list, as drawn
+    const boxes = await cards.evaluateAll((els) =>
+      els.map((e) => {
+        const list = e.parentElement!.getBoundingClientRect()
+        const r = e.getBoundingClientRect()
+        return { left: Math.round(r.left - list.left), top: Math.round(r.top - list.top), width: Math.round(r.width) }
+      }),
+    )
     const width = boxes[0]!.width
     expect(boxes.slice(0, 2)).toEqual([{ left: 0, top: 0, width }, { left: width, top: 0, width }])
     expect(new Set(boxes.map((b) => b.left))).toEqual(new Set([0, width]))

@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test'
 import { pullDown, scrollToBottom } from './gestures'
+import { listedCount, listedNames, placed } from './waterfall'
 import { test, expect } from './fixtures'
 
 const HANGZHOU = { latitude: 30.27, longitude: 120.15 }
@@ -10,7 +11,8 @@ const ADVERT_TEXT = 'Ivako官方给你推荐了一款宝贝'
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const strip = (home: Locator) => home.getByRole('navigation', { name: '商品分类' }).getByRole('button')
 const grid = (home: Locator) => home.locator('.home__grid')
-const cards = (home: Locator) => home.locator('.home__list .goods-card')
+const LIST = '.home__list'
+const cards = (home: Locator) => home.locator(LIST + ' .goods-card')
 
 /** Shop requests by path and query, in the order they were sent. */
 function recordRequests(page: Page) {
@@ -41,7 +43,7 @@ async function dismissAdvert(page: Page) {
 async function openHome(page: Page, app: { login(): Promise<void>; top(): Locator }) {
   await app.login()
   const home = app.top()
-  await expect(cards(home)).toHaveCount(10)
+  await expect.poll(() => listedCount(home, LIST)).toBe(10)
   await dismissAdvert(page)
   return home
 }
@@ -97,7 +99,13 @@ test.describe('loading the home screen', () => {
       .toBe(true)
     const list = home.locator('.home__list')
     const w = Math.floor((await list.evaluate((el) => el.getBoundingClientRect().width)) / 2)
-    const place = (n: number) => cards(home).nth(n).evaluate((el: HTMLElement) => [el.offsetTop, el.offsetLeft, el.offsetWidth])
+    // places within the list, as drawn
+    const place = (n: number) =>
+      cards(home).nth(n).evaluate((el: HTMLElement) => {
+        const list = el.parentElement!.getBoundingClientRect()
+        const r = el.getBoundingClientRect()
+        return [Math.round(r.top - list.top), Math.round(r.left - list.left), Math.round(r.width)]
+      })
     expect(await place(0)).toEqual([0, 0, w])
     expect(await place(1)).toEqual([0, w, w])
     // each column a gapless stack from the list's top; the list as tall as its taller column
@@ -148,7 +156,7 @@ test.describe('a failed first page of hot goods', () => {
 
     // on the content: the screen is short without its list
     await pullDown(page, { y: 200 })
-    await expect(cards(home)).toHaveCount(10)
+    await expect.poll(() => listedCount(home, LIST)).toBe(10)
     await expect(strip(home).first()).toHaveText('首页')
     await expect(grid(home).getByText('橙岚影票')).toBeVisible()
     const screenCalls = /^\/(server-shop\/wap\/goods|server-base\/wap\/banner|server-open\/advert)\//
@@ -194,13 +202,57 @@ test.describe('goods cards', () => {
   })
 })
 
+test.describe('a long list', () => {
+  test('keeps only the cards near the screen in the page, and coming back up finds every card where it was', async ({ page, app }) => {
+    const home = await openHome(page, app)
+    const list = home.locator(LIST)
+    // the first cards' pictures are in: their places are final
+    await expect
+      .poll(() => list.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)))
+      .toBe(true)
+    await placed(list)
+    const boxes = () =>
+      list.evaluate((root) => {
+        const origin = root.getBoundingClientRect()
+        return Array.from(root.querySelectorAll<HTMLElement>(':scope > .goods-card')).map((el) => {
+          const r = el.getBoundingClientRect()
+          // to the pixel: a translated card may be drawn a fraction of a pixel apart at another scroll offset
+          return [Number(el.dataset.index), Math.round(r.top - origin.top), Math.round(r.left - origin.left), Math.round(r.height)]
+        })
+      })
+    const before = await boxes()
+    expect(before.map(([i]) => i)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+
+    // the demo's 41 hot goods: four more pages
+    for (const last of [19, 29, 39, 40]) {
+      // a new arrival at the bottom: away from it first
+      await home.locator('.page__scroll').evaluate(async (el) => {
+        el.scrollTop = el.scrollHeight - el.clientHeight - 300
+        await new Promise((resolve) => el.addEventListener('scroll', resolve, { once: true }))
+        el.scrollTop = el.scrollHeight
+      })
+      await expect(cards(home).last()).toHaveAttribute('data-index', String(last))
+      await placed(list)
+    }
+    // far down the first page has left the DOM, and the list keeps its whole height
+    await expect(list.locator('[data-index="0"]')).toHaveCount(0)
+    expect(await cards(home).count()).toBeLessThan(41)
+    expect(await list.locator('img').first().getAttribute('loading')).toBe('lazy')
+    const height = await list.evaluate((el) => el.getBoundingClientRect().height)
+
+    await home.locator('.page__scroll').evaluate((el) => { el.scrollTop = 0 })
+    await expect.poll(async () => (await boxes()).filter(([i]) => i! < 10)).toEqual(before)
+    expect(await list.evaluate((el) => el.getBoundingClientRect().height)).toBe(height)
+  })
+})
+
 test.describe('category strip and list paging', () => {
   test('a strip entry reloads grid and list; reach-bottom pages that list; "首页" restarts the hot goods', async ({ page, app }) => {
     const requests = recordRequests(page)
     const home = await openHome(page, app)
 
     await scrollToBottom(home)
-    await expect(cards(home)).toHaveCount(20)
+    await expect.poll(() => listedCount(home, LIST)).toBe(20)
     expect(requests.goodsPages().at(-1)).toEqual({ isHot: '1', current: '2', size: '10' })
 
     const entry = strip(home).filter({ hasText: '个护清洁' })
@@ -210,7 +262,7 @@ test.describe('category strip and list paging', () => {
     await expect(entry).toHaveAttribute('aria-current', 'true')
     await expect(grid(home).getByText('洗发护发')).toBeVisible()
     await expect(grid(home).getByText('橙岚影票')).toHaveCount(0)
-    await expect(cards(home)).toHaveCount(10)
+    await expect.poll(() => listedCount(home, LIST)).toBe(10)
     expect(requests.goodsPages().at(-1)).toEqual({ current: '1', size: '10', categoryId: parentId })
     expect(await home.locator('.page__scroll').evaluate((el) => el.scrollTop)).toBe(0)
 
@@ -219,7 +271,7 @@ test.describe('category strip and list paging', () => {
 
     await strip(home).first().click()
     await expect(grid(home).getByText('橙岚影票')).toBeVisible()
-    await expect(cards(home)).toHaveCount(10)
+    await expect.poll(() => listedCount(home, LIST)).toBe(10)
     expect(requests.goodsPages().at(-1)).toEqual({ isHot: '1', current: '1', size: '10' })
     await scrollToBottom(home)
     await expect.poll(() => requests.goodsPages().at(-1)).toEqual({ isHot: '1', current: '2', size: '10' })
@@ -245,19 +297,19 @@ test.describe('category strip and list paging', () => {
     const first = category(1)
     await strip(home).filter({ hasText: '个护清洁' }).click()
     const firstNames = await names(await first)
-    await expect(cards(home).locator('.goods-card__name')).toHaveText(firstNames)
+    await expect.poll(() => listedNames(home, LIST)).toEqual(firstNames)
 
     const stale = page.waitForEvent('requestfinished', (r) => r.url().includes('isHot=1&current=2'))
     release()
     await stale
     // a moment for the reply to reach the page; the list must stay as it is
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)))
-    await expect(cards(home).locator('.goods-card__name')).toHaveText(firstNames)
+    await expect.poll(() => listedNames(home, LIST)).toEqual(firstNames)
     // the next page of the category appends to the category's first page alone
     const second = category(2)
     await scrollToBottom(home)
     const secondNames = await names(await second)
-    await expect(cards(home).locator('.goods-card__name')).toHaveText([...firstNames, ...secondNames])
+    await expect.poll(() => listedNames(home, LIST)).toEqual([...firstNames, ...secondNames])
   })
 
   test('pull-down reloads strip, banners, blocks, grid and list and keeps the selected entry', async ({ page, app }) => {
@@ -269,7 +321,7 @@ test.describe('category strip and list paging', () => {
     const parentId = new URL((await children).url()).searchParams.get('parentId')!
     await expect(grid(home).getByText('厨房用品')).toBeVisible()
     await scrollToBottom(home)
-    await expect(cards(home)).toHaveCount(20)
+    await expect.poll(() => listedCount(home, LIST)).toBe(20)
     await home.locator('.page__scroll').evaluate((el) => { el.scrollTop = 0 })
 
     const before = requests.sent.length
@@ -284,7 +336,7 @@ test.describe('category strip and list paging', () => {
         '/server-shop/wap/goods/page?isSpecial=1&current=1&size=6',
       ].sort(),
     )
-    await expect(cards(home)).toHaveCount(10)
+    await expect.poll(() => listedCount(home, LIST)).toBe(10)
     await expect(entry).toHaveAttribute('aria-current', 'true')
     await expect(grid(home).getByText('厨房用品')).toBeVisible()
     // the spinner stops once the list is stored
@@ -326,7 +378,7 @@ test.describe('navigation from the screen', () => {
       await expect(app.top()).toHaveAttribute('data-route', 'pages/cate/cate')
       await app.top().getByTestId('tab-bar').getByRole('button', { name: '首页' }).click()
       await expect(app.top()).toHaveAttribute('data-route', 'pages/index/index')
-      await expect(cards(home)).toHaveCount(10)
+      await expect.poll(() => listedCount(home, LIST)).toBe(10)
     }
   })
 

@@ -1,5 +1,6 @@
 import type { Locator, Page, Response } from '@playwright/test'
 import { pullDown, scrollToBottom } from './gestures'
+import { placed } from './waterfall'
 import { test, expect, type AppDriver } from './fixtures'
 
 // a granted position, so no location toast of the home screen covers anything
@@ -25,7 +26,11 @@ function recordGoodsPages(page: Page) {
 }
 
 const cards = (screen: Locator) => screen.locator('.search__list .goods-card')
-const cardNames = (screen: Locator) => screen.locator('.goods-card__name').allTextContents()
+// the names of the cards in the DOM once every card of the list has been placed
+const cardNames = async (screen: Locator) => {
+  await placed(screen.locator('.search__list'))
+  return screen.locator('.goods-card__name').allTextContents()
+}
 const field = (screen: Locator) => screen.getByPlaceholder('请输入搜索关键词')
 
 async function searchFor(screen: Locator, keyword: string, how: 'key' | 'button' = 'key') {

@@ -1,5 +1,7 @@
 // npm run bench: the first screen's weight, the home screen's layout shift and Lighthouse on the
-// main screens (in Chromium, see bench-screens.ts), then the waterfall layout's cost.
+// main screens (in Chromium, see bench-screens.ts), the home list scrolled through 100 pages on a
+// slowed CPU with and without its window (bench-list.ts), the waterfall placement's cost, then the demo server under
+// load (bench-server.ts).
 import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 
@@ -12,6 +14,7 @@ if (build.status !== 0) process.exit(build.status ?? 1)
 const tsx = (script, ...args) => spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts', script), ...args], { cwd: root, stdio: 'inherit' }).status ?? 1
 
 const screens = tsx('bench-screens.ts', dist)
+const list = tsx('bench-list.ts', dist)
 const wf = tsx('bench-waterfall.ts')
 const server = tsx('bench-server.ts')
-process.exit(screens || wf || server)
+process.exit(screens || list || wf || server)

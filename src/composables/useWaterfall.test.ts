@@ -1,109 +1,142 @@
-import { describe, expect, it } from 'vitest'
-import { effectScope, nextTick, ref, shallowRef } from 'vue'
-import { useWaterfall } from './useWaterfall'
+import { afterEach, describe, expect, it } from 'vitest'
+import { createApp, defineComponent, h, nextTick, ref, shallowRef, type App } from 'vue'
+import { useWaterfall, type UseWaterfallReturn } from './useWaterfall'
 
-// a container of cards with a picture each; heights and reads are the test's
-function setup(heights: number[]) {
-  const root = document.createElement('div')
-  root.getBoundingClientRect = () => ({ width: 300 }) as DOMRect
-  const reads = new Map<Element, number>()
-  const add = (h: number) => {
-    const card = document.createElement('div')
-    card.appendChild(document.createElement('img'))
-    card.getBoundingClientRect = () => {
-      reads.set(card, (reads.get(card) ?? 0) + 1)
-      return { height: h } as DOMRect
-    }
-    root.appendChild(card)
-    return card
-  }
-  heights.forEach(add)
+interface Item { id: number; h: number }
+
+// jsdom lays nothing out: a card is as tall as its item's text part plus its picture box, whose
+// shape it is rendered with; the picture is 100 px wide
+const PICTURE_WIDTH = 100
+const VIEW = 200
+
+function setup(count: number) {
+  const reads: number[] = []
+  let scrollTop = 0
+  const scroller = document.createElement('div')
+  Object.defineProperty(scroller, 'clientHeight', { value: VIEW })
+  scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect
   const frames: Array<() => void> = []
-  const schedule = (run: () => void) => {
-    frames.push(run)
-    return () => frames.splice(frames.indexOf(run), 1)
+  const probes: Array<{ url: string; done: (shape: number | null) => void }> = []
+  const items = shallowRef<Item[]>(Array.from({ length: count }, (_, id) => ({ id, h: 100 })))
+  let wf!: UseWaterfallReturn<Item>
+  const root = ref<HTMLElement | null>(null)
+
+  const List = defineComponent({
+    setup() {
+      wf = useWaterfall(root, items, {
+        picture: (item) => `/p/${item.id}.svg`,
+        scroller: () => scroller,
+        schedule: (run) => {
+          frames.push(run)
+          return () => frames.splice(frames.indexOf(run), 1)
+        },
+        probe: (url, done) => probes.push({ url, done }),
+      })
+      return () =>
+        h('div', { ref: root }, wf.shown.value.map((c) => h('div', { key: c.index, 'data-index': c.index, 'data-shape': c.shape, style: c.style }, [h('img')])))
+    },
+  })
+  const host = document.createElement('div')
+  const app: App = createApp(List)
+  app.mount(host)
+  const el = () => root.value!
+  el().getBoundingClientRect = () => ({ width: 2 * 150, top: -scrollTop }) as DOMRect
+
+  // geometry of the rendered cards, counting the reads of card heights
+  const origRect = HTMLElement.prototype.getBoundingClientRect
+  HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+    const shape = Number(this.dataset.shape ?? this.parentElement?.dataset.shape ?? 1)
+    if (this.tagName === 'IMG') return { width: PICTURE_WIDTH, height: PICTURE_WIDTH * shape } as DOMRect
+    if (this.dataset.index !== undefined) {
+      reads.push(Number(this.dataset.index))
+      return { height: items.value[Number(this.dataset.index)]!.h + PICTURE_WIDTH * shape } as DOMRect
+    }
+    return origRect.call(this)
   }
-  const runFrames = () => frames.splice(0).forEach((f) => f())
-  const cards = () => Array.from(root.children)
-  const readCounts = () => {
-    const out = cards().map((c) => reads.get(c) ?? 0)
-    reads.clear()
-    return out
+  const restore = () => {
+    HTMLElement.prototype.getBoundingClientRect = origRect
+    app.unmount()
   }
-  return { root, add, frames, schedule, runFrames, cards, readCounts }
+
+  async function settle() {
+    for (let n = 0; n < 100 && frames.length; n++) {
+      frames.shift()!()
+      await nextTick()
+      await nextTick()
+    }
+    await nextTick()
+  }
+  const rendered = () => Array.from(el().children).map((c) => Number((c as HTMLElement).dataset.index))
+  const styles = () => Array.from(el().children).map((c) => [(c as HTMLElement).dataset.index, (c as HTMLElement).getAttribute('style')])
+  async function scrollTo(y: number) {
+    scrollTop = y
+    wf.update()
+    await nextTick()
+  }
+  return { items, frames, probes, reads, settle, rendered, styles, scrollTo, restore, wf: () => wf }
 }
 
-describe('useWaterfall scheduling', () => {
-  it('many requests before a frame cost one layout', () => {
-    const t = setup([100, 80, 50])
-    const scope = effectScope()
-    const wf = scope.run(() => useWaterfall(ref(t.root), { schedule: t.schedule }))!
-    wf.layout()
-    wf.invalidate(t.cards()[0]!.firstChild)
-    wf.layout()
-    wf.invalidate(t.cards()[2])
-    expect(t.frames).toHaveLength(1)
-    t.runFrames()
-    expect(t.readCounts()).toEqual([1, 1, 1])
-    expect((t.cards()[2] as HTMLElement).style.top).toBe('80px')
-    wf.layout()
-    expect(t.frames).toHaveLength(1)
-    scope.stop()
+let done: (() => void) | undefined
+afterEach(() => done?.())
+
+describe('useWaterfall', () => {
+  it('measures a page two cards a frame and renders only the cards near the viewport', async () => {
+    const t = setup(30)
+    done = t.restore
+    // each card 200 px: a frame per two cards, fifteen rows
+    let frames = 0
+    while (t.frames.length) {
+      t.frames.shift()!()
+      frames++
+      await nextTick()
+      await nextTick()
+    }
+    expect(frames).toBe(15)
+    expect(t.wf().height.value).toBe(15 * 200)
+    expect(t.wf().busy.value).toBe(false)
+    // 1.5 screens above, 2 below a 200 px viewport: tops before 600 px
+    expect(t.rendered()).toEqual([0, 1, 2, 3, 4, 5])
   })
 
-  it('a picture load re-measures its own card only; remeasure reads them all', () => {
-    const t = setup([100, 80, 50])
-    const scope = effectScope()
-    const wf = scope.run(() => useWaterfall(ref(t.root), { schedule: t.schedule }))!
-    wf.layout()
-    t.runFrames()
-    t.readCounts()
-    wf.invalidate(t.cards()[1]!.querySelector('img'))
-    // an event from outside the list asks for a layout without touching a card
-    wf.invalidate(document.body)
-    t.runFrames()
-    expect(t.readCounts()).toEqual([0, 1, 0])
-    wf.remeasure()
-    wf.layout()
-    t.runFrames()
-    expect(t.readCounts()).toEqual([1, 1, 1])
-    scope.stop()
+  it('coming back up renders the same cards at the same places, without measuring any of them again', async () => {
+    const t = setup(40)
+    done = t.restore
+    await t.settle()
+    const top = t.styles()
+    t.reads.length = 0
+    await t.scrollTo(2000)
+    expect(t.rendered()[0]).toBeGreaterThan(10)
+    expect(t.rendered()).not.toContain(0)
+    await t.scrollTo(0)
+    expect(t.styles()).toEqual(top)
+    await t.settle()
+    expect(t.reads).toEqual([])
   })
 
-  it('a stopped scope drops the pending frame', () => {
-    const t = setup([100])
-    const scope = effectScope()
-    const wf = scope.run(() => useWaterfall(ref(t.root), { schedule: t.schedule }))!
-    wf.layout()
-    scope.stop()
-    expect(t.frames).toHaveLength(0)
-  })
-})
+  it('a picture of a new shape moves the cards after it without reading them; one that left unloaded learns its shape off the page', async () => {
+    const t = setup(40)
+    done = t.restore
+    await t.settle()
+    const below = (i: number) => t.styles().find(([k]) => k === String(i))?.[1]
+    expect(below(2)).toContain('translate(0px,200px)')
+    t.reads.length = 0
 
-describe('useWaterfall and the rendered list', () => {
-  it('lays out after the list changes: appended cards are measured, a replaced list is measured whole', async () => {
-    const t = setup([100, 80])
-    const items = shallowRef([{ id: 1 }, { id: 2 }])
-    const placed: string[] = []
-    const scope = effectScope()
-    scope.run(() => useWaterfall(ref(t.root), { schedule: t.schedule, items, onLayout: (p) => placed.push(p.width) }))
-    items.value = [...items.value]
-    await nextTick()
-    t.runFrames()
-    t.readCounts()
+    // card 0's picture is twice as tall as wide: 100 + 200 px, so card 2 goes right
+    t.wf().pictureLoaded(0, { naturalWidth: 150, naturalHeight: 300 } as HTMLImageElement)
+    await t.settle()
+    expect(below(2)).toContain('translate(150px,200px)')
+    expect(t.reads).toEqual([])
 
-    t.add(60)
-    items.value = [...items.value, { id: 3 }]
-    await nextTick()
-    expect(t.frames).toHaveLength(1)
-    t.runFrames()
-    expect(t.readCounts()).toEqual([0, 0, 1])
-
-    items.value = [{ id: 1 }, { id: 2 }, { id: 3 }]
-    await nextTick()
-    t.runFrames()
-    expect(t.readCounts()).toEqual([1, 1, 1])
-    expect(placed).toEqual(['width:150px;', 'width:150px;', 'width:150px;'])
-    scope.stop()
+    // the cards leave the DOM before their pictures load: each picture is looked up once off the page
+    await t.scrollTo(3000)
+    expect(t.probes.map((p) => p.url)).toContain('/p/1.svg')
+    expect(t.probes.map((p) => p.url)).not.toContain('/p/0.svg')
+    t.probes.find((p) => p.url === '/p/1.svg')!.done(0.5)
+    await t.settle()
+    await t.scrollTo(0)
+    // card 1: 100 + 50 px, so card 2 starts at 150 under it and card 3 at 300 on the left
+    expect(below(2)).toContain('translate(150px,150px)')
+    expect(below(3)).toContain('translate(0px,300px)')
+    expect(t.reads).toEqual([])
   })
 })

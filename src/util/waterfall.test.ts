@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CARD_WIDTH_VAR, createWaterfall, placeCards, type Box, type Container } from './waterfall'
+import { createPlacement, placeCards } from './waterfall'
 
 describe('placeCards', () => {
   it.each([
@@ -24,130 +24,86 @@ describe('placeCards', () => {
   })
 })
 
-interface FakeBox extends Box {
-  height: number
-  reads: number
-  writes: number
+/** The rule written plainly, over the whole list. */
+function reference(heights: readonly number[]): Array<[top: number, column: number]> {
+  const cols = [0, 0]
+  return heights.map((h, i) => {
+    const c = i < 2 ? i : cols[1]! < cols[0]! ? 1 : 0
+    const top = cols[c]!
+    cols[c]! += h
+    return [top, c]
+  })
 }
 
-function fakeBox(height: number): FakeBox {
-  let css = ''
-  const box: FakeBox = {
-    height,
-    reads: 0,
-    writes: 0,
-    getBoundingClientRect() {
-      box.reads++
-      return { width: 0, height: box.height }
-    },
-    style: {
-      get cssText() { return css },
-      set cssText(v: string) { box.writes++; css = v },
-      height: '',
-      setProperty() {},
-    },
-  }
-  return box
+function random(seed: number) {
+  return (n: number) => (seed = (seed * 16807) % 2147483647) % n
 }
 
-function fakeContainer(width: number, heights: number[]) {
-  const cards = heights.map(fakeBox)
-  const vars: Record<string, string> = {}
-  const container: Container & { width: number; cards: FakeBox[] } = {
-    width,
-    cards,
-    children: cards,
-    getBoundingClientRect: () => ({ width: container.width, height: 0 }),
-    style: { cssText: '', height: '', setProperty: (k: string, v: string) => { vars[k] = v } },
-  }
-  const counts = () => cards.map((c) => [c.reads, c.writes])
-  const reset = () => cards.forEach((c) => { c.reads = 0; c.writes = 0 })
-  return { container, cards, vars, counts, reset }
-}
-
-describe('createWaterfall', () => {
-  it('reads each height once and writes each style once, width first', () => {
-    const { container, cards, vars, counts } = fakeContainer(375, [100, 80, 50])
-    createWaterfall().layout(container)
-    expect(counts()).toEqual([[1, 1], [1, 1], [1, 1]])
-    expect(cards.map((c) => c.style.cssText)).toEqual([
-      'width:187px;top:0; left:0px;',
-      'width:187px;top:0; left:187px;',
-      'width:187px;top:80px;left:187px;',
-    ])
-    expect(container.style.height).toBe('130px')
-    expect(vars[CARD_WIDTH_VAR]).toBe('187px')
-  })
-
-  it('touches nothing when nothing changed', () => {
-    const { container, counts, reset } = fakeContainer(300, [100, 80, 50])
-    const wf = createWaterfall()
-    wf.layout(container)
-    reset()
-    wf.layout(container)
-    expect(counts()).toEqual([[0, 0], [0, 0], [0, 0]])
-  })
-
-  it('after a picture loads re-reads that card only and rewrites only the cards that move', () => {
-    const { container, cards, counts, reset } = fakeContainer(300, [100, 80, 50, 40, 30])
-    const wf = createWaterfall()
-    wf.layout(container)
-    reset()
-    // the second card grows past the first: the third card now goes left, and the ones after it move
-    cards[1]!.height = 200
-    wf.invalidate(cards[1])
-    wf.layout(container)
-    expect(counts()).toEqual([[0, 0], [1, 0], [0, 1], [0, 1], [0, 1]])
-    expect(cards[2]!.style.cssText).toBe('width:150px;top:100px;left:0px;')
-  })
-
-  it('measures appended cards only; the cards above keep their places', () => {
-    const { container, cards, counts, reset } = fakeContainer(300, [100, 80])
-    const wf = createWaterfall()
-    wf.layout(container)
-    reset()
-    cards.push(fakeBox(60), fakeBox(70))
-    wf.layout(container)
-    expect(counts()).toEqual([[0, 0], [0, 0], [1, 1], [1, 1]])
-  })
-
-  it('agrees with placeCards after any run of appends, picture loads, removals, replacements and resizes', () => {
-    let seed = 7
-    const rnd = (n: number) => (seed = (seed * 16807) % 2147483647) % n
-    const f = fakeContainer(300, [])
-    const wf = createWaterfall()
-    for (let step = 0; step < 300; step++) {
+describe('createPlacement', () => {
+  it('agrees with the plain rule after any run of appended pages, height changes and truncations', () => {
+    const rnd = random(11)
+    const p = createPlacement()
+    const heights: number[] = []
+    for (let step = 0; step < 400; step++) {
       const op = rnd(10)
-      if (op < 3 || !f.cards.length) {
-        for (let k = rnd(6) + 1; k > 0; k--) f.cards.push(fakeBox(20 + rnd(80)))
-      } else if (op < 7) {
-        const card = f.cards[rnd(f.cards.length)]!
-        card.height = 20 + rnd(80)
-        wf.invalidate(card)
-      } else if (op === 7) {
-        f.cards.length = rnd(f.cards.length)
-      } else if (op === 8) {
-        f.cards.splice(0, f.cards.length, ...Array.from({ length: rnd(8) }, () => fakeBox(20 + rnd(80))))
-        if (rnd(2)) wf.invalidate()
+      if (op < 5 || !heights.length) {
+        const page = Array.from({ length: rnd(10) + 1 }, () => 20 + rnd(300))
+        heights.push(...page)
+        p.append(page)
+      } else if (op < 9) {
+        const changes = new Map<number, number>()
+        for (let k = rnd(3) + 1; k > 0; k--) changes.set(rnd(heights.length), 20 + rnd(300))
+        for (const [i, h] of changes) heights[i] = h
+        p.resize(changes)
       } else {
-        f.container.width = 280 + rnd(60)
+        heights.length = rnd(heights.length)
+        p.truncate(heights.length)
       }
-      wf.layout(f.container)
-      const expected = placeCards(f.container.width, f.cards.map((c) => c.height))
-      expect(f.cards.map((c) => c.style.cssText)).toEqual(expected.cards.map((c) => expected.width + c.style))
-      expect(f.container.style.height).toBe(expected.height + 'px')
+      expect(Array.from({ length: p.count }, (_, i) => [p.top(i), p.column(i)])).toEqual(reference(heights))
+      const cols = [0, 0]
+      reference(heights).forEach(([top, c], i) => { cols[c] = Math.max(cols[c]!, top + heights[i]!) })
+      expect(p.height()).toBe(Math.max(...cols))
     }
   })
 
-  it.each([
-    ['a new container width', (f: ReturnType<typeof fakeContainer>, wf: ReturnType<typeof createWaterfall>) => { f.container.width = 320; wf.layout(f.container) }],
-    ['an invalidation of every card', (f: ReturnType<typeof fakeContainer>, wf: ReturnType<typeof createWaterfall>) => { wf.invalidate(); wf.layout(f.container) }],
-  ])('%s measures every card again', (_case, change) => {
-    const f = fakeContainer(300, [100, 80, 50])
-    const wf = createWaterfall()
-    wf.layout(f.container)
-    f.reset()
-    change(f, wf)
-    expect(f.cards.map((c) => c.reads)).toEqual([1, 1, 1])
+  it('a change near the end moves no card before it', () => {
+    const p = createPlacement()
+    const rnd = random(5)
+    p.append(Array.from({ length: 1000 }, () => 100 + rnd(200)))
+    const before = Array.from({ length: 1000 }, (_, i) => p.top(i))
+    p.resize(new Map([[990, 5000]]))
+    expect(Array.from({ length: 991 }, (_, i) => p.top(i))).toEqual(before.slice(0, 991))
+    expect(p.top(992)).not.toBe(before[992])
+  })
+
+  it('finds the cards that reach into a window: every one that does is in the range, which starts and ends with such a card', () => {
+    const rnd = random(3)
+    const p = createPlacement()
+    p.append(Array.from({ length: 300 }, () => 1 + rnd(400)))
+    const total = p.height()
+    const windows: Array<[number, number]> = [[-500, -1], [0, 1], [total, total + 800], [-200, total + 200]]
+    for (let k = 0; k < 200; k++) {
+      const top = rnd(total + 400) - 200
+      windows.push([top, top + rnd(2000)])
+    }
+    for (const [top, bottom] of windows) {
+      const { start, end } = p.range(top, bottom)
+      for (let i = 0; i < p.count; i++) {
+        const reaches = p.top(i) < bottom && p.top(i) + p.cardHeight(i) > top
+        if (reaches) expect(i >= start && i < end, `card ${i} in [${top}, ${bottom})`).toBe(true)
+      }
+      // and it is tight: both of its end cards reach into the window
+      if (start < end) {
+        expect(p.top(start) + p.cardHeight(start)).toBeGreaterThan(top)
+        expect(p.top(end - 1)).toBeLessThan(bottom)
+      }
+    }
+  })
+
+  it('gives an empty range for an empty list and past its end', () => {
+    const p = createPlacement()
+    expect(p.range(0, 1000)).toEqual({ start: 0, end: 0 })
+    p.append([100, 100, 100])
+    expect(p.range(5000, 6000)).toEqual({ start: 3, end: 3 })
   })
 })

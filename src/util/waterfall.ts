@@ -1,5 +1,7 @@
-// Two-column waterfall of goods cards. Placement is a pure function; `createWaterfall` applies it
-// with every height read before any style is written, so one layout costs one reflow.
+// Two-column waterfall of goods cards. Each card goes to the shorter column (the left one on equal
+// heights). `placeCards` is the rule in one call; `createPlacement` keeps the places of a growing
+// list so that appending a page, or a card changing its height near the end, costs the same however
+// long the list is, and finds the cards near the viewport by binary search.
 
 export const COLUMNS = 2
 
@@ -18,145 +20,115 @@ export interface Placement {
   height: number
 }
 
-/** Column heights so far; the lefts follow from the column width. */
-type Columns = number[]
-
-function placeOne(n: number, h: number, w: number, columns: Columns): CardPlacement {
-  if (n < COLUMNS) {
-    columns[n] = h
-    return { style: 'top:0; left:' + n * w + 'px;', left: 'left:' + n * w + 'px;' }
-  }
-  let col = 0
-  // strictly lower only: on equal heights the left column wins
-  for (let c = 1; c < COLUMNS; c++) if (columns[c]! < columns[col]!) col = c
-  const style = 'top:' + columns[col] + 'px;' + 'left:' + col * w + 'px;'
-  columns[col]! += h
-  return { style }
-}
-
-const tallest = (columns: Columns): number => (columns.length ? Math.max(...columns) : 0)
-
 export function placeCards(containerWidth: number, heights: readonly number[]): Placement {
   const w = Math.floor(containerWidth / COLUMNS)
-  const columns: Columns = []
-  const cards = heights.map((h, n) => placeOne(n, h, w, columns))
-  return { width: 'width:' + w + 'px;', cards, height: tallest(columns) }
+  const p = createPlacement()
+  p.append(heights)
+  const cards = heights.map((_, n): CardPlacement => {
+    const left = 'left:' + p.column(n) * w + 'px;'
+    return n < COLUMNS ? { style: 'top:0; ' + left, left } : { style: 'top:' + p.top(n) + 'px;' + left }
+  })
+  return { width: 'width:' + w + 'px;', cards, height: p.height() }
 }
 
-/** What a layout touches of an element; an HTMLElement has it. */
-export interface Box {
-  getBoundingClientRect(): { width: number; height: number }
-  readonly style: { cssText: string; height: string; setProperty(name: string, value: string): void }
+/** A visible run of cards: indices from `start` up to, not including, `end`. */
+export interface CardRange {
+  start: number
+  end: number
 }
 
-export interface Container extends Box {
-  readonly children: ArrayLike<Box>
-}
-
-/** Cards take their width from this variable until their own style is written. */
-export const CARD_WIDTH_VAR = '--waterfall-card-width'
-
-/** One layout: the cards from `from` on were placed again, in order. */
-export interface LayoutPass {
-  width: string
-  from: number
-  placed: CardPlacement[]
-  height: number
-}
-
-export interface Waterfall {
-  /** The card's height may have changed (its picture loaded); without a card, every card's. */
-  invalidate(card?: Box): void
-  /** Places the container's children in order. */
-  layout(container: Container): LayoutPass
-}
-
-interface Entry {
-  box: Box
-  index: number
-  height: number
-  stale: boolean
-  css: string
-  /** column heights after this card */
-  after: Columns
+export interface CardPlaces {
+  /** cards placed so far */
+  readonly count: number
+  top(i: number): number
+  column(i: number): number
+  cardHeight(i: number): number
+  /** the tallest column */
+  height(): number
+  /** Places cards after the ones placed, carrying the column heights forward. */
+  append(heights: readonly number[]): void
+  /** Forgets the cards from `n` on. */
+  truncate(n: number): void
+  /** Gives cards new heights and places again from the first of them on. */
+  resize(changes: ReadonlyMap<number, number>): void
+  /** The cards that reach into [top, bottom), with some harmless neighbours between them. */
+  range(top: number, bottom: number): CardRange
 }
 
 /**
- * Keeps each card's height and place between layouts and starts at the first card that changed,
- * so a picture that loads at the end of the list costs the same however long the list is.
+ * Two facts make the range a binary search: a card starts at the shortest column's height, which
+ * never falls as cards are added, so tops never fall with the index; and the tallest column after
+ * a card never falls either, while every card before it ends above it.
  */
-export function createWaterfall(): Waterfall {
-  let entries: Entry[] = []
-  let byBox = new WeakMap<Box, Entry>()
-  let firstStale = Infinity
-  let remeasure = true
-  let columnWidth = -1
-  let containerHeight = ''
+export function createPlacement(): CardPlaces {
+  const tops: number[] = []
+  const cols: number[] = []
+  const heights: number[] = []
+  // column heights after each card, COLUMNS per card, and the tallest of them
+  const after: number[] = []
+  const tallest: number[] = []
+  let count = 0
+
+  function placeFrom(from: number): void {
+    const columns = new Array<number>(COLUMNS).fill(0)
+    for (let c = 0; c < COLUMNS; c++) columns[c] = from > 0 ? after[(from - 1) * COLUMNS + c]! : 0
+    for (let i = from; i < count; i++) {
+      let col = 0
+      if (i < COLUMNS) col = i
+      // strictly lower only: on equal heights the left column wins
+      else for (let c = 1; c < COLUMNS; c++) if (columns[c]! < columns[col]!) col = c
+      tops[i] = columns[col]!
+      cols[i] = col
+      columns[col]! += heights[i]!
+      let max = 0
+      for (let c = 0; c < COLUMNS; c++) {
+        after[i * COLUMNS + c] = columns[c]!
+        if (columns[c]! > max) max = columns[c]!
+      }
+      tallest[i] = max
+    }
+  }
+
+  /** The first index in [0, count) that passes `test`, which no index passes before one that fails; or count. */
+  function first(test: (i: number) => boolean): number {
+    let lo = 0
+    let hi = count
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1
+      if (test(mid)) hi = mid
+      else lo = mid + 1
+    }
+    return lo
+  }
 
   return {
-    invalidate(card) {
-      if (!card) {
-        remeasure = true
-        return
-      }
-      const e = byBox.get(card)
-      if (!e) return
-      e.stale = true
-      firstStale = Math.min(firstStale, e.index)
+    get count() { return count },
+    top: (i) => tops[i]!,
+    column: (i) => cols[i]!,
+    cardHeight: (i) => heights[i]!,
+    height: () => (count ? tallest[count - 1]! : 0),
+    append(hs) {
+      const from = count
+      for (const h of hs) heights[count++] = h
+      placeFrom(from)
     },
-    layout(container) {
-      const children = container.children
-      const n = children.length
-      const width = container.getBoundingClientRect().width
-      const w = Math.floor(width / COLUMNS)
-      if (w !== columnWidth) {
-        // heights depend on the width: the one case that costs a second reflow
-        container.style.setProperty(CARD_WIDTH_VAR, w + 'px')
-        columnWidth = w
-        remeasure = true
+    truncate(n) {
+      count = Math.max(0, Math.min(count, n))
+      tops.length = cols.length = heights.length = tallest.length = count
+      after.length = count * COLUMNS
+    },
+    resize(changes) {
+      let from = count
+      for (const [i, h] of changes) {
+        if (i < 0 || i >= count || heights[i] === h) continue
+        heights[i] = h
+        from = Math.min(from, i)
       }
-      let from = Math.min(firstStale, entries.length, n)
-      // cards before `from` are taken as unchanged only while both ends of that run still match
-      if (from > 0 && (entries[0]!.box !== children[0] || entries[from - 1]!.box !== children[from - 1])) remeasure = true
-      if (remeasure) {
-        from = 0
-        entries = []
-        byBox = new WeakMap()
-      }
-      remeasure = false
-      firstStale = Infinity
-
-      // reads, all before the first write
-      for (let i = from; i < n; i++) {
-        const box = children[i]!
-        const e = entries[i]
-        if (e && e.box === box && !e.stale) continue
-        const fresh: Entry = { box, index: i, height: box.getBoundingClientRect().height, stale: false, css: e?.box === box ? e.css : '', after: [] }
-        entries[i] = fresh
-        byBox.set(box, fresh)
-      }
-      entries.length = n
-
-      // writes
-      const columns: Columns = from > 0 ? [...entries[from - 1]!.after] : []
-      const widthCss = 'width:' + w + 'px;'
-      const placed: CardPlacement[] = []
-      for (let i = from; i < n; i++) {
-        const e = entries[i]!
-        const p = placeOne(i, e.height, w, columns)
-        placed.push(p)
-        e.after = [...columns]
-        const css = widthCss + p.style
-        if (e.css === css) continue
-        e.box.style.cssText = css
-        e.css = css
-      }
-      const height = tallest(columns) + 'px'
-      if (height !== containerHeight) {
-        container.style.height = height
-        containerHeight = height
-      }
-      return { width: widthCss, from, placed, height: tallest(columns) }
+      if (from < count) placeFrom(from)
+    },
+    range(top, bottom) {
+      const end = first((i) => tops[i]! >= bottom)
+      return { start: Math.min(first((i) => tallest[i]! > top), end), end }
     },
   }
 }
