@@ -33,7 +33,13 @@ const SETTLE_MS = 3000
 const SHOP_SELLER_ID = 1
 const BULLETIN_ID = 1
 // why a screen that falls short cannot reach the goal, printed beside its figures
-const GAPS: Record<string, string> = {}
+const CARD_GAP = 'the waterfall\'s goods card: its pictures have no reserved box, so the cards move as they load, and its 10–11 px lines are below legible size; the card belongs to the endless-list work'
+const GAPS: Record<string, string> = {
+  search: CARD_GAP,
+  cart: CARD_GAP,
+  shop: CARD_GAP,
+  goods: 'on the edge: one render of the whole goods view after its replies, and Vant\'s 26 KB icon font, which the page needs before its first icons',
+}
 
 export const BUDGET = { js: 50 * 1024, css: 10 * 1024, cls: 0.05, performance: 95, accessibility: 95, bestPractices: 100 }
 
