@@ -221,9 +221,9 @@ describe('opening a page', () => {
   })
 
   it('waits for the frame the route needs together with the page code', async () => {
-    const slow = slowRoute('pages/s/s', { pullDown: true })
+    const slow = slowRoute('pages/s/s')
     let frameArrive = () => {}
-    const frame = (r: RouteDef) => (r.pullDown ? new Promise<void>((resolve) => { log.push('frame asked'); frameArrive = () => { log.push('frame'); resolve() } }) : undefined)
+    const frame = (r: RouteDef) => (r.path === 'pages/s/s' ? new Promise<void>((resolve) => { log.push('frame asked'); frameArrive = () => { log.push('frame'); resolve() } }) : undefined)
     useShell(slow.def, frame)
     await shell.relaunch('/pages/login/login')
     const opening = shell.open('/pages/s/s')
