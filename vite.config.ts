@@ -32,6 +32,25 @@ const iconFontFile = (): Plugin => {
   }
 }
 
+// Every module the first screen (the entry and the login page) loads, found once the module graph
+// is complete and read when the chunks are planned.
+const ENTRY_PAGE = /src[\\/]pages[\\/]login[\\/]login\.vue$/
+const firstScreen = new Set<string>()
+const firstScreenModules = (): Plugin => ({
+  name: 'first-screen-modules',
+  buildEnd() {
+    firstScreen.clear()
+    const walk = (id: string): void => {
+      if (firstScreen.has(id)) return
+      firstScreen.add(id)
+      for (const dep of this.getModuleInfo(id)?.importedIds ?? []) walk(dep)
+    }
+    for (const id of this.getModuleIds()) if (this.getModuleInfo(id)?.isEntry || ENTRY_PAGE.test(id)) walk(id)
+  },
+})
+const PAGE = /src[\\/]pages[\\/]/
+const APP = /src[\\/](util|api|composables|components|platform[\\/](?!native))/
+const VANT_COMMON = /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|locale|style|icon|badge|loading|overlay|popup|toast|dialog|button|empty|cell|cell-group|pull-refresh|swipe|swipe-item|tabs|tab|sticky|config-provider|action-bar|action-bar-button|checkbox|checkbox-group|stepper|radio|radio-group)[\\/])/
 const VENDOR = /node_modules[\\/](@vue[\\/]|vue[\\/])/
 
 // The web build lets the reader zoom; only the phone shells, which scale for themselves, fix it.
@@ -87,6 +106,7 @@ export default defineConfig(({ command, mode }) => {
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
     plugins: [
+      firstScreenModules(),
       iconFontFile(),
       viewport(phone ? 'android' : platform),
       vue(),
@@ -101,9 +121,17 @@ export default defineConfig(({ command, mode }) => {
       rolldownOptions: {
         output: {
           codeSplitting: {
-            // Vue as one cached file; Vant's pieces stay with the screens that use them, since the
-            // first screen (the login page) needs none of them
-            groups: [{ name: 'vendor', test: VENDOR }],
+            // Few files per screen: on a phone's connection every file costs a round trip, and the
+            // browser fetches only six at a time from one origin. The first screen's modules ride
+            // together (Vue in a file of its own, cached across releases); the Vant controls most
+            // screens use form one file, the rarer ones stay with their screens; the app's modules
+            // that five or more screens share form one file. The first screen needs none of Vant.
+            groups: [
+              { name: 'vendor', test: VENDOR, priority: 3 },
+              { name: 'core', test: (id) => firstScreen.has(id) && !PAGE.test(id), priority: 2 },
+              { name: 'vant', test: VANT_COMMON },
+              { name: 'app', test: (id) => APP.test(id) && !firstScreen.has(id), minShareCount: 5 },
+            ],
           },
         },
       },

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page, type Response } from '@playwright/test'
+import type { FastifyInstance } from 'fastify'
 import lighthouse from 'lighthouse'
 import { chromiumPath } from '../e2e/chromium.ts'
 import { buildServer } from '../server/app.ts'
@@ -24,7 +25,25 @@ const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-b
 // the sandbox cannot start as root; everyone else keeps it
 const sandbox = process.getuid?.() !== 0
 const LIGHTHOUSE_RUN_MS = 120_000
+// BENCH_RUNS=<n> runs Lighthouse n times per screen and reports the median
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 1)
 const SETTLE_MS = 3000
+
+// a demo merchant with a shop page, and an announcement that is not the hostile one
+const SHOP_SELLER_ID = 1
+const BULLETIN_ID = 1
+// why a screen that falls short cannot reach the goal, printed beside its figures
+const CARD_GAP = 'the waterfall\'s goods card: its pictures have no reserved box, so the cards move as they load, and its 10–11 px lines are below legible size; the card belongs to the endless-list work'
+// Vant's icon font carries every glyph; one cut to the few dozen the app draws would be a tenth of it
+const ICON_FONT = 'Vant\'s whole 26 KB icon font is fetched before the first icons are drawn'
+const GAPS: Record<string, string> = {
+  home: `swings around the goal with the machine's load: the banners are asked for only once the first page of hot goods is in (the screen's load order), so the largest picture comes three replies deep; ${ICON_FONT}`,
+  categories: `swings around the goal with the machine's load: sixteen category icons share the six connections with the banner; ${ICON_FONT}`,
+  goods: `swings around the goal with the machine's load: the whole goods view renders in one task once its replies are in; ${ICON_FONT}`,
+  search: CARD_GAP,
+  cart: CARD_GAP,
+  shop: CARD_GAP,
+}
 
 export const BUDGET = { js: 50 * 1024, css: 10 * 1024, cls: 0.05, performance: 95, accessibility: 95, bestPractices: 100 }
 
@@ -66,6 +85,19 @@ async function signIn(page: Page, origin: string): Promise<{ token: string; good
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('ivako:token') ?? 'null') as unknown)
   if (typeof token !== 'string' || !token) throw new Error('sign-in stored no token')
   return { token, goodsId: body.data.records[0]!.id }
+}
+
+/** The demo member's cart lines, for the confirmation page as the cart opens it. */
+async function cartLineIds(server: FastifyInstance, token: string): Promise<number[]> {
+  const res = await server.inject({
+    method: 'GET',
+    url: '/server-shop/wap/cart/list',
+    headers: { authorization: server.config.clientCredential, 'user-type': 'wap', token },
+  })
+  const groups = (res.json() as { data?: Array<{ shopCartItems: Array<{ cartId: number }> }> }).data ?? []
+  const ids = groups.flatMap((g) => g.shopCartItems.map((i) => i.cartId))
+  if (!ids.length) throw new Error('the demo cart is empty')
+  return ids
 }
 
 /** Cumulative layout shift as Chromium reports it: the largest session window of shifts without input. */
@@ -198,22 +230,41 @@ async function main(): Promise<number> {
       const setup = lhContext.pages()[0] ?? (await lhContext.newPage())
       await setup.goto(`${origin}/html/index.html`)
       await setup.evaluate((t) => localStorage.setItem('ivako:token', JSON.stringify(t)), token)
+      const cartIds = await cartLineIds(server, token)
       const screens: Array<[string, string]> = [
         ['login', '/html/index.html'],
-        ['home', '/html/index.html#/pages/index/index'],
-        ['categories', '/html/index.html#/pages/cate/cate'],
-        ['goods', `/html/index.html#/pages/goods/goods?id=${goodsId}`],
-        ['cart', '/html/index.html#/pages/car/car'],
+        ['home', '#/pages/index/index'],
+        ['categories', '#/pages/cate/cate'],
+        ['search', '#/pages/index/search'],
+        ['goods', `#/pages/goods/goods?id=${goodsId}`],
+        ['cart', '#/pages/car/car'],
+        ['confirmation', `#/pages/index/querenorder?cartIds=${encodeURIComponent(JSON.stringify(cartIds))}`],
+        ['orders', '#/pages/order/order'],
+        ['personal', '#/pages/my/my'],
+        ['ledger', '#/pages/my/yue_list'],
+        ['shop', `#/pages/my/seller_detail?id=${SHOP_SELLER_ID}`],
+        ['sign-in', '#/pages/index/qiandao'],
+        ['announcement', `#/pages/my/gonggao_detail?id=${BULLETIN_ID}`],
       ]
-      console.log('\nLighthouse, mobile preset, signed in (performance / accessibility / best practices; goal 95 / 95 / 100)')
+      const only = process.env.BENCH_SCREENS?.split(',')
+      console.log(`\nLighthouse, mobile preset, signed in, median of ${LIGHTHOUSE_RUNS} (performance / accessibility / best practices; goal ${BUDGET.performance} / ${BUDGET.accessibility} / ${BUDGET.bestPractices})`)
       for (const [name, path] of screens) {
+        if (only && !only.includes(name)) continue
+        const url = origin + (path.startsWith('#') ? '/html/index.html' + path : path)
         try {
-          const s = await runLighthouse(port, origin + path, name)
-          console.log(`  ${name.padEnd(11)} ${String(s.performance).padStart(3)} ${String(s.accessibility).padStart(4)} ${String(s.bestPractices).padStart(4)}`)
-          for (const f of s.failing) console.log(`              - ${f}`)
-          over ||= s.performance < BUDGET.performance || s.accessibility < BUDGET.accessibility || s.bestPractices < BUDGET.bestPractices
+          // the median run by performance: one run swings by several points on a loaded machine
+          const runs: Scores[] = []
+          for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await runLighthouse(port, url, LIGHTHOUSE_RUNS > 1 ? `${name}-${i + 1}` : name))
+          runs.sort((a, b) => a.performance - b.performance)
+          const s = runs[Math.floor(runs.length / 2)]!
+          const spread = runs.length > 1 ? `  (runs ${runs[0]!.performance}–${runs[runs.length - 1]!.performance})` : ''
+          const short = s.performance < BUDGET.performance || s.accessibility < BUDGET.accessibility || s.bestPractices < BUDGET.bestPractices
+          const gap = short && GAPS[name] ? `  (${GAPS[name]})` : ''
+          console.log(`  ${name.padEnd(13)} ${String(s.performance).padStart(3)} ${String(s.accessibility).padStart(4)} ${String(s.bestPractices).padStart(4)}${spread}${gap}`)
+          for (const f of s.failing) console.log(`                - ${f}`)
+          over ||= short
         } catch (e) {
-          console.log(`  ${name.padEnd(11)} failed: ${(e as Error).message}`)
+          console.log(`  ${name.padEnd(13)} failed: ${(e as Error).message}`)
           over = true
         }
       }

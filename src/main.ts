@@ -2,13 +2,14 @@ import { createApp } from 'vue'
 import Root from './Root.vue'
 import { Shell } from './shell/stack'
 import { installShell } from './shell'
+import { pageFrame } from './shell/frame'
 import { routes, tabBar } from './pages'
 import { App } from './app'
 import { setReverseGeocoder } from './platform/geocoder'
 import { isNative, platformKind } from './platform/kind'
 import './style.css'
 
-installShell(new Shell(routes, tabBar))
+installShell(new Shell(routes, tabBar, pageFrame))
 // loaded with the first position asked for, not with the first screen
 setReverseGeocoder((longitude, latitude) => import('./api/geo').then((geo) => geo.regeoAddress(longitude, latitude)))
 

@@ -1,9 +1,10 @@
 // The route table: only built screens are registered.
 import type { RouteDef, TabDef } from './shell/types'
+import { firstReads } from './preload'
 
 export const ENTRY_PAGE = 'pages/login/login'
 
-export const routes: RouteDef[] = [
+const table: RouteDef[] = [
   { path: 'pages/login/login', title: '登陆', load: () => import('./pages/login/login.vue'), isQuit: true },
   {
     path: 'pages/index/index', title: '首页', load: () => import('./pages/index/index.vue'),
@@ -70,6 +71,9 @@ export const routes: RouteDef[] = [
   { path: 'pages/my/webview', title: '矿池特色', load: () => import('./pages/my/webview.vue') },
   { path: 'pages/my/film', title: '电影', load: () => import('./pages/my/film.vue'), pullDown: true },
 ]
+
+// each route that has them sends its first reads as it opens
+export const routes: RouteDef[] = table.map((r) => (firstReads[r.path] ? { ...r, preload: firstReads[r.path] } : r))
 
 export const tabBar: TabDef[] = [
   { text: '首页', path: 'pages/index/index', icon: 'static/tabar/index.png', selectedIcon: 'static/tabar/index_h.png' },

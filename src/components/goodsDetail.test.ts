@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick, type App } from 'vue'
 import goodsDetail from './goodsDetail.vue'
 import { prepareGoods } from '../util/spec'
@@ -38,6 +38,8 @@ describe('goodsDetail on its own (the sheet of the shop page)', () => {
     expect(el.textContent).toContain('产地杭州')
     expect(el.querySelectorAll('.goods-comment')).toHaveLength(4)
     expect(el.textContent).not.toContain('查看全部')
+    // the detail HTML arrives with its own code
+    await vi.waitFor(() => expect(el.querySelector('[data-testid="goods-detail-html"]')).not.toBeNull())
     const html = el.querySelector('[data-testid="goods-detail-html"]')!
     expect(html.textContent).toContain('图文')
     expect(html.querySelector('a')!.hasAttribute('href')).toBe(false)

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, type App } from 'vue'
 import { Shell } from './stack'
 import { installShell, onHide, onLoad, onShow, onUnload, usePage } from './index'
@@ -175,5 +175,66 @@ describe('query values', () => {
     ['/pages/a/a?flag&x=', { flag: '', x: '' }],
   ])('%s keeps values exactly as written', (url, query) => {
     expect(parseUrl(url)).toEqual({ path: 'pages/a/a', query })
+  })
+})
+
+describe('opening a page', () => {
+  function useShell(extra: RouteDef, frame?: (r: RouteDef) => Promise<unknown> | undefined): void {
+    app.unmount()
+    shell = installShell(new Shell([...routes, extra], [], frame))
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    app = createApp(ShellRoot)
+    app.mount(host)
+  }
+
+  /** A route whose code arrives only when `arrive` is called. */
+  function slowRoute(path: string, extra: Partial<RouteDef> = {}) {
+    let arrive = () => {}
+    const def = route(path, {
+      ...extra,
+      load: () => new Promise((resolve) => { arrive = () => { log.push('code'); resolve({ default: fakePage('slow') }) } }),
+    })
+    return { def, arrive: () => arrive() }
+  }
+
+  it('sends the first reads with the query before the code has arrived, once per page created', async () => {
+    const slow = slowRoute('pages/s/s', { preload: (q) => log.push(`reads ${JSON.stringify(q)}`) })
+    useShell(slow.def)
+    await shell.relaunch('/pages/login/login')
+    const opening = shell.open('/pages/s/s?id=15')
+    await Promise.resolve()
+    expect(log).toEqual(['login:load', 'login:show', 'reads {"id":"15"}'])
+    slow.arrive()
+    await opening
+    await settle()
+    expect(log.slice(3)).toEqual(['code', 'login:hide', 'slow:load {"id":"15"}', 'slow:show'])
+  })
+
+  it('a failing preload does not stop the page', async () => {
+    const report = vi.spyOn(console, 'error').mockImplementation(() => {})
+    useShell(route('pages/s/s', { preload: () => { throw new Error('no') } }))
+    await shell.relaunch('/pages/login/login')
+    expect(await shell.open('/pages/s/s')).toBe(true)
+    expect(report).toHaveBeenCalledOnce()
+    report.mockRestore()
+  })
+
+  it('waits for the frame the route needs together with the page code', async () => {
+    const slow = slowRoute('pages/s/s')
+    let frameArrive = () => {}
+    const frame = (r: RouteDef) => (r.path === 'pages/s/s' ? new Promise<void>((resolve) => { log.push('frame asked'); frameArrive = () => { log.push('frame'); resolve() } }) : undefined)
+    useShell(slow.def, frame)
+    await shell.relaunch('/pages/login/login')
+    const opening = shell.open('/pages/s/s')
+    await Promise.resolve()
+    // both asked for at once
+    expect(log.slice(2)).toEqual(['frame asked'])
+    slow.arrive()
+    await Promise.resolve()
+    expect(paths()).toEqual(['login'])
+    frameArrive()
+    await opening
+    expect(paths()).toEqual(['login', 's'])
   })
 })

@@ -69,7 +69,11 @@ export class Shell {
   private pending = 0
   private listeners: Array<(e: NavEvent) => void> = []
 
-  constructor(readonly routes: RouteDef[], readonly tabBar: TabDef[]) {
+  /**
+   * `frame` loads what the shell's own frame of a page needs beside the page's code (the
+   * pull-down wrapper), so both arrive together.
+   */
+  constructor(readonly routes: RouteDef[], readonly tabBar: TabDef[], private readonly frame?: (route: RouteDef) => Promise<unknown> | undefined) {
     for (const r of routes) this.byPath.set(r.path, r)
   }
 
@@ -222,14 +226,23 @@ export class Shell {
   }
 
   private async instantiate(route: RouteDef, url: string): Promise<PageInstance> {
-    const mod = await route.load()
+    const query = parseUrl(url).query
+    if (route.preload) {
+      try {
+        route.preload({ ...query })
+      } catch (err) {
+        console.error(`page ${route.path} preload failed`, err)
+      }
+    }
+    // the frame's own loader reports its failures when the page renders
+    const [mod] = await Promise.all([route.load(), this.frame?.(route)?.catch(() => undefined)])
     let markMounted = () => {}
     const mounted = new Promise<void>((resolve) => { markMounted = resolve })
     return {
       id: nextId++,
       route,
       url: url.startsWith('/') ? url : '/' + url,
-      query: parseUrl(url).query,
+      query,
       component: markRaw(mod.default),
       hooks: emptyHooks(),
       refreshing: ref(false),

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { Query } from '../types/route'
 
 export type TitleBarKind = 'plain' | 'none' | 'transparent' | 'red'
 
@@ -15,6 +16,8 @@ export interface RouteDef {
   /** text button at the right of the title bar, handled by onTitleButtonTap */
   titleButton?: string
   noBounce?: boolean
+  /** Sends the page's first reads as soon as it is opened, while its code still loads. */
+  preload?: (query: Query) => void
 }
 
 export interface TabDef {

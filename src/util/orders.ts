@@ -95,21 +95,7 @@ export function labelled(data: unknown): OrderRecord[] {
   return records.filter(isRecord).map((r) => ({ ...(r as OrderRecord), orderText: status(r.orderStatus, r.logisticsType) }))
 }
 
-export const ORDER_TABS = [
-  { title: '全部', filter: '' },
-  { title: '待付款', filter: '0' },
-  { title: '待发货', filter: '1' },
-  { title: '待收货', filter: '2' },
-  { title: '评价', filter: '3' },
-] as const
-
-/** The route's `active`: a tab index 0 to 4; anything else is the first tab. */
-export function tabIndex(raw: unknown): number {
-  const text = typeof raw === 'string' ? raw.trim() : raw
-  if (text === '' || text === null || text === undefined) return 0
-  const n = Number(text)
-  return Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length ? n : 0
-}
+export { ORDER_TABS, tabIndex } from './orderTabs'
 
 export type OrderAction = 'cancel' | 'pay' | 'logistics' | 'receipt' | 'evaluate' | 'activate'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Ajax, AjaxuploadFile, TIMEOUT_MS, type AjaxOptions, type AjaxRequest } from './request'
+import { AHEAD_MS, Ajax, AjaxuploadFile, sendAhead, TIMEOUT_MS, type AjaxOptions, type AjaxRequest } from './request'
 import { ref } from 'vue'
 import { globalData } from '../session'
 import { AppSettings } from '../settings'
@@ -233,6 +233,72 @@ describe('Ajax success', () => {
     expect(url).toBe(base + '/x')
     expect(init.headers).toEqual({ token: 'override', 'User-Type': 'wap', Authorization: AppSettings.clientCredential, 'X-Extra': '1', 'Content-Type': 'application/json' })
     expect(init.body).toBe('{"a":1}')
+  })
+})
+
+describe('reads sent ahead', () => {
+  // a read of its own in each test: one left unclaimed by another test would stand in for it
+  let READ: AjaxRequest
+  let n = 0
+  beforeEach(() => { READ = { url: `/server-shop/wap/goods/page?isHot=${++n}`, data: { current: 1, size: 10 } } })
+  const sentUrls = () => fetchMock.mock.calls.map(([url]) => String(url).replace(base, ''))
+
+  it('the same call afterwards takes the reply over: one exchange, judged and delivered as usual', async () => {
+    const env = { code: 200, data: { records: [1] } }
+    serve(() => answer(reply(200, env)))
+    sendAhead(() => { void Ajax(READ) })
+    expect(log).toEqual([])
+    const r = await Ajax(READ)
+    expect(sentUrls()).toEqual([`${READ.url}&current=1&size=10`])
+    expect(log).toEqual(['hide'])
+    expect(r.data).toEqual(env)
+    // the reply has one taker; the next call reads afresh
+    await Ajax(READ)
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+
+  it('a refusal taken over is shown by the call that takes it, not when it arrives', async () => {
+    serve(() => answer(reply(200, { code: 500, msg: '服务繁忙', data: null })))
+    sendAhead(() => { void Ajax(READ) })
+    await flush()
+    expect(log).toEqual([])
+    expect((await outcome(Ajax(READ))).state).toBe('pending')
+    expect(log).toEqual(['hide', 'alert 服务繁忙'])
+  })
+
+  it.each<[string, () => unknown]>([
+    ['other data', () => Ajax({ ...READ, data: { current: 1, size: 11 } })],
+    ['another session', () => { globalData.token = 'new-tok'; return Ajax(READ) }],
+  ])('a call with %s sends its own request', async (_name, call) => {
+    serve(() => answer(reply(200, { code: 200, data: null })))
+    sendAhead(() => { void Ajax(READ) })
+    await call()
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+
+  it.each<[string, () => unknown]>([
+    ['a write', () => Ajax({ url: '/server-shop/wap/cart/update', method: 'POST', data: { cartId: 1 } })],
+    ['an upload', () => AjaxuploadFile({ url: '/server-resource/oss/endpoint/put-file', filePath: 'blob:http://localhost/p.png' })],
+  ])('%s makes every read sent ahead stale', async (_name, write) => {
+    serve(() => answer(reply(200, { code: 200, data: null })))
+    sendAhead(() => { void Ajax(READ) })
+    void write()
+    await flush()
+    await Ajax(READ)
+    expect(sentUrls().filter((u) => u.startsWith('/server-shop/wap/goods/page'))).toHaveLength(2)
+  })
+
+  it('sends no write ahead, and drops a read nobody takes after a while', async () => {
+    vi.useFakeTimers()
+    serve(() => answer(reply(200, { code: 200, data: null })))
+    sendAhead(() => {
+      void Ajax({ url: '/server-shop/wap/order/submit', method: 'POST', data: {} })
+      void Ajax(READ)
+    })
+    expect(sentUrls()).toEqual([`${READ.url}&current=1&size=10`])
+    await vi.advanceTimersByTimeAsync(AHEAD_MS)
+    await Ajax(READ)
+    expect(fetchMock).toHaveBeenCalledTimes(2)
   })
 })
 

@@ -99,7 +99,9 @@ export function wireRequest(req: AjaxRequest): { url: string; method: string; he
   return { url, method, headers, body: JSON.stringify(req.data ?? {}) }
 }
 
-async function exchange(url: string, init: RequestInit): Promise<{ status: number; header: Record<string, string>; text: string } | null> {
+interface Exchanged { status: number; header: Record<string, string>; text: string }
+
+async function exchange(url: string, init: RequestInit): Promise<Exchanged | null> {
   try {
     return await fetchWithTimeout(url, init, async (res) => {
       const text = await res.text()
@@ -135,10 +137,59 @@ function expireSession(): void {
   void relaunch(LOGIN)
 }
 
+// A page's first reads may be sent while its code is still loading; the page's own call of the
+// same read then takes the reply over instead of sending it again. One taker per read, and only
+// for a short while: a read nobody takes is dropped, and any write makes every early read stale.
+export const AHEAD_MS = 10000
+const ahead = new Map<string, Promise<Exchanged | null>>()
+let sendingAhead = false
+
+const aheadKey = (wire: ReturnType<typeof wireRequest>) => `${wire.url}\n${JSON.stringify(wire.headers)}`
+
+/**
+ * Runs `calls`, whose requests are only sent, not judged, nor shown: the identical call made
+ * afterwards (within AHEAD_MS) receives the reply. Only reads (GET) are sent ahead.
+ */
+export function sendAhead(calls: () => unknown): void {
+  sendingAhead = true
+  try {
+    calls()
+  } catch (e) {
+    // a guess that fails costs only the early start
+    console.error('read ahead failed', e instanceof Error ? e.name : '')
+  } finally {
+    sendingAhead = false
+  }
+}
+
+function keepAhead(wire: ReturnType<typeof wireRequest>): void {
+  if (wire.method !== 'GET') return
+  const key = aheadKey(wire)
+  if (ahead.has(key)) return
+  const pending = exchange(wire.url, { method: wire.method, headers: wire.headers })
+  ahead.set(key, pending)
+  setTimeout(() => { if (ahead.get(key) === pending) ahead.delete(key) }, AHEAD_MS)
+}
+
+function takeAhead(wire: ReturnType<typeof wireRequest>): Promise<Exchanged | null> | undefined {
+  if (wire.method !== 'GET') {
+    ahead.clear()
+    return undefined
+  }
+  const key = aheadKey(wire)
+  const pending = ahead.get(key)
+  ahead.delete(key)
+  return pending
+}
+
 export async function Ajax<T = unknown>(req: AjaxRequest, options: AjaxOptions = {}): Promise<AjaxReply<T>> {
   const wire = wireRequest(req)
+  if (sendingAhead) {
+    keepAhead(wire)
+    return never()
+  }
   const ended = exchangeStarted()
-  const result = await exchange(wire.url, { method: wire.method, headers: wire.headers, body: wire.body })
+  const result = await (takeAhead(wire) ?? exchange(wire.url, { method: wire.method, headers: wire.headers, body: wire.body }))
   hideLoading()
   const env = result?.status === 200 ? (parseEnvelope(result.text) as ApiEnvelope<T>) : null
   ended(!!env && (env.code === 200 || !!options.returnRefusal))
@@ -166,6 +217,7 @@ export async function Ajax<T = unknown>(req: AjaxRequest, options: AjaxOptions =
 }
 
 export async function AjaxuploadFile<T = unknown>(req: UploadRequest, options: UploadOptions = {}): Promise<ApiEnvelope<T>> {
+  ahead.clear()
   const ended = exchangeStarted()
   const failed = async <R>(message?: string): Promise<R> => {
     ended(false)

@@ -1,0 +1,88 @@
+// The first reads of the main screens, sent as soon as a screen is opened so that they travel while
+// its code still loads. Each mirrors the calls its page makes first, which then take the replies
+// over (util/request); a read that no call takes is dropped.
+import { bannerlist, getHotGoodsList, getNewGoodsList, goodslist, goodslistisHot, gtalias, signcontinuous, signinfo, signtask, versionsinfo } from './api/home'
+import { categorytree } from './api/category'
+import { cartcount, cartlist } from './api/cart'
+import { coupongoodslist, goodsinfo } from './api/goods'
+import { orderlist } from './api/order'
+import { footprintlist, newsinfo, userinfo, walletlist } from './api/user'
+import { push } from './platform/push'
+import { decodeQueryValue } from './shell'
+import type { Query } from './types/route'
+import { tabIndex, ORDER_TABS } from './util/orderTabs'
+import { sendAhead } from './util/request'
+import { goodsPageQuery, searchFilter, SEARCH_PAGE_SIZE } from './util/search'
+
+type Reads = (query: Query) => void
+
+// the page sizes of the screens' lists
+const HOME_PAGE_SIZE = 10
+const LIST_PAGE_SIZE = 10
+const LEDGER_PAGE_SIZE = 30
+// as the home screen: the push registration leads, a slow push id does not hold the list back
+const PUSH_ID_WAIT_MS = 1000
+
+const ahead = (calls: Reads): Reads => (query) => sendAhead(() => calls(query))
+
+const home: Reads = () => {
+  const id = push.getClientId().then((cid) => ({ cid }), () => null)
+  const late = new Promise<null>((resolve) => setTimeout(() => resolve(null), PUSH_ID_WAIT_MS))
+  void Promise.race([id, late]).then((registration) =>
+    sendAhead(() => {
+      if (registration) void gtalias(registration)
+      void goodslistisHot({ current: 1, size: HOME_PAGE_SIZE })
+    }),
+  )
+}
+
+const goods: Reads = (query) => {
+  const id = decodeQueryValue(query.id).trim()
+  // a shared link reads the H5 detail instead
+  if (!/^\d+$/.test(id) || (query.share ?? '') !== '') return
+  sendAhead(() => {
+    void goodsinfo({ id })
+    void getNewGoodsList()
+    void cartcount()
+    void coupongoodslist({ goodsId: id })
+  })
+}
+
+export const firstReads: Record<string, Reads> = {
+  'pages/index/index': home,
+  'pages/cate/cate': ahead(() => {
+    void bannerlist()
+    void categorytree()
+  }),
+  'pages/index/search': ahead((query) => {
+    void goodslist(goodsPageQuery(searchFilter(query), { current: 1, size: SEARCH_PAGE_SIZE }))
+  }),
+  'pages/goods/goods': goods,
+  'pages/car/car': ahead(() => {
+    void cartlist()
+    void getHotGoodsList()
+  }),
+  'pages/order/order': ahead((query) => {
+    void orderlist({ isDeleted: 0, orderStatus: ORDER_TABS[tabIndex(query.active)]?.filter ?? '', size: LIST_PAGE_SIZE, current: 1 })
+  }),
+  'pages/my/my': ahead(() => {
+    void userinfo()
+    void footprintlist({ current: 1, size: 1 })
+    void versionsinfo()
+  }),
+  'pages/my/yue_list': ahead(() => {
+    void walletlist({ current: 1, size: LEDGER_PAGE_SIZE, amountType: 1 })
+  }),
+  'pages/my/seller_detail': ahead((query) => {
+    void goodslist({ current: 1, size: LIST_PAGE_SIZE, sellerId: query.id ?? '' })
+  }),
+  'pages/index/qiandao': ahead(() => {
+    void signinfo()
+    void signcontinuous()
+    void signtask()
+  }),
+  'pages/my/gonggao_detail': ahead((query) => {
+    const id = query.id ?? ''
+    if (/^[1-9][0-9]{0,8}$/.test(id)) void newsinfo({ id })
+  }),
+}
