@@ -1,6 +1,4 @@
 // Pictures: the full-screen previewer (on the web Vant's image preview plays it) and the picker.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { ImageService } from './types'
 
 export type { ImagePicker, ImageService, ImageSize, ImageSource, PickedPictures, PickImageOptions, PreviewOptions } from './types'
@@ -9,7 +7,9 @@ export const webImages: ImageService = {
   previewImage(o) {
     if (!o.urls.length) return
     const start = Math.min(Math.max(0, o.current ?? 0), o.urls.length - 1)
-    showImagePreview({ images: o.urls, startPosition: start, loop: o.loop ?? true, className: 'image-previewer' })
+    void import('./web/imagePreview').then(({ showImagePreview }) =>
+      showImagePreview({ images: o.urls, startPosition: start, loop: o.loop ?? true, className: 'image-previewer' }),
+    )
   },
 }
 
