@@ -8,7 +8,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 // Imports run one way: pages -> components -> composables -> api -> util/request ->
 // shell / platform / settings; util/* rules import only other rules and types. On the server:
 // routes -> repos -> db, and lib/ imports no repository.
-const entry = ['src/app.ts', 'src/main.ts', 'src/Root.vue', 'src/pages.ts']
+const entry = ['src/app.ts', 'src/main.ts', 'src/Root.vue', 'src/pages.ts', 'src/preload.ts']
 const screens = ['src/pages', 'src/components', 'src/composables']
 const above = (...layers) => [...entry, ...layers]
 const layerZones = [
