@@ -71,12 +71,14 @@ async function signIn(page: Page, origin: string, query: string): Promise<void> 
   const login = page.locator('section.page:not(.page--hidden)')
   await login.getByPlaceholder('请输入手机号码').fill(DEMO_MOBILE)
   await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  await login.getByText('阅读同意').click()
-  await login.getByRole('button', { name: '登录' }).click()
+  // taps, as on a phone: a mouse left over the page would have its hover state worked out again
+  // in every frame of the scroll, which no phone does
+  await login.getByText('阅读同意').tap()
+  await login.getByRole('button', { name: '登录' }).tap()
   await page.locator(`section.page:not(.page--hidden)[data-route="pages/index/index"] ${LIST} .goods-card`).first().waitFor({ timeout: 20_000 })
   // the advert pop-up, when it comes, is closed as a member would
   const no = page.getByRole('button', { name: '不感兴趣' })
-  await no.waitFor({ timeout: 5000 }).then(() => no.click(), () => {})
+  await no.waitFor({ timeout: 5000 }).then(() => no.tap(), () => {})
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -134,7 +136,7 @@ async function run(browser: Browser, origin: string, windowOn: boolean): Promise
       new PerformanceObserver((l) => { for (const e of l.getEntries()) w.benchLong.push([e.duration, w.benchPage]) }).observe({ type: 'longtask' })
     })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    if (TRACE && windowOn) await browser.startTracing(page, { path: TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8'] })
+    if (TRACE && windowOn) await browser.startTracing(page, { path: TRACE, categories: (process.env.BENCH_LIST_TRACE_CATEGORIES ?? 'devtools.timeline,disabled-by-default-devtools.timeline,blink,v8').split(',') })
     const started = Date.now()
     const checkpoints: Checkpoint[] = []
     let pages = 1
