@@ -160,6 +160,26 @@ describe('useWaterfall', () => {
     expect(t.painting()).toEqual([0, 1, 4])
   })
 
+  it('shows the cards that wait before it paints a new picture', async () => {
+    const t = setup(4)
+    done = t.restore
+    const frame = async () => {
+      t.frames.shift()!()
+      await nextTick()
+    }
+    await frame()
+    await frame()
+    t.wf().pictureLoaded(0, { naturalWidth: 100, naturalHeight: 100 } as HTMLImageElement)
+    await frame()
+    await frame()
+    expect(t.rendered()).toEqual([0, 1, 2, 3])
+    expect(t.painting()).toEqual([])
+    // the frame that reads the last card paints the picture
+    await frame()
+    expect(t.painting()).toEqual([0])
+    expect(t.wf().busy.value).toBe(false)
+  })
+
   it('coming back up renders the same cards at the same places, without measuring any of them again', async () => {
     const t = setup(40)
     done = t.restore

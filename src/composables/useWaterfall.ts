@@ -6,9 +6,9 @@
 // before the card after it is shown.
 // A card's picture has a reserved box: the shape of a picture seen before, else a square until the
 // picture has loaded. Once the shape is known the card's height follows from it without a reflow.
-// A picture is painted once its box has its shape, and new pictures one a frame: the first paint
-// of a picture lays its document out (an SVG one's text especially), a good part of a slow
-// phone's frame.
+// A picture is painted once its box has its shape, and a new picture, one a frame, once no card
+// waits to be shown: the first paint of a picture lays its document out (an SVG one's text especially), as
+// much of a slow phone's frame as showing a card.
 import { computed, getCurrentScope, onScopeDispose, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef, type WatchSource } from 'vue'
 import { COLUMNS, createPlacement, type CardRange } from '../util/waterfall'
 
@@ -30,8 +30,6 @@ const REREADS = 2
 /** Screens kept rendered above the viewport, and below it, where the list is going. */
 const ABOVE = 1.5
 const BELOW = 2
-/** Pictures painted for the first time per frame. */
-const REVEALS = 1
 
 export interface ShownCard<T> {
   index: number
@@ -159,30 +157,26 @@ export function useWaterfall<T>(
     if (Math.abs(s - shape[i]!) >= 1e-4) learnt.set(i, s)
   }
 
-  /** Lets the waiting pictures nearest the viewport paint. */
-  function reveal(): void {
-    for (let n = 0; n < REVEALS && waiting.size; n++) {
-      let best = -1
-      let bestDistance = Infinity
-      for (const i of waiting) {
-        // one that left the DOM waits for its next load
-        if (!rendered(i)) {
-          waiting.delete(i)
-          continue
-        }
-        // its box takes its shape first
-        if (learnt.has(i) || i >= places.count) continue
-        const top = places.top(i)
-        const distance = Math.max(0, top - viewBottom, viewTop - (top + places.cardHeight(i)))
-        if (distance < bestDistance) {
-          best = i
-          bestDistance = distance
-        }
+  /** The waiting picture nearest the viewport whose box has its shape, or -1. */
+  function nearestWaiting(): number {
+    let best = -1
+    let bestDistance = Infinity
+    for (const i of waiting) {
+      // one that left the DOM waits for its next load
+      if (!rendered(i)) {
+        waiting.delete(i)
+        continue
       }
-      if (best < 0) return
-      waiting.delete(best)
-      painted.add(pictureOf(best))
+      // its box takes its shape first
+      if (learnt.has(i) || i >= places.count) continue
+      const top = places.top(i)
+      const distance = Math.max(0, top - viewBottom, viewTop - (top + places.cardHeight(i)))
+      if (distance < bestDistance) {
+        best = i
+        bestDistance = distance
+      }
     }
+    return best
   }
 
   function step(): void {
@@ -255,8 +249,11 @@ export function useWaterfall<T>(
     }
     if (changes.size) places.resize(changes)
 
-    // the next card, shown where it goes
+    update()
+    // the next card, shown where it goes, or else a new picture's first paint: each is a good part
+    // of a slow phone's frame, so a frame takes one of them, the cards first
     const next = places.count < list.value.length ? places.count : null
+    const picture = next === null ? nearestWaiting() : -1
     if (next !== null && (next !== measuring.value || fresh === null)) {
       const known = shapes.get(pictureOf(next))
       shape[next] = known ?? UNKNOWN_SHAPE
@@ -264,11 +261,13 @@ export function useWaterfall<T>(
     }
     measuring.value = next
     measuringRound = round
+    if (picture >= 0) {
+      waiting.delete(picture)
+      painted.add(pictureOf(picture))
+    }
 
-    update()
-    reveal()
     version.value++
-    busy.value = measuring.value !== null || stale.size > 0 || learnt.size > 0
+    busy.value = next !== null || stale.size > 0 || learnt.size > 0
     if (busy.value || waiting.size) frame()
   }
 
