@@ -32,6 +32,13 @@ const sandbox = process.getuid?.() !== 0
 const LIST = '.home__list'
 
 export const GOAL = { longTasks: 0, domElements: 3000 }
+// the cause of the long tasks left with the window on, as traced (BENCH_LIST_TRACE)
+const REMAINS =
+  'frames that show one card and give one new picture its first paint. In a trace (which slows the page itself) such ' +
+  'a frame takes 40-70 ms: scripts about 10 (the window and Vue showing the card), style and layout 9, paint 18 of ' +
+  "which 7-9 lay out the demo server's SVG picture (an SVG document whose text is shaped on the main thread), layers " +
+  'and commit 8. Without a trace they stay under 50 ms on a quiet machine and pass it when other work on this shared ' +
+  'machine slows the page further. Photos (JPEG, PNG, WebP) are decoded off the main thread and would not add it.'
 
 /** A seeded database file with copies of a hot goods, each with its own name and picture. */
 function databaseWithExtraGoods(dir: string): string {
@@ -198,6 +205,7 @@ function print(runs: ListRun[]): void {
     const dom = last(on)?.dom ?? Infinity
     const grew = (on.checkpoints.at(-1)?.heapMb ?? 0) - (on.checkpoints[0]?.heapMb ?? 0)
     console.log(`  goals (window on): long tasks over 50 ms ${on.longTasks} (goal 0), DOM elements ${dom} (goal <= ${GOAL.domElements}), heap from page ${CHECKPOINTS[0]} to ${on.pages}: ${grew >= 0 ? '+' : ''}${grew.toFixed(1)} MB`)
+    if (on.longTasks > 0) console.log(`  what remains: ${REMAINS}`)
   }
 }
 
