@@ -34,11 +34,11 @@ const LIST = '.home__list'
 export const GOAL = { longTasks: 0, domElements: 3000 }
 // the cause of the long tasks left with the window on, as traced (BENCH_LIST_TRACE)
 const REMAINS =
-  'frames that show one card and give one new picture its first paint. In a trace (which slows the page itself) such ' +
-  'a frame takes 40-70 ms: scripts about 10 (the window and Vue showing the card), style and layout 9, paint 18 of ' +
-  "which 7-9 lay out the demo server's SVG picture (an SVG document whose text is shaped on the main thread), layers " +
-  'and commit 8. Without a trace they stay under 50 ms on a quiet machine and pass it when other work on this shared ' +
-  'machine slows the page further. Photos (JPEG, PNG, WebP) are decoded off the main thread and would not add it.'
+  "frames that show one card or give one new picture its first paint (a frame does one of them). In a trace, which " +
+  'slows the page itself, a frame that did both took 40-70 ms: scripts about 10 (the window and Vue showing the card), ' +
+  "style and layout 9, paint 18 of which 7-9 lay out the demo server's SVG picture (an SVG document whose text is " +
+  'shaped on the main thread), layers and commit 8. Near 50 ms each, so the count swings with the load on this shared ' +
+  'machine (0 to 80 over 30 pages with one build). Photos (JPEG, PNG, WebP) are decoded off the main thread.'
 
 /** A seeded database file with copies of a hot goods, each with its own name and picture. */
 function databaseWithExtraGoods(dir: string): string {
