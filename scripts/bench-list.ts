@@ -32,6 +32,13 @@ const sandbox = process.getuid?.() !== 0
 const LIST = '.home__list'
 
 export const GOAL = { longTasks: 0, domElements: 3000 }
+// the cause of the long tasks left with the window on, as traced (BENCH_LIST_TRACE)
+const REMAINS =
+  "frames that show one card or give one new picture its first paint (a frame does one of them). In a trace, which " +
+  'slows the page itself, a frame that did both took 40-70 ms: scripts about 10 (the window and Vue showing the card), ' +
+  "style and layout 9, paint 18 of which 7-9 lay out the demo server's SVG picture (an SVG document whose text is " +
+  'shaped on the main thread), layers and commit 8. Near 50 ms each, so the count swings with the load on this shared ' +
+  'machine (0 to 80 over 30 pages with one build). Photos (JPEG, PNG, WebP) are decoded off the main thread.'
 
 /** A seeded database file with copies of a hot goods, each with its own name and picture. */
 function databaseWithExtraGoods(dir: string): string {
@@ -71,12 +78,14 @@ async function signIn(page: Page, origin: string, query: string): Promise<void> 
   const login = page.locator('section.page:not(.page--hidden)')
   await login.getByPlaceholder('请输入手机号码').fill(DEMO_MOBILE)
   await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  await login.getByText('阅读同意').click()
-  await login.getByRole('button', { name: '登录' }).click()
+  // taps, as on a phone: a mouse left over the page would have its hover state worked out again
+  // in every frame of the scroll, which no phone does
+  await login.getByText('阅读同意').tap()
+  await login.getByRole('button', { name: '登录' }).tap()
   await page.locator(`section.page:not(.page--hidden)[data-route="pages/index/index"] ${LIST} .goods-card`).first().waitFor({ timeout: 20_000 })
   // the advert pop-up, when it comes, is closed as a member would
   const no = page.getByRole('button', { name: '不感兴趣' })
-  await no.waitFor({ timeout: 5000 }).then(() => no.click(), () => {})
+  await no.waitFor({ timeout: 5000 }).then(() => no.tap(), () => {})
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -134,7 +143,7 @@ async function run(browser: Browser, origin: string, windowOn: boolean): Promise
       new PerformanceObserver((l) => { for (const e of l.getEntries()) w.benchLong.push([e.duration, w.benchPage]) }).observe({ type: 'longtask' })
     })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    if (TRACE && windowOn) await browser.startTracing(page, { path: TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8'] })
+    if (TRACE && windowOn) await browser.startTracing(page, { path: TRACE, categories: (process.env.BENCH_LIST_TRACE_CATEGORIES ?? 'devtools.timeline,disabled-by-default-devtools.timeline,blink,v8').split(',') })
     const started = Date.now()
     const checkpoints: Checkpoint[] = []
     let pages = 1
@@ -196,6 +205,7 @@ function print(runs: ListRun[]): void {
     const dom = last(on)?.dom ?? Infinity
     const grew = (on.checkpoints.at(-1)?.heapMb ?? 0) - (on.checkpoints[0]?.heapMb ?? 0)
     console.log(`  goals (window on): long tasks over 50 ms ${on.longTasks} (goal 0), DOM elements ${dom} (goal <= ${GOAL.domElements}), heap from page ${CHECKPOINTS[0]} to ${on.pages}: ${grew >= 0 ? '+' : ''}${grew.toFixed(1)} MB`)
+    if (on.longTasks > 0) console.log(`  what remains: ${REMAINS}`)
   }
 }
 

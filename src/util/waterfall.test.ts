@@ -60,6 +60,9 @@ describe('createPlacement', () => {
         p.truncate(heights.length)
       }
       expect(Array.from({ length: p.count }, (_, i) => [p.top(i), p.column(i)])).toEqual(reference(heights))
+      // the next card's place, before its height is known
+      const { top, column } = p.next()
+      expect([top, column]).toEqual(reference([...heights, 1]).at(-1))
       const cols = [0, 0]
       reference(heights).forEach(([top, c], i) => { cols[c] = Math.max(cols[c]!, top + heights[i]!) })
       expect(p.height()).toBe(Math.max(...cols))

@@ -45,6 +45,8 @@ export interface CardPlaces {
   cardHeight(i: number): number
   /** the tallest column */
   height(): number
+  /** Where the next card will go, whatever its height: a card can be shown in place before it is measured. */
+  next(): { top: number; column: number }
   /** Places cards after the ones placed, carrying the column heights forward. */
   append(heights: readonly number[]): void
   /** Forgets the cards from `n` on. */
@@ -69,14 +71,25 @@ export function createPlacement(): CardPlaces {
   const tallest: number[] = []
   let count = 0
 
-  function placeFrom(from: number): void {
+  /** The column card `i` goes to, given the column heights before it. */
+  function columnFor(i: number, columns: readonly number[]): number {
+    if (i < COLUMNS) return i
+    let col = 0
+    // strictly lower only: on equal heights the left column wins
+    for (let c = 1; c < COLUMNS; c++) if (columns[c]! < columns[col]!) col = c
+    return col
+  }
+
+  function columnsAfter(n: number): number[] {
     const columns = new Array<number>(COLUMNS).fill(0)
-    for (let c = 0; c < COLUMNS; c++) columns[c] = from > 0 ? after[(from - 1) * COLUMNS + c]! : 0
+    for (let c = 0; c < COLUMNS; c++) columns[c] = n > 0 ? after[(n - 1) * COLUMNS + c]! : 0
+    return columns
+  }
+
+  function placeFrom(from: number): void {
+    const columns = columnsAfter(from)
     for (let i = from; i < count; i++) {
-      let col = 0
-      if (i < COLUMNS) col = i
-      // strictly lower only: on equal heights the left column wins
-      else for (let c = 1; c < COLUMNS; c++) if (columns[c]! < columns[col]!) col = c
+      const col = columnFor(i, columns)
       tops[i] = columns[col]!
       cols[i] = col
       columns[col]! += heights[i]!
@@ -107,6 +120,11 @@ export function createPlacement(): CardPlaces {
     column: (i) => cols[i]!,
     cardHeight: (i) => heights[i]!,
     height: () => (count ? tallest[count - 1]! : 0),
+    next() {
+      const columns = columnsAfter(count)
+      const column = columnFor(count, columns)
+      return { top: columns[column]!, column }
+    },
     append(hs) {
       const from = count
       for (const h of hs) heights[count++] = h
