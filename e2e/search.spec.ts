@@ -1,6 +1,6 @@
 import type { Locator, Page, Response } from '@playwright/test'
 import { pullDown, scrollToBottom } from './gestures'
-import { placed } from './waterfall'
+import { listedCount, placed } from './waterfall'
 import { test, expect, type AppDriver } from './fixtures'
 
 // a granted position, so no location toast of the home screen covers anything
@@ -416,9 +416,11 @@ test.describe('several search screens on the stack', () => {
     await expect(field(second)).toHaveValue('')
     await searchFor(second, '装')
     await expect.poll(() => goods.last()?.query).toEqual({ current: '1', size: '10', isRecommend: '1', goodsName: '装', descs: '' })
+    await placed(second.locator('.search__list'))
     await scrollToBottom(second)
     await expect.poll(() => goods.last()?.query).toEqual({ current: '2', size: '10', isRecommend: '1', goodsName: '装', descs: '' })
-    await expect(cards(second)).toHaveCount(20)
+    // cards far above the viewport have left the DOM: count by scrolling through the list
+    await expect.poll(() => listedCount(second, '.search__list')).toBe(20)
 
     await page.goBack()
     await expect(page.locator('section.page[data-route="pages/index/search"]')).toHaveCount(1)

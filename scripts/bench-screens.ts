@@ -33,16 +33,12 @@ const SETTLE_MS = 3000
 const SHOP_SELLER_ID = 1
 const BULLETIN_ID = 1
 // why a screen that falls short cannot reach the goal, printed beside its figures
-const CARD_GAP = 'the waterfall\'s goods card: its pictures have no reserved box, so the cards move as they load, and its 10–11 px lines are below legible size; the card belongs to the endless-list work'
 // Vant's icon font carries every glyph; one cut to the few dozen the app draws would be a tenth of it
 const ICON_FONT = 'Vant\'s whole 26 KB icon font is fetched before the first icons are drawn'
 const GAPS: Record<string, string> = {
   home: `swings around the goal with the machine's load: the banners are asked for only once the first page of hot goods is in (the screen's load order), so the largest picture comes three replies deep; ${ICON_FONT}`,
   categories: `swings around the goal with the machine's load: sixteen category icons share the six connections with the banner; ${ICON_FONT}`,
   goods: `swings around the goal with the machine's load: the whole goods view renders in one task once its replies are in; ${ICON_FONT}`,
-  search: CARD_GAP,
-  cart: CARD_GAP,
-  shop: CARD_GAP,
 }
 
 export const BUDGET = { js: 50 * 1024, css: 10 * 1024, cls: 0.05, performance: 95, accessibility: 95, bestPractices: 100 }
