@@ -8,7 +8,7 @@ import { seededImage } from '../server/db/database'
 export const DEMO_MOBILE = '13800000000'
 export const DEMO_PASSWORD = '123456'
 
-type WorkerFixtures = { dbImage: Buffer; staticDir: string }
+type WorkerFixtures = { dbImage: Buffer; staticDir: string; serverStart: number | undefined }
 type TestFixtures = { server: { app: FastifyInstance; origin: string }; app: AppDriver }
 
 export interface AppDriver {
@@ -24,11 +24,15 @@ export interface AppDriver {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   // the Android build (forced platform kind) lives in dist-android
   staticDir: [process.env.E2E_DIST ?? 'dist', { scope: 'worker', option: true }],
-  dbImage: [async ({}, use) => use(seededImage(Date.now)), { scope: 'worker' }],
-  server: async ({ staticDir, dbImage, timezoneId }, use) => {
+  // a fixed moment the server's clock starts at (and the seed is made at), for calendars that must not move
+  serverStart: [undefined, { scope: 'worker', option: true }],
+  dbImage: [async ({ serverStart }, use) => use(seededImage(serverStart === undefined ? Date.now : () => serverStart)), { scope: 'worker' }],
+  server: async ({ staticDir, dbImage, timezoneId, serverStart }, use) => {
     // the server writes its times in its process's zone and the page reads them as local time: one zone for both
     if (timezoneId) process.env.TZ = timezoneId
-    const app = await buildServer({ dbImage, staticDir, logger: false, rateLimit: { login: 1000, sms: 1000 } })
+    const began = Date.now()
+    const now = serverStart === undefined ? undefined : () => serverStart + Date.now() - began
+    const app = await buildServer({ dbImage, staticDir, logger: false, rateLimit: { login: 1000, sms: 1000 }, ...(now ? { now } : {}) })
     await app.listen({ port: 0, host: '127.0.0.1' })
     const addr = app.server.address()
     const port = typeof addr === 'object' && addr ? addr.port : 0

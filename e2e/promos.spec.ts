@@ -3,30 +3,15 @@
 // packets' times are the same on every run.
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { buildServer } from '../server/app'
-import { seededImage } from '../server/db/database'
 import { BULLETIN_COUNT, DEMO_PACKS, HOSTILE_BULLETIN_ID, PACK_COUNT, PARAMS } from '../server/db/seed-promos'
 import type { FastifyInstance } from 'fastify'
-import { DEMO_MOBILE, expect, test as base } from './fixtures'
+import { DEMO_MOBILE, expect, test } from './fixtures'
 import { pullDown, scrollToBottom } from './gestures'
 
 // 2025-03-12 10:00 in Shanghai, a Wednesday; 1 March 2025 is a Saturday
 const START = Date.UTC(2025, 2, 12, 2, 0, 0)
 
-const test = base.extend<object, { dbImage: Buffer }>({
-  dbImage: [async ({}, use) => use(seededImage(() => START)), { scope: 'worker' }],
-  server: async ({ staticDir, dbImage, timezoneId }, use) => {
-    if (timezoneId) process.env.TZ = timezoneId
-    const began = Date.now()
-    const app = await buildServer({ dbImage, staticDir, logger: false, rateLimit: { login: 1000, sms: 1000 }, now: () => START + Date.now() - began })
-    await app.listen({ port: 0, host: '127.0.0.1' })
-    const addr = app.server.address()
-    const port = typeof addr === 'object' && addr ? addr.port : 0
-    await use({ app, origin: `http://127.0.0.1:${port}` })
-    app.server.closeAllConnections()
-    await app.close()
-  },
-})
+test.use({ serverStart: START })
 
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
