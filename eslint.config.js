@@ -42,6 +42,7 @@ const layerZones = [
   },
   { target: 'src/settings.ts', from: ['src/platform', 'src/session.ts'], message: 'Settings import nothing of the app.' },
   { target: 'src/types', from: 'src', except: ['./types'], message: 'types/ holds records only.' },
+  { target: 'contract', from: ['src', 'server', 'scripts', 'e2e'], message: 'The contract imports neither the client nor the server.' },
   { target: 'server/lib', from: ['server/repos', 'server/routes', 'server/app.ts', 'server/main.ts'], message: 'lib/ imports no repository or route.' },
   { target: 'server/db', from: ['server/repos', 'server/routes', 'server/app.ts', 'server/main.ts'], message: 'db/ sits below the repositories.' },
   { target: 'server/repos', from: ['server/routes', 'server/app.ts', 'server/main.ts'], message: 'Repositories sit below the routes.' },
@@ -57,7 +58,7 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
-    files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'contract/**/*.ts'],
     // a test may wire up whatever it needs
     ignores: ['**/*.test.ts'],
     plugins: { 'import-x': importX },

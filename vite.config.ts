@@ -4,7 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, relative, sep } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { tsImport } from 'tsx/esm/api'
 import { checkReleaseSettings } from './src/settings-check.ts'
 
 // Vant's icon font rides inlined in its stylesheet (most of the first screen's CSS) and names a
@@ -62,6 +63,28 @@ const viewport = (platform: string | undefined): Plugin => ({
   },
 })
 
+// A built client needs of each operation only its route: the schemas stay with the server, the
+// conformance check and development builds. A unit of the contract becomes plain records, so a
+// screen that reached for a schema at run time fails the build rather than a member's phone.
+const CONTRACT_UNIT = /[\\/]contract[\\/](?!operation\.|schema\.|check\.|index\.)[a-z-]+\.ts$/
+const ROUTE_FIELDS = ['name', 'unit', 'method', 'path', 'carrier'] as const
+const contractRoutesOnly = (): Plugin => ({
+  name: 'contract-routes-only',
+  apply: 'build',
+  enforce: 'pre',
+  async load(id) {
+    if (!CONTRACT_UNIT.test(id)) return null
+    const unit = (await tsImport(pathToFileURL(id).href, import.meta.url)) as Record<string, unknown>
+    const lines: string[] = []
+    for (const [name, value] of Object.entries(unit)) {
+      const op = value as Record<string, unknown> | null
+      if (!op || typeof op !== 'object' || typeof op.path !== 'string' || typeof op.carrier !== 'string') continue
+      lines.push(`export const ${name} = ${JSON.stringify(Object.fromEntries(ROUTE_FIELDS.map((k) => [k, op[k]])))}`)
+    }
+    return lines.join('\n') + '\n'
+  },
+})
+
 // where the demo server keeps each address (see src/settings.ts)
 const PHONE_DEFAULT_PATHS: Record<string, string> = {
   VITE_IMG_URL: '/demo/files',
@@ -106,6 +129,7 @@ export default defineConfig(({ command, mode }) => {
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
     plugins: [
+      contractRoutesOnly(),
       firstScreenModules(),
       iconFontFile(),
       viewport(phone ? 'android' : platform),

@@ -1,6 +1,8 @@
-import { Ajax } from '../util/request'
+import * as C from '../../contract/cart'
+import type { ClientPayload } from '../../contract/operation'
+import { call } from '../util/request'
 
-export const cartlist = (data?: object) => Ajax({ url: '/server-shop/wap/cart/list', data })
-export const cartcount = (data?: object) => Ajax({ url: '/server-shop/wap/cart/count', data })
-export const cartupdate = (data?: object) => Ajax({ url: '/server-shop/wap/cart/update', method: 'POST', data })
-export const cartdelete = (data?: object) => Ajax({ url: '/server-shop/wap/cart/remove', method: 'POST', data, header: { 'Content-Type': 'application/x-www-form-urlencoded' } })
+export const cartlist = (data?: ClientPayload<typeof C.cartlist>) => call(C.cartlist, data)
+export const cartcount = (data?: ClientPayload<typeof C.cartcount>) => call(C.cartcount, data)
+export const cartupdate = (data: ClientPayload<typeof C.cartupdate>) => call(C.cartupdate, data)
+export const cartdelete = (data: ClientPayload<typeof C.cartdelete>) => call(C.cartdelete, data)

@@ -6,6 +6,7 @@ import { globalData, sessionToken } from '../session'
 import { alertModal, hideLoading } from '../shell/feedback'
 import { back, exchangeStarted, relaunch } from '../shell'
 import type { AjaxReply, ApiEnvelope } from '../types/api'
+import type { ClientPayload, Operation, ReplyData } from '../../contract/operation'
 import { replyMessage } from './record'
 
 export interface AjaxRequest {
@@ -214,6 +215,24 @@ export async function Ajax<T = unknown>(req: AjaxRequest, options: AjaxOptions =
   if (options.backOnRefusal) void back(1)
   if (options.returnRefusal) return reply
   return failed()
+}
+
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
+
+/** One operation of the contract: its path, method and carrier make the request; the reply is typed by it. */
+export function call<O extends Operation>(op: O, data?: ClientPayload<O>, options?: AjaxOptions): Promise<AjaxReply<ReplyData<O>>> {
+  const req: AjaxRequest = { url: op.path, method: op.method, data: data as object | undefined }
+  if (op.carrier === 'form') req.header = FORM
+  const sent = Ajax<ReplyData<O>>(req, options)
+  if (import.meta.env.DEV) void sent.then((reply) => checkReply(op, reply.data))
+  return sent
+}
+
+// development builds only: the check and its library never reach a production bundle
+async function checkReply(op: Operation, env: ApiEnvelope): Promise<void> {
+  const { firstMismatch } = await import('../../contract/check')
+  const found = firstMismatch(op, env)
+  if (found) console.warn(`${op.name}: the reply does not match the contract at ${found}`)
 }
 
 export async function AjaxuploadFile<T = unknown>(req: UploadRequest, options: UploadOptions = {}): Promise<ApiEnvelope<T>> {

@@ -1,0 +1,2 @@
+// The address unit: shipping addresses.
+export {}

@@ -1,0 +1,2 @@
+// The category unit: the category tree.
+export {}

@@ -1,0 +1,2 @@
+// The diet unit: a merchant's menu categories.
+export {}

@@ -1,0 +1,2 @@
+// The oauth unit: the token call.
+export {}

@@ -1,0 +1,2 @@
+// The order unit: orders after submission.
+export {}

@@ -1,0 +1,2 @@
+// The red-packet unit: red packets and their parameters.
+export {}

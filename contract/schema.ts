@@ -1,0 +1,60 @@
+// Pieces the operations are built from.
+import type { TSchema } from 'typebox'
+import * as T from 'typebox/type'
+
+// ---- what the client sends
+
+/** A row id in a JSON body. */
+export const Id = T.Integer({ minimum: 0, maximum: 999_999_999 })
+export const PositiveId = T.Integer({ minimum: 1, maximum: 999_999_999 })
+// below 1 passes, so the member reads the shop's reason instead of "参数错误"
+export const Quantity = T.Integer({ maximum: 999_999_999 })
+
+// Query values arrive as text; these patterns admit the empty text that the client sends for "no filter".
+export const IdText = T.String({ pattern: '^[0-9]{0,9}$' })
+export const PositiveIdText = T.String({ pattern: '^[1-9][0-9]{0,8}$' })
+export const FlagText = T.String({ pattern: '^[01]?$' })
+export const PageText = T.String({ pattern: '^([1-9][0-9]{0,5})?$' })
+export const SizeText = T.String({ pattern: '^([1-9][0-9]?|100)?$' })
+
+// Forms send the record as they hold it, empty or odd values included; every value arrives as text
+// (numbers, flags and null are coerced) and the shop's checks give the reasons.
+export const Loose = T.String({ maxLength: 200 })
+
+/**
+ * An id the client sends back as a reply gave it, a number or digit text; the server reads digit
+ * text in a JSON body as the number (its validator coerces).
+ */
+export const EchoId = T.Unsafe<number | string>(PositiveId)
+
+export const OrderNo = T.String({ minLength: 1, maxLength: 32, pattern: '^[0-9A-Za-z]+$' })
+
+export const IdQuery = T.Object({ id: PositiveIdText })
+export const IdBody = T.Object({ id: PositiveId })
+export const PageQuery = T.Object({ current: T.Optional(PageText), size: T.Optional(SizeText) })
+export const NoFields = T.Object({})
+
+// ---- what the server answers
+
+/** The data of a reply whose client reads only its code and msg. */
+export const Ignored = T.Unknown({ description: 'not read by the client' })
+
+/** An amount as the shop writes it: text with two decimals, or a number from servers that send one. */
+export const Money = T.Union([T.String(), T.Number()])
+/** An id that some servers send as text. */
+export const AnyId = T.Union([T.Integer(), T.String()])
+/** A time as the shop writes it ("2027-01-03 16:00:00"). */
+export const Time = T.String()
+/** A flag or state code that some servers send as text. */
+export const Code = T.Union([T.Integer(), T.String()])
+export const Nullable = <S extends TSchema>(s: S) => T.Union([s, T.Null()])
+
+/** The `data` of a paged list reply. */
+export const PageResult = <S extends TSchema>(record: S) =>
+  T.Object({
+    records: T.Array(record),
+    total: T.Integer(),
+    current: T.Optional(T.Integer()),
+    size: T.Optional(T.Integer()),
+    pages: T.Optional(T.Integer()),
+  })
