@@ -2,7 +2,9 @@
 
 // ---- text messages, bulletins, contacts, the upload
 
-// ---- merchants, coupons, footprints
+// ---- coupons, footprints
+
+// ---- merchants
 
 // ---- the member: profile, passwords, account, share code, team, activation and credit records
 
