@@ -20,6 +20,9 @@ const BALANCE = 100_000_000
 // enough that no order meets "库存不足": a refusal of any kind counts as an error here
 const STOCK = 10_000_000
 
+// what one connection carries from a step to the next (the order number of the buy road)
+interface StepContext { orderNo?: string }
+
 interface Envelope {
   code: number
   msg: string
@@ -54,8 +57,8 @@ interface Step {
   path: string
   headers: Record<string, string>
   body?: string
-  setupRequest?: (req: autocannon.Request, context: Record<string, unknown>) => autocannon.Request
-  onResponse?: (status: number, body: string, context: Record<string, unknown>) => void
+  setupRequest?: (req: autocannon.Request, context: StepContext) => autocannon.Request
+  onResponse?: (status: number, body: string, context: StepContext) => void
 }
 
 interface Scenario {
@@ -102,7 +105,7 @@ async function run(s: Scenario, tokens: readonly string[], seconds: number, warm
       const requests = s.requests(tokens[next++ % tokens.length]!).map(
         (r): autocannon.Request => ({
           ...r,
-          onResponse: (status: number, body: string, context: Record<string, unknown>) => {
+          onResponse: (status: number, body: string, context: StepContext) => {
             step = r.step
             count(status, body)
             r.onResponse?.(status, body, context)
