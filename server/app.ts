@@ -23,6 +23,7 @@ import demoPay from './routes/demo-pay'
 import baseInfo from './routes/base-info'
 import openParam from './routes/open-param'
 import demoWithdraw from './routes/demo-withdraw'
+import docs from './routes/docs'
 import push from './routes/push'
 import serverAuth from './routes/server-auth'
 import serverBase from './routes/server-base'
@@ -215,6 +216,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(demoWithdraw, { remote: demoRemote })
   await app.register(standins)
   await app.register(push, { remote: demoRemote })
+  await app.register(docs, { remote: demoRemote })
 
   if (staticDir && existsSync(staticDir)) {
     await app.register(fastifyStatic, {
