@@ -1,10 +1,10 @@
 // The application unit: launch hook, push listeners and the process-wide globalData.
 import { getShell, relaunch, switchTab } from './shell'
 import { mirrorHistory } from './shell/history'
-import { createBackKeyHandler } from './shell/backKey'
+import { BACK_EVENT, createBackKeyHandler } from './shell/backKey'
 import { askPrivacy, exitApp, privacy } from './shell/privacy'
 import { parseUrl } from './util/url'
-import { ENTRY_PAGE } from './pages'
+import { ENTRY_PAGE, tabBar } from './pages'
 import { push } from './platform/push'
 import { platformKind } from './platform/kind'
 
@@ -12,9 +12,8 @@ export { globalData, type GlobalData } from './session'
 
 export const APP_NAME = 'Ivako商城'
 export const APP_VERSION = '4.0.3'
-export const APP_VERSION_CODE = 540312245
 
-export const TAB_ROUTES = ['/pages/index/index', '/pages/cate/cate', '/pages/car/car', '/pages/my/my']
+export const TAB_ROUTES = tabBar.map((t) => '/' + t.path)
 export const PUSH_DELAY_MS = 1500
 export const PRIVACY_VERSION = APP_VERSION
 
@@ -58,6 +57,6 @@ export const App = {
     document.getElementById('launch')?.remove()
     mirrorHistory(shell)
     const backKey = createBackKeyHandler(shell, exitApp)
-    document.addEventListener('ivako:backbutton', backKey)
+    document.addEventListener(BACK_EVENT, backKey)
   },
 }

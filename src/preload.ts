@@ -7,7 +7,7 @@ import { cartcount, cartlist } from './api/cart'
 import { coupongoodslist, goodsinfo } from './api/goods'
 import { orderlist } from './api/order'
 import { footprintlist, newsinfo, userinfo, walletlist } from './api/user'
-import { push } from './platform/push'
+import { push, PUSH_ID_WAIT_MS } from './platform/push'
 import { decodeQueryValue } from './shell'
 import type { Query } from './types/route'
 import { tabIndex, ORDER_TABS } from './util/orderTabs'
@@ -20,11 +20,10 @@ type Reads = (query: Query) => void
 const HOME_PAGE_SIZE = 10
 const LIST_PAGE_SIZE = 10
 const LEDGER_PAGE_SIZE = 30
-// as the home screen: the push registration leads, a slow push id does not hold the list back
-const PUSH_ID_WAIT_MS = 1000
 
 const ahead = (calls: Reads): Reads => (query) => sendAhead(() => calls(query))
 
+// as the home screen: the push registration leads, a slow push id does not hold the list back
 const home: Reads = () => {
   const id = push.getClientId().then((cid) => ({ cid }), () => null)
   const late = new Promise<null>((resolve) => setTimeout(() => resolve(null), PUSH_ID_WAIT_MS))

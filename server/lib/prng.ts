@@ -15,4 +15,3 @@ export function createRandom(seed: number) {
     chance: (p: number): boolean => next() < p,
   }
 }
-export type Random = ReturnType<typeof createRandom>

@@ -14,10 +14,6 @@ export function findMemberByMobile(db: Db, mobile: string): MemberRow | undefine
   return sql<[string], MemberRow>(db, `SELECT ${columns} FROM member WHERE mobile = ? AND closed_at IS NULL`).get(mobile)
 }
 
-export function findMember(db: Db, id: number): MemberRow | undefined {
-  return sql<[number], MemberRow>(db, `SELECT ${columns} FROM member WHERE id = ?`).get(id)
-}
-
 export function setPushCid(db: Db, memberId: number, cid: string | null): void {
   sql(db, 'UPDATE member SET push_cid = ? WHERE id = ?').run(cid, memberId)
 }

@@ -13,14 +13,6 @@ export const webImages: ImageService = {
   },
 }
 
-let impl: ImageService = webImages
-
-export function setImageService(s: ImageService): void {
-  impl = s
-}
-
-export const images: ImageService = {
-  previewImage: (o) => impl.previewImage(o),
-}
+export const images: ImageService = webImages
 
 export { imagePicker, setImagePicker } from './imagePicker'

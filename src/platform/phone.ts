@@ -23,12 +23,4 @@ export const webPhone: PhoneService = {
   },
 }
 
-let impl: PhoneService = webPhone
-
-export function setPhoneService(s: PhoneService): void {
-  impl = s
-}
-
-export const phone: PhoneService = {
-  makePhoneCall: (n) => impl.makePhoneCall(n),
-}
+export const phone: PhoneService = webPhone

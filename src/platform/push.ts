@@ -55,6 +55,9 @@ export function createWebPush(streamUrl: string = AppSettings.pushStream): PushS
   }
 }
 
+/** How long the home screen's load waits for the device's push id: a slow push service must not hold it back. */
+export const PUSH_ID_WAIT_MS = 1000
+
 let impl: PushService | null = null
 
 export function setPushService(s: PushService): void {

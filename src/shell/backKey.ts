@@ -4,6 +4,9 @@ import type { Shell } from './stack'
 
 export const QUIT_WINDOW_MS = 2000
 
+/** The event a phone shell sends for the Android back key. */
+export const BACK_EVENT = 'ivako:backbutton'
+
 export function createBackKeyHandler(shell: Shell, exitApp: () => void, now: () => number = Date.now): () => void {
   let lastPress = -Infinity
   return () => {

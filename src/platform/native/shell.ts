@@ -4,7 +4,10 @@ import type { AppPlugin } from '@capacitor/app'
 import type { KeyboardPlugin } from '@capacitor/keyboard'
 import type { SplashScreenPlugin } from '@capacitor/splash-screen'
 import type { StatusBarPlugin, Style } from '@capacitor/status-bar'
+import { BACK_EVENT } from '../../shell/backKey'
 import { fire, type Shell } from '../../shell/stack'
+
+export { BACK_EVENT }
 
 export interface ShellPlugins {
   App: Pick<AppPlugin, 'addListener'>
@@ -12,9 +15,6 @@ export interface ShellPlugins {
   Keyboard: Pick<KeyboardPlugin, 'addListener'>
   SplashScreen: Pick<SplashScreenPlugin, 'hide'>
 }
-
-/** The event the shell's back-key handler listens to. */
-export const BACK_EVENT = 'ivako:backbutton'
 
 export async function installShellBridges(p: ShellPlugins, shell: () => Shell, platform: 'android' | 'ios'): Promise<void> {
   // a listener replaces the web view's own history back and the default exit
