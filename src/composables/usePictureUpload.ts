@@ -28,7 +28,7 @@ export interface UploaderBindings {
   readonly: boolean
   beforeRead?: (file: File | File[], detail: { index: number }) => Promise<File | File[]>
   afterRead: (items: Picked) => void
-  onClickUpload?: () => void
+  onClickUpload?: () => void | Promise<void>
 }
 
 const tell = (p: PickedPictures) => {

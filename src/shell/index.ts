@@ -40,14 +40,15 @@ function hook<K extends keyof PageHooks>(name: K) {
   }
 }
 
-export const onLoad = hook('load') as (fn: (query: Query) => void) => void
-export const onShow = hook('show') as (fn: () => void) => void
-export const onHide = hook('hide') as (fn: () => void) => void
-export const onUnload = hook('unload') as (fn: () => void) => void
-export const onPullDownRefresh = hook('pullDown') as (fn: () => void) => void
-export const onReachBottom = hook('reachBottom') as (fn: () => void) => void
+// a hook may be async: the shell never waits on it, and the request layer's promises never reject
+export const onLoad = hook('load') as (fn: (query: Query) => unknown) => void
+export const onShow = hook('show') as (fn: () => unknown) => void
+export const onHide = hook('hide') as (fn: () => unknown) => void
+export const onUnload = hook('unload') as (fn: () => unknown) => void
+export const onPullDownRefresh = hook('pullDown') as (fn: () => unknown) => void
+export const onReachBottom = hook('reachBottom') as (fn: () => unknown) => void
 export const onPageScroll = hook('pageScroll') as (fn: (e: { scrollTop: number }) => void) => void
-export const onTitleButtonTap = hook('titleButton') as (fn: () => void) => void
+export const onTitleButtonTap = hook('titleButton') as (fn: () => unknown) => void
 
 export function stopPullDownRefresh(): void {
   const s = current
