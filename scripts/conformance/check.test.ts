@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
@@ -82,6 +83,20 @@ describe('the conformance check', () => {
     expect(row?.status).toBe('mismatch')
     expect(row?.mismatches[0]?.path).toBe(path)
     expect(row?.mismatches[0]?.got.startsWith(got)).toBe(true)
+  })
+
+  it('prints a row for every operation and a summary, and exits 0 against the demo server', async () => {
+    const base = await serve()
+    const { stdout, code } = await new Promise<{ stdout: string; code: number | null }>((resolve) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/conformance.ts', '--base', base, '--mobile', '13800000000', '--password', '123456', '--write'])
+      let out = ''
+      child.stdout.on('data', (c: Buffer) => (out += c.toString()))
+      child.on('close', (c) => resolve({ stdout: out, code: c }))
+    })
+    expect(code).toBe(0)
+    expect(stdout).toContain(`${operations.length} operations:`)
+    expect(stdout).toContain('cart.cartlist')
+    expect(stdout).not.toMatch(/\b123456\b/)
   })
 
   it('sends nothing to another address than the base, and no password in the clear', async () => {

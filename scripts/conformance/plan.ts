@@ -84,7 +84,7 @@ const steps: [keyof typeof units, string, Omit<Step, 'op'>][] = [
     },
   ],
   ['goods', 'goodsdetail', { payload: (ctx) => withId(need(ctx, 'goodsId', 'a goods')) }],
-  ['goods', 'coupongoodslist', { payload: (ctx) => field('goodsId', need(ctx, 'goodsId', 'a goods')) }],
+  ['goods', 'coupongoodslist', { payload: (ctx) => field('goodsId', need(ctx, 'goodsId', 'a goods')), after: (data, ctx) => { ctx.couponId = int(list(data)[0]?.id) } }],
   ['user', 'couponsellerlist', { payload: (ctx) => field('sellerId', need(ctx, 'sellerId', 'a merchant')) }],
   ['user', 'sellerinfo', { payload: (ctx) => withId(need(ctx, 'sellerId', 'a merchant')) }],
   ['diet', 'categorylist', { payload: (ctx) => field('sellerId', need(ctx, 'sellerId', 'a merchant')) }],
@@ -148,6 +148,8 @@ const steps: [keyof typeof units, string, Omit<Step, 'op'>][] = [
   ['redpack', 'redPacklist', { payload: page1 }],
 
   // writes, each undone by a later step
+  // a coupon stays received: the one write the run cannot take back, harmless on a test account
+  ['goods', 'couponreceive', { writes: true, payload: (ctx) => (ctx.couponId ? { id: ctx.couponId } : 'the goods offers no coupon') }],
   ['user', 'updatebase', { writes: true, payload: (ctx) => (ctx.nickName === undefined ? 'needs the member record' : { nickName: ctx.nickName, avatar: ctx.avatar ?? '' }) }],
   ['user', 'uploadFile', { writes: true }],
   [
