@@ -9,7 +9,10 @@ export function firstMismatch(op: Operation, envelope: unknown): string | undefi
   const code = (envelope as { code?: unknown } | null)?.code
   if (code !== 200 && code !== '200') return undefined
   for (const error of Value.Errors(Envelope(op.reply), envelope)) {
-    const where = `${error.instancePath || '/'} (${error.message})`
+    // a missing field is named by its own path
+    const missing = error.keyword === 'required' ? (error.params as { requiredProperties?: string[] }).requiredProperties?.[0] : undefined
+    const path = missing ? `${error.instancePath}/${missing}` : error.instancePath || '/'
+    const where = `${path} (${missing ? 'missing' : error.message})`
     const key = `${op.unit}.${op.name} ${where}`
     if (warned.has(key)) return undefined
     warned.add(key)

@@ -346,3 +346,50 @@ describe('AjaxuploadFile', () => {
     expect(log).toEqual(['hide'])
   })
 })
+
+describe('a reply against its contract (development builds)', () => {
+  const warnings = () => vi.mocked(console.warn).mock.calls.map((c) => String(c[0]))
+
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+  })
+  afterEach(() => {
+    vi.mocked(console.warn).mockRestore()
+  })
+
+  async function settle(): Promise<void> {
+    // the check loads on first use
+    await vi.waitFor(async () => {
+      await flush()
+      expect(warnings().length).toBeGreaterThan(0)
+    })
+  }
+
+  it('warns once per operation and path, naming both, and still hands the reply on', async () => {
+    const { cartcount, cartlist } = await import('../api/cart')
+    serve((url) => answer(reply(200, url.includes('/count') ? { code: 200, msg: '', data: 'three' } : { code: 200, msg: '', data: [{ sellerName: 'x' }] })))
+    const first = await cartcount()
+    expect(first.data.data).toBe('three')
+    await settle()
+    await cartcount()
+    await cartlist()
+    await vi.waitFor(async () => {
+      await flush()
+      expect(warnings()).toHaveLength(2)
+    })
+    expect(warnings()[0]).toMatch(/^cartcount: .* at \/data /)
+    expect(warnings()[1]).toMatch(/^cartlist: .* at \/data\/0\/shopCartItems /)
+  })
+
+  it('says nothing of a well-formed reply or a refusal', async () => {
+    const { cartcount } = await import('../api/cart')
+    serve(() => answer(reply(200, { code: 200, msg: '', data: 4 })))
+    await cartcount()
+    serve(() => answer(reply(200, { code: 500, msg: '忙', data: 'anything' })))
+    void cartcount()
+    // a warning, had there been one, is written once the check has loaded: load it and let it run
+    await import('../../contract/check')
+    await flush()
+    expect(warnings()).toEqual([])
+  })
+})
