@@ -19,6 +19,9 @@ export default defineConfig({
       {
         test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks' },
       },
+      {
+        test: { name: 'native', include: ['scripts/**/*.test.mjs'], environment: 'node' },
+      },
     ],
   },
 })
