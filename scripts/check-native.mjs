@@ -66,6 +66,7 @@ export function nativeProblems(f) {
     need(config.webContentsDebuggingEnabled === undefined && config[p]?.webContentsDebuggingEnabled === undefined, `capacitor config: ${p} web debugging must follow the build type`)
   }
   need(config.loggingBehavior === 'none', 'capacitor config: the bridge must not log plugin calls')
+  need(config.plugins?.CapacitorHttp?.enabled !== true, 'capacitor config: CapacitorHttp would re-encode every request natively')
 
   const gradle = f.gradle
   need(new RegExp(`applicationId "${APP_ID}"`).test(gradle), 'android: applicationId')
