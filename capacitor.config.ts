@@ -21,8 +21,9 @@ const config: CapacitorConfig = {
     contentInset: 'never',
   },
   plugins: {
-    // the shop server and its pictures answer without CORS headers for a web view's origin
-    CapacitorHttp: { enabled: true },
+    // requests stay the web view's own, as in the browser suite; the shop server answers the
+    // shells' origins with CORS instead (README, Phone builds)
+    CapacitorHttp: { enabled: false },
     SplashScreen: { launchAutoHide: false, backgroundColor: '#d4361b', showSpinner: false },
     StatusBar: { overlaysWebView: false, backgroundColor: '#d4361b', style: 'DARK' },
     Keyboard: { resize: 'native', resizeOnFullScreen: true },

@@ -22,6 +22,9 @@ export default defineConfig({
       {
         test: { name: 'tools', include: ['scripts/**/*.test.ts'], environment: 'node', pool: 'forks' },
       },
+      {
+        test: { name: 'native', include: ['scripts/**/*.test.mjs'], environment: 'node' },
+      },
     ],
   },
 })

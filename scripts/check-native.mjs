@@ -1,9 +1,14 @@
 // Checks the committed phone projects against what the shop ships: ids, name, version, https only,
-// the permissions the app uses (and no others), web view debugging off in release builds, and the
-// shop's own plugin: its TypeScript types check on their own, and its Kotlin and Swift sides (which
-// cannot be compiled here) answer under the same name, with the same methods and failure texts.
-import { execFileSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
+// the permissions the app uses (and no others), web view debugging off in release builds, no app
+// data in backups, what the stores ask of an upload (usage texts, the privacy manifest), and the
+// shop's own plugin: its TypeScript types check on their own, its Kotlin compiles against
+// Capacitor's own sources, its Swift parses (no Swift compiler here), and all three sides answer
+// under the same name, with the same methods and failure texts.
+import { execFile } from 'node:child_process'
+import { promisify } from 'node:util'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, cpSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, relative, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 
 export const APP_ID = 'com.ivako.mall'
@@ -19,7 +24,23 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.POST_NOTIFICATIONS',
 ]
-export const IOS_USAGE_KEYS = ['NSLocationWhenInUseUsageDescription', 'NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription']
+export const IOS_USAGE_KEYS = [
+  'NSLocationWhenInUseUsageDescription',
+  // the geolocation plugin asks for both location keys, the camera plugin for both photo keys
+  'NSLocationAlwaysAndWhenInUseUsageDescription',
+  'NSCameraUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+  'NSPhotoLibraryAddUsageDescription',
+]
+
+// Apple's required-reason APIs, as they appear in Swift / Objective-C sources
+const REQUIRED_REASON_APIS = [
+  ['NSPrivacyAccessedAPICategoryUserDefaults', /\b(NS)?UserDefaults\b/],
+  ['NSPrivacyAccessedAPICategoryFileTimestamp', /\b(creationDate|modificationDate|fileModificationDate|contentModificationDateKey|creationDateKey|getattrlist|fstat|lstat)\b|\bstat\(/],
+  ['NSPrivacyAccessedAPICategorySystemBootTime', /\b(systemUptime|mach_absolute_time)\b/],
+  ['NSPrivacyAccessedAPICategoryDiskSpace', /\b(volumeAvailableCapacity\w*|volumeTotalCapacity\w*|systemFreeSize|systemSize|statfs|fstatfs)\b/],
+  ['NSPrivacyAccessedAPICategoryActiveKeyboards', /\bactiveInputModes\b/],
+]
 
 const CJK = /[\u4e00-\u9fff]/
 
@@ -45,6 +66,7 @@ export function nativeProblems(f) {
     need(config.webContentsDebuggingEnabled === undefined && config[p]?.webContentsDebuggingEnabled === undefined, `capacitor config: ${p} web debugging must follow the build type`)
   }
   need(config.loggingBehavior === 'none', 'capacitor config: the bridge must not log plugin calls')
+  need(config.plugins?.CapacitorHttp?.enabled !== true, 'capacitor config: CapacitorHttp would re-encode every request natively')
 
   const gradle = f.gradle
   need(new RegExp(`applicationId "${APP_ID}"`).test(gradle), 'android: applicationId')
@@ -57,6 +79,13 @@ export function nativeProblems(f) {
   need(/android:networkSecurityConfig="@xml\/network_security_config"/.test(manifest), 'android: network security config missing')
   need(/cleartextTrafficPermitted="false"/.test(f.networkConfig) && !/cleartextTrafficPermitted="true"/.test(f.networkConfig), 'android: network security config allows cleartext')
   need(!/android:debuggable="true"/.test(manifest), 'android: the manifest must not force debuggable')
+  // the session token lives in Preferences: no cloud backup, and (Android 12+) no transfer to a new phone
+  need(/android:allowBackup="false"/.test(manifest), 'android: allowBackup must be false')
+  need(/android:dataExtractionRules="@xml\/data_extraction_rules"/.test(manifest), 'android: data extraction rules missing')
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(f.extractionRules ?? '')?.[1] ?? ''
+    need(/<exclude domain="sharedpref" path="\."/.test(body) && !/<include/.test(body), `android: ${section} must leave out Preferences`)
+  }
   const perms = [...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((m) => m[1])
   for (const p of ANDROID_PERMISSIONS) need(perms.includes(p), `android: permission ${p} missing`)
   for (const p of perms) need(ANDROID_PERMISSIONS.includes(p), `android: permission ${p} not used by the app`)
@@ -66,6 +95,8 @@ export function nativeProblems(f) {
   need(plistString(plist, 'CFBundleDisplayName')?.trim() === APP_NAME, 'ios: CFBundleDisplayName')
   for (const k of IOS_USAGE_KEYS) need(CJK.test(plistString(plist, k) ?? ''), `ios: ${k} needs a Chinese usage text`)
   need(!/NSAllowsArbitraryLoads/.test(plist), 'ios: App Transport Security must not allow cleartext')
+  // https only and no encryption of its own: the upload needs no export papers
+  need(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(plist), 'ios: ITSAppUsesNonExemptEncryption must be false')
   // the ids and versions below hold only if the plist takes them from the build settings
   need(plistString(plist, 'CFBundleIdentifier') === '$(PRODUCT_BUNDLE_IDENTIFIER)', 'ios: CFBundleIdentifier must come from the build settings')
   need(plistString(plist, 'CFBundleShortVersionString') === '$(MARKETING_VERSION)', 'ios: CFBundleShortVersionString must come from the build settings')
@@ -77,8 +108,36 @@ export function nativeProblems(f) {
   need(count(/CURRENT_PROJECT_VERSION = /g) === count(new RegExp(`CURRENT_PROJECT_VERSION = ${VERSION_CODE};`, 'g')), 'ios: build number')
   need(count(/MARKETING_VERSION = /g) >= 2, 'ios: marketing version missing')
   need(JSON.parse(f.packageJson).version === VERSION_NAME, 'package.json: version')
+  need(/\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/.test(pbx), 'ios: PrivacyInfo.xcprivacy is not among the app\'s resources')
 
-  problems.push(...pluginProblems(f))
+  problems.push(...privacyProblems(f), ...kotlinVersionProblems(f), ...pluginProblems(f))
+  return problems
+}
+
+/** Every required-reason API in the app's, the plugin's and the pods' sources is declared with a reason. */
+function privacyProblems(f) {
+  const problems = []
+  const declared = new Set()
+  for (const m of (f.privacyManifest ?? '').matchAll(/<key>NSPrivacyAccessedAPIType<\/key>\s*<string>(\w+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>[0-9A-F]{4}\.\d<\/string>/g)) declared.add(m[1])
+  if (!f.privacyManifest) problems.push('ios: PrivacyInfo.xcprivacy missing')
+  for (const [source, text, own] of f.iosSources) {
+    for (const [category, re] of REQUIRED_REASON_APIS) {
+      if (re.test(text) && !declared.has(category) && !(own ?? '').includes(category)) problems.push(`ios: ${source} uses ${category}, which the privacy manifest does not declare`)
+    }
+  }
+  return problems
+}
+
+/** One Kotlin for every module, the one the compile check below runs. */
+function kotlinVersionProblems(f) {
+  const problems = []
+  const version = /^\s*kotlin_version = '([\d.]+)'/m.exec(f.variablesGradle)?.[1]
+  if (!version) return ['android: variables.gradle declares no kotlin_version']
+  if (f.kotlincVersion && f.kotlincVersion !== version) problems.push(`android: Kotlin ${version}, but the compile check runs ${f.kotlincVersion}`)
+  if (!/kotlin-gradle-plugin:\$kotlin_version"/.test(f.rootGradle)) problems.push('android: the Kotlin plugin does not take kotlin_version')
+  for (const [module, gradle] of f.moduleGradles) {
+    if (/kotlin-gradle-plugin:/.test(gradle) && !/rootProject\.ext\.kotlin_version/.test(gradle)) problems.push(`android: ${module} does not take the project's kotlin_version`)
+  }
   return problems
 }
 
@@ -107,13 +166,39 @@ function pluginProblems(f) {
   }
   need(/registerPlugin\(IvakoPayPlugin\.class\)/.test(f.mainActivity), 'android: MainActivity does not register the plugin')
   need(/customClass="IvakoBridgeViewController" customModule="IvakoPay"/.test(f.storyboard), 'ios: the storyboard does not use the view controller that registers the plugin')
+  // the storyboard looks the class up as IvakoPay.IvakoBridgeViewController, which an @objc name would hide
+  need(!/@objc\(IvakoBridgeViewController\)/.test(f.pluginSwift), 'ios: the view controller is named twice (storyboard module and @objc name)')
   need(/pod 'IvakoPay', :path => '..\/..\/plugins\/ivako-pay'/.test(f.podfile), 'ios: Podfile lacks the plugin')
   need(/plugins\/ivako-pay\/android\/src\/main\/java/.test(f.gradle), 'android: the plugin sources are not built')
   return problems
 }
 
+const IOS_SOURCE = /\.(swift|m|mm|h|c)$/
+
+function filesUnder(dir, re) {
+  if (!existsSync(dir)) return []
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && re.test(e.name))
+    .map((e) => join(e.parentPath ?? e.path, e.name))
+}
+
 export function readProjectFiles(root = '.') {
   const read = (p) => readFileSync(new URL(p, pathToFileURL(root.replace(/\/?$/, '/'))), 'utf8')
+  const at = (p) => resolve(root, p)
+  const maybe = (p) => (existsSync(at(p)) ? read(p) : undefined)
+  const podfile = read('ios/App/Podfile')
+  // the app, and each pod with the privacy manifest it ships (if any)
+  const iosSources = filesUnder(at('ios/App/App'), IOS_SOURCE).map((p) => [relative(at('.'), p), readFileSync(p, 'utf8')])
+  for (const [, path] of podfile.matchAll(/pod '[\w-]+', :path => '([^']+)'/g)) {
+    const dir = resolve(at('ios/App'), path)
+    const own = filesUnder(dir, /^PrivacyInfo\.xcprivacy$/).map((p) => readFileSync(p, 'utf8')).join('\n')
+    for (const p of filesUnder(dir, IOS_SOURCE)) if (!p.includes('/node_modules/', dir.length)) iosSources.push([relative(at('.'), p), readFileSync(p, 'utf8'), own])
+  }
+  const settings = read('android/capacitor.settings.gradle')
+  const moduleGradles = [...settings.matchAll(/project\('(:[\w-]+)'\)\.projectDir = new File\('([^']+)'\)/g)]
+    .map(([, name, dir]) => [name, resolve(at('android'), dir, 'build.gradle')])
+    .filter(([, p]) => existsSync(p))
+    .map(([name, p]) => [name, readFileSync(p, 'utf8')])
   return {
     capConfig: JSON.stringify(capConfigFromTs(read('capacitor.config.ts'))),
     gradle: read('android/app/build.gradle'),
@@ -129,22 +214,99 @@ export function readProjectFiles(root = '.') {
     pluginSwift: read('plugins/ivako-pay/ios/Sources/IvakoPay/IvakoPayPlugin.swift'),
     mainActivity: read('android/app/src/main/java/com/ivako/mall/MainActivity.java'),
     storyboard: read('ios/App/App/Base.lproj/Main.storyboard'),
-    podfile: read('ios/App/Podfile'),
+    podfile,
+    extractionRules: maybe('android/app/src/main/res/xml/data_extraction_rules.xml'),
+    variablesGradle: read('android/variables.gradle'),
+    rootGradle: read('android/build.gradle'),
+    moduleGradles,
+    kotlincVersion: existsSync(at(KOTLINC_PACKAGE)) ? JSON.parse(read(KOTLINC_PACKAGE)).version : undefined,
+    privacyManifest: maybe('ios/App/App/PrivacyInfo.xcprivacy'),
+    iosSources,
   }
 }
 
 // the plugin's types as an app would take them: strict, on their own
-function pluginTypeProblems(root) {
+const run = promisify(execFile)
+
+async function pluginTypeProblems(root) {
   try {
-    execFileSync(process.execPath, [
+    await run(process.execPath, [
       new URL('node_modules/typescript/bin/tsc', pathToFileURL(root.replace(/\/?$/, '/'))).pathname,
       '--noEmit', '--strict', '--skipLibCheck', '--target', 'es2022', '--module', 'esnext', '--moduleResolution', 'bundler',
       'plugins/ivako-pay/src/index.ts',
-    ], { cwd: root, stdio: 'pipe' })
+    ], { cwd: root })
     return []
   } catch (e) {
     return [`plugin: its TypeScript types do not check:\n${String(e.stdout ?? e.message).trim()}`]
   }
+}
+
+const KOTLINC_PACKAGE = 'node_modules/kotlin-compiler/package.json'
+const CAPACITOR_JAVA = 'node_modules/@capacitor/android/capacitor/src/main/java'
+// Android's org.json, from Debian's libandroid-json-java
+export const ORG_JSON_JAR = process.env.ORG_JSON_JAR ?? '/usr/share/java/com.android.json.jar'
+export const PLUGIN_KOTLIN = 'plugins/ivako-pay/android/src/main/java'
+export const SWIFT_SOURCES = ['plugins/ivako-pay/ios/Sources/IvakoPay/IvakoPayPlugin.swift', 'ios/App/App/AppDelegate.swift']
+
+/**
+ * Capacitor's Java sources import Android types that only the SDK has: each becomes an empty class
+ * (annotations an empty annotation), except the few written out in scripts/android-stand-ins with
+ * the members the plugin calls. The plugin's own imports are not filled in, so a wrong one fails.
+ */
+function writeStandIns(root, dir) {
+  cpSync(resolve(root, 'scripts/android-stand-ins'), dir, { recursive: true })
+  const imports = new Set()
+  for (const p of filesUnder(resolve(root, CAPACITOR_JAVA), /\.java$/)) {
+    for (const m of readFileSync(p, 'utf8').matchAll(/^import (androidx?\.[\w.]+\.[A-Z]\w*);/gm)) imports.add(m[1])
+  }
+  for (const name of imports) {
+    const file = join(dir, ...name.split('.')) + '.java'
+    if (existsSync(file)) continue
+    const pkg = name.slice(0, name.lastIndexOf('.'))
+    const kind = pkg === 'androidx.annotation' ? '@interface' : 'class'
+    mkdirSync(dirname(file), { recursive: true })
+    writeFileSync(file, `package ${pkg};\npublic ${kind} ${name.slice(pkg.length + 1)} {}\n`)
+  }
+}
+
+/** Compiles Kotlin sources against Capacitor's, warnings as errors; the compiler's complaints, or none. */
+export async function kotlinProblems(root, sources = [resolve(root, PLUGIN_KOTLIN)]) {
+  const kotlinc = resolve(root, 'node_modules/kotlin-compiler/bin/kotlinc')
+  if (!existsSync(kotlinc)) return ['plugin: kotlin-compiler is not installed (npm ci)']
+  if (!existsSync(ORG_JSON_JAR)) return [`plugin: ${ORG_JSON_JAR} missing (Debian package libandroid-json-java)`]
+  const tmp = mkdtempSync(join(tmpdir(), 'ivako-kotlin-'))
+  try {
+    writeStandIns(root, join(tmp, 'stand-ins'))
+    await run(kotlinc, ['-Werror', '-jvm-target', '17', '-cp', ORG_JSON_JAR, '-d', join(tmp, 'out'), ...sources, resolve(root, CAPACITOR_JAVA), join(tmp, 'stand-ins')])
+    return []
+  } catch (e) {
+    const out = `${e.stdout ?? ''}${e.stderr ?? ''}`.trim() || e.message
+    return [`plugin: the Kotlin does not compile:\n${out}`]
+  } finally {
+    rmSync(tmp, { recursive: true, force: true })
+  }
+}
+
+/** Parses Swift with tree-sitter's Swift grammar: syntax only, the types are left to a macOS build. */
+export async function swiftProblems(root, sources = SWIFT_SOURCES.map((p) => resolve(root, p))) {
+  const { Parser, Language } = await import('web-tree-sitter')
+  await Parser.init()
+  const parser = new Parser()
+  parser.setLanguage(await Language.load(readFileSync(resolve(root, 'node_modules/tree-sitter-wasms/out/tree-sitter-swift.wasm'))))
+  const problems = []
+  for (const file of sources) {
+    const tree = parser.parse(readFileSync(file, 'utf8'))
+    const bad = []
+    const walk = (n) => {
+      if (n.isError || n.isMissing) bad.push(`${n.startPosition.row + 1}:${n.startPosition.column + 1} ${n.isMissing ? `missing ${n.type}` : 'syntax error'}`)
+      else if (n.hasError) for (const c of n.children) walk(c)
+    }
+    walk(tree.rootNode)
+    if (bad.length) problems.push(`plugin: ${relative(root, file)} does not parse as Swift: ${bad.slice(0, 5).join(', ')}`)
+    tree.delete()
+  }
+  parser.delete()
+  return problems
 }
 
 // The config is a TypeScript object literal; its type annotation aside it reads as JavaScript.
@@ -155,10 +317,13 @@ function capConfigFromTs(source) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const problems = [...nativeProblems(readProjectFiles(process.cwd())), ...pluginTypeProblems(process.cwd())]
+  const root = process.cwd()
+  // the compilers run side by side: each takes seconds
+  const checks = await Promise.all([pluginTypeProblems(root), kotlinProblems(root), swiftProblems(root)])
+  const problems = [...nativeProblems(readProjectFiles(root)), ...checks.flat()]
   if (problems.length) {
     console.error('Phone projects:\n  ' + problems.join('\n  '))
     process.exit(1)
   }
-  console.log('Phone projects: configuration checked')
+  console.log('Phone projects: configuration checked, the plugin\'s Kotlin compiled and its Swift parsed')
 }

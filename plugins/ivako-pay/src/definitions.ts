@@ -1,6 +1,6 @@
 // The bridge to the payment apps (Alipay, WeChat Pay) and to WeChat sharing. The native classes
 // answer with the vendor's own result code; until the operator adds the vendors' SDKs they reject
-// with "未配置支付" / "未配置分享".
+// with "未配置支付" / "未配置分享". It also tells whether the push service can be asked at all.
 
 export type PayProvider = 'alipay' | 'wxpay'
 
@@ -31,9 +31,15 @@ export interface ShareResult {
   message?: string
 }
 
+export interface PushConfigured {
+  /** false where asking the push plugin for a token would end the app (Android without Firebase). */
+  configured: boolean
+}
+
 export interface IvakoPayPlugin {
   pay(options: PayOptions): Promise<PayResult>
   shareWebPage(options: ShareOptions): Promise<ShareResult>
+  pushConfigured(): Promise<PushConfigured>
 }
 
 export const NOT_CONFIGURED_PAY = '未配置支付'

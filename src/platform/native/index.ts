@@ -42,7 +42,7 @@ export async function installNative(platform: 'android' | 'ios'): Promise<void> 
   const [backend, creds, pushService] = await Promise.all([
     loadPreferencesBackend(Preferences),
     createSecureCredentials(SecureStorage),
-    createNativePush(PushNotifications),
+    createNativePush(PushNotifications, () => IvakoPay.pushConfigured()),
   ])
   setStoreBackend(backend)
   setCredentialStore(creds)

@@ -174,6 +174,7 @@ describe('back key and app state', () => {
 })
 
 describe('push', () => {
+  const configuredPush = async () => ({ configured: true })
   function fakePush(permission = 'granted') {
     const listeners: Record<string, ((e: never) => void)[]> = {}
     return {
@@ -192,7 +193,7 @@ describe('push', () => {
 
   it('holds a tap that launched the app until the shell is up, then clicks and receives pass at once', async () => {
     const plugin = fakePush()
-    const svc = await createNativePush(plugin as never)
+    const svc = await createNativePush(plugin as never, configuredPush)
     // the plugin hands the retained launch tap to the first listener, before the pages exist
     plugin.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: { payload: '/pages/my/my' } } })
     const clicks: string[] = []
@@ -211,17 +212,38 @@ describe('push', () => {
 
   it('the client id is the registration token; a refusal rejects and may be asked again', async () => {
     const plugin = fakePush()
-    const svc = await createNativePush(plugin as never)
+    const svc = await createNativePush(plugin as never, configuredPush)
     await expect(svc.getClientId()).resolves.toBe('tok-1')
     await svc.getClientId()
     expect(plugin.register).toHaveBeenCalledTimes(1)
 
     const refused = fakePush('denied')
-    const svc2 = await createNativePush(refused as never)
+    const svc2 = await createNativePush(refused as never, configuredPush)
     await expect(svc2.getClientId()).rejects.toThrow('denied')
     await expect(svc2.getClientId()).rejects.toThrow('denied')
     expect(refused.requestPermissions).toHaveBeenCalledTimes(2)
     expect(refused.register).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['says it is not configured', async () => ({ configured: false })],
+    ['cannot tell (a shell without the check)', async () => Promise.reject(new Error('IvakoPay.pushConfigured not implemented'))],
+  ])('a shell whose push service %s gives no client id, says so once and never asks the push plugin', async (_, check) => {
+    const plugin = fakePush()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const svc = await createNativePush(plugin as never, check)
+    await expect(svc.getClientId()).rejects.toThrow('not configured')
+    await expect(svc.getClientId()).rejects.toThrow('not configured')
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(plugin.checkPermissions).not.toHaveBeenCalled()
+    expect(plugin.register).not.toHaveBeenCalled()
+    // notifications still arrive (a local one, or a vendor SDK's)
+    const clicks: string[] = []
+    svc.on('click', (p) => clicks.push(p))
+    svc.ready()
+    plugin.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: { payload: '/pages/my/my' } } })
+    expect(clicks).toEqual(['/pages/my/my'])
+    warn.mockRestore()
   })
 })
 

@@ -6,6 +6,8 @@ import type { PushNotificationsPlugin, PushNotificationSchema } from '@capacitor
 import type { PushEvent, PushListener, PushService } from '../types'
 
 type Push = Pick<PushNotificationsPlugin, 'addListener' | 'checkPermissions' | 'requestPermissions' | 'register'>
+/** Whether the push service may be asked at all (the shop plugin's pushConfigured). */
+export type PushConfiguredCheck = () => Promise<{ configured: boolean }>
 
 export interface NativePush extends PushService {
   /** The shell is up: events held since the start (a tap that launched the app) are delivered. */
@@ -20,7 +22,7 @@ function payloadOf(n: PushNotificationSchema | undefined): string | undefined {
 }
 
 /** Listens at once, so the notification that started the app is not lost before the shell is up. */
-export async function createNativePush(plugin: Push): Promise<NativePush> {
+export async function createNativePush(plugin: Push, configured: PushConfiguredCheck): Promise<NativePush> {
   const listeners: Record<PushEvent, PushListener[]> = { click: [], receive: [] }
   let held: [PushEvent, string][] | null = []
 
@@ -33,8 +35,24 @@ export async function createNativePush(plugin: Push): Promise<NativePush> {
   await plugin.addListener('pushNotificationActionPerformed', (a) => deliver('click', payloadOf(a.notification)))
   await plugin.addListener('pushNotificationReceived', (n) => deliver('receive', payloadOf(n)))
 
+  // asked once, as it cannot change while the app runs; a shell that cannot tell is not asked
+  // either, since the push plugin ends the app when its service is missing
+  let usable: Promise<boolean> | null = null
+  const pushUsable = () =>
+    (usable ??= configured()
+      .then((c) => c.configured === true, () => false)
+      .then((ok) => {
+        if (!ok) console.warn('push service not configured: going on without a client id')
+        return ok
+      }))
+
   let token: Promise<string> | null = null
-  function register(): Promise<string> {
+  async function register(): Promise<string> {
+    if (!(await pushUsable())) throw new Error('push service not configured')
+    return ask()
+  }
+
+  function ask(): Promise<string> {
     return new Promise<string>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error('push registration timed out')), REGISTRATION_TIMEOUT_MS)
       const done = (fn: () => void) => {

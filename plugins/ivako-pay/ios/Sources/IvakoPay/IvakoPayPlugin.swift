@@ -17,7 +17,8 @@ public class IvakoPayPlugin: CAPPlugin, CAPBridgedPlugin {
     public let jsName = "IvakoPay"
     public let pluginMethods: [CAPPluginMethod] = [
         CAPPluginMethod(name: "pay", returnType: CAPPluginReturnPromise),
-        CAPPluginMethod(name: "shareWebPage", returnType: CAPPluginReturnPromise)
+        CAPPluginMethod(name: "shareWebPage", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "pushConfigured", returnType: CAPPluginReturnPromise)
     ]
 
     static let notConfiguredPay = "未配置支付"
@@ -44,11 +45,16 @@ public class IvakoPayPlugin: CAPPlugin, CAPBridgedPlugin {
         }
         call.reject(IvakoPayPlugin.notConfiguredShare, "UNAVAILABLE")
     }
+
+    // APNs reports a missing entitlement through registrationError, which the app survives
+    @objc func pushConfigured(_ call: CAPPluginCall) {
+        call.resolve(["configured": true])
+    }
 }
 
 /// The app's web view controller (Main.storyboard): registers the shop's own plugin, which is not
-/// an npm package and so not in the list `cap sync` writes.
-@objc(IvakoBridgeViewController)
+/// an npm package and so not in the list `cap sync` writes. The storyboard names it with its
+/// module, so it keeps its Swift name (an `@objc(...)` name would hide it from that lookup).
 open class IvakoBridgeViewController: CAPBridgeViewController {
     override open func capacitorDidLoad() {
         bridge?.registerPluginInstance(IvakoPayPlugin())

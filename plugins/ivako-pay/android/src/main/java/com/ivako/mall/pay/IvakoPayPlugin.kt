@@ -1,5 +1,6 @@
 package com.ivako.mall.pay
 
+import com.getcapacitor.JSObject
 import com.getcapacitor.Plugin
 import com.getcapacitor.PluginCall
 import com.getcapacitor.PluginMethod
@@ -43,6 +44,16 @@ class IvakoPayPlugin : Plugin() {
             return
         }
         call.reject(NOT_CONFIGURED_SHARE, "UNAVAILABLE")
+    }
+
+    // Firebase starts only when the build carried google-services.json, which leaves this string;
+    // without it the push plugin's register() throws on the bridge's thread and ends the app
+    @PluginMethod
+    fun pushConfigured(call: PluginCall) {
+        val id = context.resources.getIdentifier("google_app_id", "string", context.packageName)
+        val ret = JSObject()
+        ret.put("configured", id != 0)
+        call.resolve(ret)
     }
 
     companion object {

@@ -1,0 +1,75 @@
+// The phone-project checks find what they are for: broken plugin code, and the store and backup
+// settings undone one at a time in otherwise sound project files.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { kotlinProblems, nativeProblems, PLUGIN_KOTLIN, readProjectFiles, swiftProblems, SWIFT_SOURCES } from './check-native.mjs'
+
+const root = resolve(import.meta.dirname, '..')
+const tmp = mkdtempSync(join(tmpdir(), 'check-native-test-'))
+afterAll(() => rmSync(tmp, { recursive: true, force: true }))
+
+
+describe('the plugin\'s Kotlin against Capacitor\'s sources', () => {
+  // one compiler run for all copies, each its own class so they do not clash
+  const broken = [
+    ['a wrong overload', 'WrongOverload', (s) => s.replace('call.reject(NOT_CONFIGURED_PAY, "UNAVAILABLE")', 'call.reject(NOT_CONFIGURED_PAY, 42)'), /none of the following functions can be called/],
+    ['a misspelt method', 'Misspelt', (s) => s.replace('call.getString("scene")', 'call.getStrin("scene")'), /unresolved reference: getStrin/],
+    ['a missing import', 'MissingImport', (s) => s.replace(/^import com\.getcapacitor\.PluginCall\n/m, ''), /unresolved reference: PluginCall/],
+    ['an Android member no stand-in has', 'AndroidMember', (s) => s.replace('context.packageName', 'context.opPackageName'), /unresolved reference: opPackageName/],
+  ]
+  const original = join(root, PLUGIN_KOTLIN, 'com/ivako/mall/pay/IvakoPayPlugin.kt')
+  const kotlin = readFileSync(original, 'utf8')
+  const files = broken.map(([, name, edit]) => {
+    const file = join(tmp, `${name}.kt`)
+    writeFileSync(file, edit(kotlin).replace(/class IvakoPayPlugin\b/, `class ${name}`).replace(/@CapacitorPlugin\(name = "IvakoPay"\)/, `@CapacitorPlugin(name = "${name}")`))
+    return file
+  })
+  let output
+  const compiled = async () => (output ??= (await kotlinProblems(root, [original, ...files])).join('\n'))
+
+  it.each(broken)('fails on %s', async (_, name, edit, error) => {
+    expect(edit(kotlin)).not.toBe(kotlin)
+    const lines = (await compiled()).split('\n').filter((l) => l.includes(`${name}.kt:`))
+    expect(lines.join('\n')).toMatch(error)
+  }, 120_000)
+
+  it('passes the plugin as it is, in the same run', async () => {
+    expect(await compiled()).not.toContain('IvakoPayPlugin.kt:')
+  }, 120_000)
+})
+
+describe('the Swift parse', () => {
+  it('passes the sources as they are and names the line of a syntax error', async () => {
+    expect(await swiftProblems(root)).toEqual([])
+    const file = join(tmp, 'Broken.swift')
+    writeFileSync(file, readFileSync(join(root, SWIFT_SOURCES[0]), 'utf8').replace('guard scene == "friend" || scene == "timeline" else {', 'guard scene == "friend" || else {'))
+    const [problem] = await swiftProblems(root, [file])
+    expect(problem).toMatch(/Broken\.swift does not parse as Swift: \d+:\d+/)
+  })
+})
+
+describe('the project settings', () => {
+  const f = readProjectFiles(root)
+  it('find nothing in the committed projects', () => {
+    expect(nativeProblems(f)).toEqual([])
+  })
+
+  it.each([
+    ['backups allowed', { manifest: f.manifest.replace('android:allowBackup="false"', 'android:allowBackup="true"') }, 'allowBackup'],
+    ['Preferences moved to a new phone', { extractionRules: f.extractionRules.replace(/<device-transfer>[\s\S]*<\/device-transfer>/, '<device-transfer></device-transfer>') }, 'device-transfer must leave out Preferences'],
+    ['a second Kotlin version', { variablesGradle: f.variablesGradle.replace("kotlin_version = '1.9.25'", "kotlin_version = '2.0.0'") }, 'compile check runs 1.9.25'],
+    ['the Kotlin plugin at its own version', { rootGradle: f.rootGradle.replace('$kotlin_version"', '1.9.25"') }, 'does not take kotlin_version'],
+    ['a Kotlin module with its own version', { moduleGradles: [[':x', "classpath 'org.jetbrains.kotlin:kotlin-gradle-plugin:1.9.0'"]] }, ':x does not take'],
+    ['no photo-saving text', { plist: f.plist.replace('<key>NSPhotoLibraryAddUsageDescription</key>', '') }, 'NSPhotoLibraryAddUsageDescription'],
+    ['the location text in English', { plist: f.plist.replace(/(<key>NSLocationAlwaysAndWhenInUseUsageDescription<\/key>\s*<string>)[^<]*/, '$1For nearby shops') }, 'NSLocationAlwaysAndWhenInUseUsageDescription'],
+    ['no export answer', { plist: f.plist.replace(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/, '') }, 'ITSAppUsesNonExemptEncryption'],
+    ['no UserDefaults reason', { privacyManifest: f.privacyManifest.replace('<string>CA92.1</string>', '') }, 'Preferences.swift uses NSPrivacyAccessedAPICategoryUserDefaults'],
+    ['a pod reading file dates', { iosSources: [...f.iosSources, ['x/Files.swift', 'let d = attrs[.modificationDate]']] }, 'x/Files.swift uses NSPrivacyAccessedAPICategoryFileTimestamp'],
+    ['the manifest outside the app\'s resources', { pbxproj: f.pbxproj.replace(/.*PrivacyInfo\.xcprivacy in Resources \*\/,\n/, '') }, 'PrivacyInfo.xcprivacy is not among'],
+    ['the view controller named twice', { pluginSwift: f.pluginSwift.replace('open class IvakoBridgeViewController', '@objc(IvakoBridgeViewController)\nopen class IvakoBridgeViewController') }, 'named twice'],
+  ])('find %s', (_, change, problem) => {
+    expect(nativeProblems({ ...f, ...change }).join('\n')).toContain(problem)
+  })
+})
