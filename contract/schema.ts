@@ -58,3 +58,9 @@ export const PageResult = <S extends TSchema>(record: S) =>
     size: T.Optional(T.Integer()),
     pages: T.Optional(T.Integer()),
   })
+
+/** An id the shop checks itself, whatever its type, so a malformed one gets the shop's own words. */
+export const CheckedId = T.Unsafe<number | string>(T.Unknown())
+
+/** The body of a POST that takes no fields: the client sends {}, and a call without a body is taken too. */
+export const NoBody = T.Unsafe<Record<string, never>>(T.Unknown())

@@ -1,9 +1,9 @@
-import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
+import * as C from '../../contract/user'
 import { requireMember } from '../lib/auth'
 import { ok } from '../lib/envelope'
 import { money, pageResult, shopTime } from '../lib/present'
-import { loose, pageText, sizeText } from '../lib/schema'
+import { type ContractRequest, serve } from '../lib/serve'
 import { absolute } from '../lib/url'
 import { activationPage, groupPage, groupTotals } from '../repos/team'
 import { transfer } from '../repos/transfers'
@@ -11,19 +11,6 @@ import { activateBeans, creditPage, ledgerPage, type LedgerRow } from '../repos/
 import { apply, presentQuote, quote, withdrawalPage, withdrawConfig } from '../repos/withdrawals'
 
 const SIZE = 10
-
-const paging = { current: pageText, size: sizeText } as const
-const pageQuery = { type: 'object', properties: paging } as const
-const walletQuery = {
-  type: 'object',
-  properties: { ...paging, amountType: { type: 'string', pattern: '^[1-3]?$' }, type: { type: 'string', pattern: '^[12]?$' } },
-} as const
-// the red-bean screen sends its fixed filter 2; red beans are the only kind this list holds
-const beansQuery = { type: 'object', properties: { ...paging, amountType: { type: 'string', pattern: '^2?$' } } } as const
-const withdrawQuery = { type: 'object', properties: { ...paging, status: { type: 'string', pattern: '^[012]?$' } } } as const
-const amountQuery = { type: 'object', properties: { amount: loose } } as const
-const transferBody = { type: 'object', properties: { mobile: loose, money: loose, safePwd: loose } } as const
-const applyBody = { type: 'object', properties: { amount: loose, type: loose } } as const
 
 function page(q: { current?: string; size?: string }) {
   return { current: Number(q.current || 1), size: Number(q.size || SIZE) }
@@ -41,29 +28,29 @@ const walletRecord = (r: LedgerRow) => ({
   createTime: shopTime(r.createdAt),
 })
 
-const serverUserWallet: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+const serverUserWallet: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', requireMember)
   const now = () => app.config.now()
 
-  app.get('/wap/user/wallet/list', { schema: { querystring: walletQuery } }, async (request) => {
+  serve(app, C.walletlist, async (request) => {
     const q = request.query
     const { current, size } = page(q)
     const { rows, total } = ledgerPage(app.db, request.memberId, { amountType: filter(q.amountType), type: filter(q.type) }, current, size)
     return ok(pageResult(rows.map(walletRecord), total, current, size))
   })
 
-  app.get('/wap/user/wallet/beans/list', { schema: { querystring: beansQuery } }, async (request) => {
+  serve(app, C.beanslist, async (request) => {
     const { current, size } = page(request.query)
     const { rows, total } = ledgerPage(app.db, request.memberId, { amountType: 3 }, current, size)
     return ok(pageResult(rows.map(walletRecord), total, current, size))
   })
 
-  app.post('/wap/user/wallet/beans/activate', async (request) => {
+  serve(app, C.beansactivate, async (request) => {
     const beans = activateBeans(app.db, request.memberId, now())
     return ok(null, `激活成功，${money(beans)}红豆已到账`)
   })
 
-  app.get('/wap/user/wallet/transfer/list', { schema: { querystring: pageQuery } }, async (request) => {
+  serve(app, C.transferlist, async (request) => {
     const { current, size } = page(request.query)
     const { rows, total } = ledgerPage(app.db, request.memberId, { amountType: 1, sourceType: 'transfer' }, current, size)
     // amountType carries the direction on this list: 1 received, 2 sent
@@ -71,21 +58,21 @@ const serverUserWallet: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return ok(pageResult(records, total, current, size))
   })
 
-  app.post('/wap/user/transfer', { schema: { body: transferBody } }, async (request) => {
+  serve(app, C.transfer, async (request) => {
     await transfer(app.db, request.memberId, request.body ?? {}, now)
     return ok(null, '转账成功')
   })
 
-  app.get('/wap/user/order/activate/list', { schema: { querystring: pageQuery } }, async (request) => {
+  serve(app, C.activatelist, async (request) => {
     const { current, size } = page(request.query)
     const { rows, total } = activationPage(app.db, request.memberId, current, size)
     const records = rows.map((r) => ({ realName: r.realName, nickName: r.nickName, goodsForm: r.goodsForm, createTime: shopTime(r.createdAt) }))
     return ok(pageResult(records, total, current, size))
   })
 
-  app.get('/wap/user/group/total', async (request) => ok(groupTotals(app.db, request.memberId)))
+  serve(app, C.grouptotal, async (request) => ok(groupTotals(app.db, request.memberId)))
 
-  app.get('/wap/user/group/list', { schema: { querystring: pageQuery } }, async (request) => {
+  serve(app, C.grouplist, async (request) => {
     const { current, size } = page(request.query)
     const { rows, total } = groupPage(app.db, request.memberId, current, size)
     const records = rows.map((r) => ({
@@ -99,29 +86,30 @@ const serverUserWallet: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return ok(pageResult(records, total, current, size))
   })
 
-  app.get('/wap/user/sign/list', { schema: { querystring: pageQuery } }, async (request) => {
+  serve(app, C.signlist, async (request) => {
     const { current, size } = page(request.query)
     const { rows, total } = creditPage(app.db, request.memberId, current, size)
     const records = rows.map((r) => ({ remark: r.remark, createTime: shopTime(r.createdAt), amount: r.amount }))
     return ok(pageResult(records, total, current, size))
   })
 
-  app.get('/wap/withdraw/configWithdraw', async () => ok(withdrawConfig(app.db)))
+  serve(app, C.onfigWithdraw, async () => ok(withdrawConfig(app.db)))
 
-  const quoteRoute = async (request: FastifyRequest<{ Querystring: { amount?: string } }>) =>
+  const quoteRoute = async (request: ContractRequest<typeof C.withdrawSubnew>) =>
     ok(presentQuote(quote(app.db, request.memberId, request.query.amount, now())))
-  const applyRoute = async (request: FastifyRequest<{ Body: { amount?: string; type?: string } | undefined }>) => {
+  const applyRoute = async (request: ContractRequest<typeof C.withdrawSavenew>) => {
     const b = request.body ?? {}
-    apply(app.db, request.memberId, b.amount, b.type, now())
+    // the validator has made a numeric kind text already
+    apply(app.db, request.memberId, b.amount, b.type === undefined ? undefined : String(b.type), now())
     return ok(null, '申请已提交，请等待审核')
   }
-  app.get('/wap/withdraw/sub-new', { schema: { querystring: amountQuery } }, quoteRoute)
-  app.post('/wap/withdraw/save-new', { schema: { body: applyBody } }, applyRoute)
+  serve(app, C.withdrawSubnew, quoteRoute)
+  serve(app, C.withdrawSavenew, applyRoute)
   // the older operations keep the same contract
-  app.get('/wap/withdraw/sub', { schema: { querystring: amountQuery } }, quoteRoute)
-  app.post('/wap/withdraw/save', { schema: { body: applyBody } }, applyRoute)
+  serve(app, C.withdrawsub, quoteRoute)
+  serve(app, C.withdrawsave, applyRoute)
 
-  app.get('/wap/withdraw/list', { schema: { querystring: withdrawQuery } }, async (request) => {
+  serve(app, C.withdrawlist, async (request) => {
     const q = request.query
     const { current, size } = page(q)
     const { rows, total } = withdrawalPage(app.db, request.memberId, filter(q.status === '' ? undefined : q.status), current, size)

@@ -3,16 +3,12 @@ import { requireMember } from '../lib/auth'
 import { ok } from '../lib/envelope'
 import { setPushCid } from '../repos/members'
 import { completeTask } from '../repos/tasks'
+import { taskcomplete } from '../../contract/home'
+import { serve } from '../lib/serve'
 
 const aliasQuery = {
   type: 'object',
   properties: { cid: { type: 'string', maxLength: 200 } },
-} as const
-
-const taskBody = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
 } as const
 
 const serverUser: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
@@ -25,7 +21,7 @@ const serverUser: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return ok(null)
   })
 
-  app.post('/wap/user/sign/task/complete', { schema: { body: taskBody } }, async (request) => {
+  serve(app, taskcomplete, async (request) => {
     completeTask(app.db, request.memberId, request.body.id, app.config.now())
     return ok(null, '任务完成')
   })

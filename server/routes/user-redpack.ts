@@ -1,28 +1,24 @@
-import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { FastifyPluginAsync } from 'fastify'
+import * as C from '../../contract/redpack'
 import { requireMember } from '../lib/auth'
 import { ok } from '../lib/envelope'
 import { money, pageResult, shopTime } from '../lib/present'
-import { num, pageQuery } from '../lib/schema'
+import { num } from '../lib/schema'
+import { serve } from '../lib/serve'
 import { refuse } from '../lib/shop-error'
 import { openRedPack, packStatus, pageRedPacks } from '../repos/redpacks'
 
 // any id reaches the handler, so a malformed one gets the shop's own words
-const packBody = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: {} },
-} as const
-
 function packId(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*[0-9]{1,9}\s*$/.test(v) ? Number(v) : NaN
   if (!Number.isInteger(n) || n < 1 || n > 999_999_999) refuse('福袋编号无效')
   return n
 }
 
-const userRedPack: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+const userRedPack: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', requireMember)
 
-  app.get('/list', { schema: { querystring: pageQuery } }, async (request) => {
+  serve(app, C.redPacklist, async (request) => {
     const current = num(request.query.current) ?? 1
     const size = num(request.query.size) ?? 10
     const { records, total } = pageRedPacks(app.db, current, size, app.config.now())
@@ -36,7 +32,7 @@ const userRedPack: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     )
   })
 
-  app.post('/status', { schema: { body: packBody } }, async (request) => {
+  serve(app, C.redPackstatus, async (request) => {
     const s = packStatus(app.db, request.memberId, packId(request.body.id), app.config.now())
     return ok({
       code: s.code,
@@ -45,7 +41,7 @@ const userRedPack: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     })
   })
 
-  app.post('/open', { schema: { body: packBody } }, async (request) => {
+  serve(app, C.redPackopen, async (request) => {
     const r = openRedPack(app.db, request.memberId, packId(request.body.id), app.config.now())
     return ok(r.code === 1 ? { code: 1, msg: r.msg, money: money(r.money) } : r, r.msg)
   })

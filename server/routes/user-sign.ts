@@ -1,21 +1,12 @@
-import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { FastifyPluginAsync } from 'fastify'
+import * as C from '../../contract/home'
 import { requireMember } from '../lib/auth'
 import { ok } from '../lib/envelope'
+import { serve } from '../lib/serve'
 import { absolute } from '../lib/url'
 import { refuse } from '../lib/shop-error'
 import { shopToday, signIn, signInfo, signInRetroactive, signRewards } from '../repos/signin'
 import { listTasks } from '../repos/tasks'
-
-const infoQuery = {
-  type: 'object',
-  properties: { year: { type: 'string', maxLength: 8 }, month: { type: 'string', maxLength: 4 } },
-} as const
-
-const dayBody = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: {} },
-} as const
 
 function dayOf(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*[0-9]{1,2}\s*$/.test(v) ? Number(v) : NaN
@@ -23,10 +14,10 @@ function dayOf(v: unknown): number {
   return n
 }
 
-const userSign: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+const userSign: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', requireMember)
 
-  app.get('/info', { schema: { querystring: infoQuery } }, async (request) => {
+  serve(app, C.signinfo, async (request) => {
     const now = app.config.now()
     const today = shopToday(now)
     const { year: y, month: m } = request.query
@@ -36,19 +27,19 @@ const userSign: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return ok(signInfo(app.db, request.memberId, year, month, now))
   })
 
-  app.post('/signIn', async (request) => {
+  serve(app, C.signsignIn, async (request) => {
     const credit = signIn(app.db, request.memberId, app.config.now())
     return ok(null, `签到成功，获得${credit}信用值`)
   })
 
-  app.post('/signIn/retroactive', { schema: { body: dayBody } }, async (request) => {
+  serve(app, C.signInretroactive, async (request) => {
     signInRetroactive(app.db, request.memberId, dayOf(request.body.id), app.config.now())
     return ok(null, '补签成功')
   })
 
-  app.get('/continuous', async () => ok(signRewards(app.db).map((r) => ({ award: r.award, remark: r.remark }))))
+  serve(app, C.signcontinuous, async () => ok(signRewards(app.db).map((r) => ({ award: r.award, remark: r.remark }))))
 
-  app.get('/task', async (request) =>
+  serve(app, C.signtask, async (request) =>
     ok(listTasks(app.db, request.memberId, app.config.now()).map((t) => ({ ...t, icon: absolute(request, t.icon) }))),
   )
 }

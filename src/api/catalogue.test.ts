@@ -201,7 +201,7 @@ describe('signinfo reads the clock at each call', () => {
     vi.setSystemTime(first)
     await home.signinfo()
     vi.setSystemTime(later)
-    await home.signinfo({ day: 1 })
+    await (home.signinfo as Operation)({ day: 1 })
     expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([path + firstQuery, path + laterQuery + '&day=1'])
   })
 })

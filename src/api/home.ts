@@ -1,9 +1,12 @@
+import * as C from '../../contract/home'
+import type { ClientPayload } from '../../contract/operation'
+import { call } from '../util/request'
 import { Ajax } from '../util/request'
 import type { PageResult } from '../types/api'
 import type { Advert, Banner, GoodsCategory, GoodsSummary } from '../types/goods'
 
 // read at each call: the sign-in page shows the month the device is in now
-const currentMonth = (d: Date) => `year=${d.getFullYear()}&month=${d.getMonth() + 1}`
+const currentMonth = (d: Date) => ({ year: d.getFullYear(), month: d.getMonth() + 1 })
 
 export const bannerlist = (data?: object) => Ajax<Banner[]>({ url: '/server-base/wap/banner/list', data })
 export const versionsinfo = (data?: object) => Ajax({ url: '/server-base/wap/versions/info', data })
@@ -25,9 +28,9 @@ export const ordersubmit = (data?: object) => Ajax({ url: '/server-shop/wap/orde
 export const regionlist = (data?: object) => Ajax({ url: '/server-shop/wap/region/tree', data })
 
 export const gtalias = (data?: object) => Ajax({ url: '/server-user/wap/user/gt/alias', data })
-export const signinfo = (data?: object) => Ajax({ url: '/server-user/wap/user/sign/info?' + currentMonth(new Date()), data })
-export const signsignIn = (data?: object) => Ajax({ url: '/server-user/wap/user/sign/signIn', method: 'POST', data })
-export const signInretroactive = (data?: object) => Ajax({ url: '/server-user/wap/user/sign/signIn/retroactive', method: 'POST', data })
-export const signcontinuous = (data?: object) => Ajax({ url: '/server-user/wap/user/sign/continuous', data })
-export const signtask = (data?: object) => Ajax({ url: '/server-user/wap/user/sign/task', data })
-export const taskcomplete = (data?: object) => Ajax({ url: '/server-user/wap/user/sign/task/complete', method: 'POST', data })
+export const signinfo = (data?: ClientPayload<typeof C.signinfo>) => call(C.signinfo, { ...currentMonth(new Date()), ...data })
+export const signsignIn = (data?: ClientPayload<typeof C.signsignIn>) => call(C.signsignIn, data)
+export const signInretroactive = (data: ClientPayload<typeof C.signInretroactive>) => call(C.signInretroactive, data)
+export const signcontinuous = (data?: ClientPayload<typeof C.signcontinuous>) => call(C.signcontinuous, data)
+export const signtask = (data?: ClientPayload<typeof C.signtask>) => call(C.signtask, data)
+export const taskcomplete = (data: ClientPayload<typeof C.taskcomplete>) => call(C.taskcomplete, data)

@@ -1,3 +1,6 @@
+import * as C from '../../contract/user'
+import type { ClientPayload } from '../../contract/operation'
+import { call } from '../util/request'
 import { Ajax, AjaxuploadFile } from '../util/request'
 
 export const sms = (data?: object) => Ajax({ url: '/server-auth/oauth/sms/code', data })
@@ -22,21 +25,21 @@ export const updateloginPwd = (data?: object) => Ajax({ url: '/server-user/wap/u
 export const updatesafePwd = (data?: object) => Ajax({ url: '/server-user/wap/user/update/safePwd', method: 'POST', data })
 export const userCloseAccount = (data?: object) => Ajax({ url: '/server-user/wap/user/closeAccount', method: 'POST', data })
 export const sharecode = (data?: object) => Ajax({ url: '/server-user/wap/user/share/code', data })
-export const grouptotal = (data?: object) => Ajax({ url: '/server-user/wap/user/group/total', data })
-export const grouplist = (data?: object) => Ajax({ url: '/server-user/wap/user/group/list', data })
-export const activatelist = (data?: object) => Ajax({ url: '/server-user/wap/user/order/activate/list', data })
-export const signlist = (data?: object) => Ajax({ url: '/server-user/wap/user/sign/list', data })
+export const grouptotal = (data?: ClientPayload<typeof C.grouptotal>) => call(C.grouptotal, data)
+export const grouplist = (data?: ClientPayload<typeof C.grouplist>) => call(C.grouplist, data)
+export const activatelist = (data?: ClientPayload<typeof C.activatelist>) => call(C.activatelist, data)
+export const signlist = (data?: ClientPayload<typeof C.signlist>) => call(C.signlist, data)
 
-export const walletlist = (data?: object) => Ajax({ url: '/server-user/wap/user/wallet/list', data })
-export const beanslist = (data?: object) => Ajax({ url: '/server-user/wap/user/wallet/beans/list', data })
-export const beansactivate = (data?: object) => Ajax({ url: '/server-user/wap/user/wallet/beans/activate', method: 'POST', data })
-export const transfer = (data?: object) => Ajax({ url: '/server-user/wap/user/transfer', method: 'POST', data })
-export const transferlist = (data?: object) => Ajax({ url: '/server-user/wap/user/wallet/transfer/list', data })
+export const walletlist = (data?: ClientPayload<typeof C.walletlist>) => call(C.walletlist, data)
+export const beanslist = (data?: ClientPayload<typeof C.beanslist>) => call(C.beanslist, data)
+export const beansactivate = (data?: ClientPayload<typeof C.beansactivate>) => call(C.beansactivate, data)
+export const transfer = (data: ClientPayload<typeof C.transfer>) => call(C.transfer, data)
+export const transferlist = (data?: ClientPayload<typeof C.transferlist>) => call(C.transferlist, data)
 
-export const withdrawlist = (data?: object) => Ajax({ url: '/server-user/wap/withdraw/list', data })
+export const withdrawlist = (data?: ClientPayload<typeof C.withdrawlist>) => call(C.withdrawlist, data)
 // the server's path is "configWithdraw"; the operation keeps its historical name
-export const onfigWithdraw = (data?: object) => Ajax({ url: '/server-user/wap/withdraw/configWithdraw', data })
-export const withdrawSavenew = (data?: object) => Ajax({ url: '/server-user/wap/withdraw/save-new', method: 'POST', data })
-export const withdrawSubnew = (data?: object) => Ajax({ url: '/server-user/wap/withdraw/sub-new', data })
-export const withdrawsave = (data?: object) => Ajax({ url: '/server-user/wap/withdraw/save', method: 'POST', data })
-export const withdrawsub = (data?: object) => Ajax({ url: '/server-user/wap/withdraw/sub', data })
+export const onfigWithdraw = (data?: ClientPayload<typeof C.onfigWithdraw>) => call(C.onfigWithdraw, data)
+export const withdrawSavenew = (data: ClientPayload<typeof C.withdrawSavenew>) => call(C.withdrawSavenew, data)
+export const withdrawSubnew = (data: ClientPayload<typeof C.withdrawSubnew>) => call(C.withdrawSubnew, data)
+export const withdrawsave = (data: ClientPayload<typeof C.withdrawsave>) => call(C.withdrawsave, data)
+export const withdrawsub = (data: ClientPayload<typeof C.withdrawsub>) => call(C.withdrawsub, data)

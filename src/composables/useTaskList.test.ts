@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { LocalStore, setStoreBackend } from '../platform/storage'
 import { useTaskList } from './useTaskList'
-import type { SignTask } from '../types/goods'
+import type { SignTask } from '../types/promo'
 
 vi.mock('../api/home', () => ({ taskcomplete: vi.fn() }))
 
-const task = (id: number, taskTag: string, isComplete = false): SignTask => ({ id, taskTag, isComplete, taskTitle: 't' + id })
+const task = (id: number, taskTag: string, isComplete = false): SignTask =>
+  ({ id, taskTag, isComplete, taskTitle: 't' + id, remark: '', icon: '', jumpType: 1 })
 
 function withStored(value: unknown): void {
   const stored: Record<string, string> = value === undefined ? {} : { taskList: JSON.stringify(value) }

@@ -3,7 +3,7 @@
 // tasks around the same time never write back each other's stale copy.
 import { taskcomplete } from '../api/home'
 import { LocalStore } from '../platform/storage'
-import type { SignTask } from '../types/goods'
+import type { SignTask } from '../types/promo'
 
 export interface UseTaskListOptions {
   /** Completes the task on the server; resolves on success only (the request layer's rule). */

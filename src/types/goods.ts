@@ -39,12 +39,6 @@ export interface Advert {
   goodsName: string
 }
 
-export interface SignTask {
-  taskTag: string
-  isComplete: boolean
-  [key: string]: unknown
-}
-
 /** A value of a spec key; `check` is added by the goods page. */
 export interface GoodsSpecValue {
   specValue: string

@@ -1,38 +1,16 @@
+import type { Static } from 'typebox'
+import type * as H from '../../contract/home'
+import type * as R from '../../contract/redpack'
+
 /** A packet of the draw page; `isguoqi` is added when its page arrives. */
-export interface RedPacket {
-  id: number | string
-  createTime: string
-  expireTime: string
-  stock: number
-  isguoqi?: boolean
-  [key: string]: unknown
-}
-
-export interface RedPackReceipt {
-  userId: number | string
-  receiveTime: string
-  money: string | number
-}
-
-export interface RedPackStatus {
-  code: number | string
-  number: number | string
-  redPackDetailList?: RedPackReceipt[]
-}
-
-export interface SignInfo {
-  credit: number | string
-  month: number | string
-  today: number | string
-  retroactiveCount: number | string
-  todaySignFlag: number | string
-  signCalendar: Record<string, unknown>
-}
-
-export interface SignReward {
-  award: number | string
-  remark: string
-}
+export type RedPacket = Static<typeof R.RedPacket> & { isguoqi?: boolean }
+export type RedPackReceipt = Static<typeof R.RedPackReceipt>
+export type RedPackStatus = Static<typeof R.RedPackStatus>
+export type SignInfo = Static<typeof H.SignInfo>
+export type SignReward = Static<typeof H.SignReward>
+export type ServerTask = Static<typeof H.SignTask>
+/** A welfare task as the page and the stored `taskList` hold it: complete or not. */
+export type SignTask = Omit<ServerTask, 'isComplete'> & { isComplete: boolean }
 
 export interface Bulletin {
   id: number | string

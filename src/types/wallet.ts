@@ -1,80 +1,18 @@
-/** One balance record of `walletlist` / `beanslist`. */
-export interface WalletRecord {
-  type?: number | string
-  amount?: number | string
-  amountType?: number | string
-  sourceType?: string
-  remark?: string
-  createTime?: string
-}
+import type { Static } from 'typebox'
+import type * as C from '../../contract/user'
 
-/** One record of `transferlist`: `amountType` 1 is money received. */
-export interface TransferRecord {
-  remark?: string
-  createTime?: string
-  amountType?: number | string
-  amount?: number | string
-}
-
-export interface CreditRecord {
-  remark?: string
-  createTime?: string
-  amount?: number | string
-}
-
-export interface ActivationRecord {
-  realName?: string
-  nickName?: string
-  createTime?: string
-  goodsForm?: number | string
-}
-
-export interface GroupTotals {
-  realName: string
-  share: number | string
-  shareYes: number | string
-  shareNo: number | string
-  team: number | string
-  teamYes: number | string
-  teamNo: number | string
-}
-
-export interface GroupMember {
-  avatar?: string
-  realName?: string
-  nickName?: string
-  isActivate?: number | string
-  mobile?: string
-  createTime?: string
-}
-
+export type WalletRecord = Static<typeof C.WalletRecord>
+/** `amountType` 1 is money received. */
+export type TransferRecord = Static<typeof C.TransferRecord>
+export type CreditRecord = Static<typeof C.CreditRecord>
+export type ActivationRecord = Static<typeof C.ActivationRecord>
+export type GroupTotals = Static<typeof C.GroupTotals>
+export type GroupMember = Static<typeof C.GroupMember>
 /** `onfigWithdraw`: the rules, only shown. */
-export interface WithdrawConfig {
-  minWithdrawAmount?: number | string
-  minWithdrawSubRatio?: number | string
-  minWithdrawMode?: number | string
-  singleWithdrawAmount?: number | string
-  manyWithdrawAmountTotal?: number | string
-  manyWithdrawSubRatio?: number | string
-  manyWithdrawMode?: number | string
-}
-
+export type WithdrawConfig = Static<typeof C.WithdrawConfig>
 /** `withdrawSubnew`: the quote for one amount. */
-export interface WithdrawQuote {
-  mode?: number | string
-  amount?: number | string
-  subAmount?: number | string
-  ratio?: number | string
-}
-
-export interface WithdrawRecord {
-  amount?: number | string
-  subAmount?: number | string
-  type?: number | string
-  account?: string
-  status?: number | string
-  remark?: string
-  createTime?: string
+export type WithdrawQuote = Static<typeof C.WithdrawQuote>
+export type WithdrawRecord = Static<typeof C.WithdrawRecord> & {
   /** the net amount, added by the client */
   dapzhangjine?: string
 }

@@ -25,7 +25,7 @@ export function statusAction(code: unknown): StatusAction {
 }
 
 /** The member's own receipts, in the order received. */
-export function ownReceipts<T extends { userId: unknown }>(list: unknown, memberId: unknown): T[] {
-  if (!Array.isArray(list) || memberId === undefined || memberId === null || memberId === '') return []
-  return list.filter((r): r is T => !!r && typeof r === 'object' && String((r as T).userId) === String(memberId))
+export function ownReceipts<T extends { userId: unknown }>(list: readonly T[], memberId: unknown): T[] {
+  if (memberId === undefined || memberId === null || memberId === '') return []
+  return list.filter((r) => String(r.userId) === String(memberId))
 }

@@ -2,16 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { isShopTask, isTrackedTask, takeTasks, visibleTask } from './signTasks'
 
 describe('welfare tasks', () => {
+  const task = (id: number, taskTag: string, taskTitle: string, jumpType: number | string, isComplete: number | string) =>
+    ({ id, taskTag, taskTitle, remark: '', icon: '', jumpType, isComplete })
   const tasks = takeTasks([
-    { id: 1, taskTag: 'LIULAN_300', taskTitle: '浏览', jumpType: 1, isComplete: 1 },
-    { id: 2, taskTag: 'SHARE', taskTitle: '分享', jumpType: 1, isComplete: 0 },
-    { id: 3, taskTag: 'BUY', taskTitle: '购买产品', jumpType: 1, isComplete: 0 },
-    { id: 4, taskTag: 'SHARE_X', taskTitle: '邀请', jumpType: 2, isComplete: '1' },
-    { id: 5, taskTag: 'VISIT', taskTitle: '逛逛', jumpType: '1', isComplete: true },
-    'junk',
+    task(1, 'LIULAN_300', '浏览', 1, 1),
+    task(2, 'SHARE', '分享', 1, 0),
+    task(3, 'BUY', '购买产品', 1, 0),
+    task(4, 'SHARE_X', '邀请', 2, '1'),
+    task(5, 'VISIT', '逛逛', '1', 2),
   ])
 
-  it('holds isComplete as true for 1 only and drops what is not a record', () => {
+  it('holds isComplete as true for 1 only', () => {
     expect(tasks.map((t) => t.isComplete)).toEqual([true, false, false, true, false])
   })
 

@@ -1,15 +1,12 @@
 // The welfare tasks of the sign-in page.
-import type { SignTask } from '../types/goods'
+import type { ServerTask, SignTask } from '../types/promo'
 
 export const HIDDEN_TASK_TITLE = '购买产品'
 const MARKERS = ['LIULAN', 'SUBMITORDER', 'SHARE']
 
-/** The server's tasks with `isComplete` held as true for 1 and false otherwise; non-records dropped. */
-export function takeTasks(data: unknown): SignTask[] {
-  if (!Array.isArray(data)) return []
-  return data
-    .filter((t): t is Record<string, unknown> => !!t && typeof t === 'object' && !Array.isArray(t))
-    .map((t) => ({ ...t, taskTag: typeof t.taskTag === 'string' ? t.taskTag : '', isComplete: t.isComplete === 1 || t.isComplete === '1' }))
+/** The server's tasks with `isComplete` held as true for 1 and false otherwise. */
+export function takeTasks(data: readonly ServerTask[]): SignTask[] {
+  return data.map((t) => ({ ...t, isComplete: t.isComplete === 1 || t.isComplete === '1' }))
 }
 
 export function visibleTask(t: SignTask): boolean {
