@@ -58,3 +58,6 @@ export const PageResult = <S extends TSchema>(record: S) =>
     size: T.Optional(T.Integer()),
     pages: T.Optional(T.Integer()),
   })
+
+/** A form value the client sends as it holds it, number or text; the server's validator makes it text. */
+export const LooseValue = T.Unsafe<string | number | null>(Loose)
