@@ -1,7 +1,7 @@
 // The address unit: shipping addresses.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, Code, IdBody, IdQuery, Ignored, LooseValue, NoFields } from './schema'
+import { AnyId, Code, EchoId, IdQuery, Ignored, LooseValue, NoFields } from './schema'
 
 /** A region id; 0 = none chosen. */
 export const RegionId = AnyId
@@ -64,6 +64,6 @@ export const addresssubmit = operation({
 export const addressremove = operation({
   name: 'addressremove', unit: 'address', method: 'POST', path: '/server-shop/wap/user/address/remove', carrier: 'json',
   member: true, exercise: 'write', summary: "Removes one of the member's addresses",
-  payload: IdBody,
+  payload: T.Object({ id: EchoId }),
   reply: Ignored,
 })

@@ -1,14 +1,15 @@
 // The goods unit: goods info and detail, adding to the cart, goods coupons.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, Code, Id, IdBody, IdQuery, Ignored, Money, Nullable, PositiveId, PositiveIdText, Quantity, Time } from './schema'
+import { AnyId, Code, EchoId, Id, IdQuery, Ignored, Money, Nullable, PositiveIdText, Quantity, Time } from './schema'
 
 /** One order line, as the goods page and the shop page put it into the cart. */
+// ids as the route or the goods record gave them; the server's validator makes them numbers
 export const CartSaveDTO = T.Object({
-  giftId: T.Optional(T.Integer({ ...Id, default: 0 })),
-  goodsId: PositiveId,
+  giftId: T.Optional(T.Unsafe<number | string>(T.Integer({ ...Id, default: 0 }))),
+  goodsId: EchoId,
   goodsNum: Quantity,
-  goodsSkuId: T.Optional(T.Integer({ ...Id, default: 0 })),
+  goodsSkuId: T.Optional(T.Unsafe<number | string>(T.Integer({ ...Id, default: 0 }))),
 })
 
 export const cartsave = operation({
@@ -167,6 +168,6 @@ export const coupongoodslist = operation({
 export const couponreceive = operation({
   name: 'couponreceive', unit: 'goods', method: 'POST', path: '/server-shop/wap/coupon/receive', carrier: 'json',
   member: true, exercise: 'write', summary: 'Receives an offered coupon',
-  payload: IdBody,
+  payload: T.Object({ id: EchoId }),
   reply: Ignored,
 })

@@ -122,7 +122,7 @@ export const SellerCart = T.Object({
 export const OrderPreview = T.Object({
   sellerCartList: T.Array(SellerCart),
   /** empty when the member has no address */
-  userAddress: T.Union([AddressRecord, T.Object({})]),
+  userAddress: T.Partial(AddressRecord),
   couponsList: T.Array(CouponRecord),
   /** `remark` holds the reason */
   couponNotList: T.Array(CouponRecord),

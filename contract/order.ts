@@ -5,7 +5,7 @@ import { operation } from './operation'
 import { AnyId, Code, FlagText, Ignored, Money, Nullable, OrderNo, PageResult, PageText, SizeText, Time } from './schema'
 
 /** A gift beside an item; an empty record when the item has none. */
-export const ItemGift = T.Union([GoodsGift, T.Object({})])
+export const ItemGift = T.Partial(GoodsGift)
 
 /** One goods of an order, as bought. */
 export const OrderDetail = T.Object({

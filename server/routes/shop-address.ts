@@ -18,7 +18,7 @@ const shopAddress: FastifyPluginAsync = async (app) => {
   )
 
   serve(app, address.addressremove, async (request) => {
-    removeAddress(app.db, request.memberId, request.body.id)
+    removeAddress(app.db, request.memberId, Number(request.body.id))
     return ok(null, '删除成功')
   })
 }
