@@ -1,14 +1,15 @@
 // The goods unit: goods info and detail, adding to the cart, goods coupons.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, Id, PositiveId, Quantity } from './schema'
+import { AnyId, Code, EchoId, Id, IdQuery, Ignored, Money, Nullable, PositiveIdText, Quantity, Time } from './schema'
 
 /** One order line, as the goods page and the shop page put it into the cart. */
+// ids as the route or the goods record gave them; the server's validator makes them numbers
 export const CartSaveDTO = T.Object({
-  giftId: T.Optional(T.Integer({ ...Id, default: 0 })),
-  goodsId: PositiveId,
+  giftId: T.Optional(T.Unsafe<number | string>(T.Integer({ ...Id, default: 0 }))),
+  goodsId: EchoId,
   goodsNum: Quantity,
-  goodsSkuId: T.Optional(T.Integer({ ...Id, default: 0 })),
+  goodsSkuId: T.Optional(T.Unsafe<number | string>(T.Integer({ ...Id, default: 0 }))),
 })
 
 export const cartsave = operation({
@@ -16,4 +17,157 @@ export const cartsave = operation({
   member: true, exercise: 'write', summary: 'Puts an order line into the cart; answers the cart line id',
   payload: CartSaveDTO,
   reply: AnyId,
+})
+
+/** A goods of a list reply, as its card shows it. */
+export const GoodsSummary = T.Object({
+  id: AnyId,
+  goodsName: T.String(),
+  goodsImg: T.String(),
+  goodsPrice: Money,
+  salesVolume: T.Integer(),
+  salesVolumeVirtual: T.Integer(),
+  unit: T.String(),
+  giveBeans: Money,
+  giveClbc: Money,
+  /** 1 money, 2 points, 4 group buy */
+  goodsType: T.Optional(Code),
+  /** 0 ordinary, 1 serial code, 2 gold card, 3 diet */
+  goodsForm: T.Optional(Code),
+  isHot: T.Optional(Code),
+  isRecommend: T.Optional(Code),
+  isSpecial: T.Optional(Code),
+  categoryId: T.Optional(AnyId),
+  sellerId: T.Optional(AnyId),
+})
+
+export const GoodsSpecValue = T.Object({ id: T.Optional(AnyId), specValue: T.String() })
+export const GoodsSpecKey = T.Object({ id: T.Optional(AnyId), specKey: T.String(), goodsSpecList: T.Array(GoodsSpecValue) })
+
+export const GoodsSku = T.Object({
+  id: AnyId,
+  /** the spec text of its combination */
+  spec: T.String(),
+  goodsPrice: Money,
+  marketPrice: T.Optional(Money),
+  goodsStock: Code,
+})
+
+export const GoodsGift = T.Object({
+  id: AnyId,
+  giftImg: T.String(),
+  giftName: T.String(),
+  giftBrief: T.String(),
+  giftPrice: Money,
+})
+
+export const GoodsAttr = T.Object({ attrKey: T.String(), attrValue: T.String() })
+
+/** A comment as it arrives: pictures joined by commas. */
+export const GoodsCommentReply = T.Object({
+  id: T.Optional(AnyId),
+  avatar: T.String(),
+  nickName: T.String(),
+  content: T.String(),
+  img: T.String(),
+  createTime: T.Optional(Time),
+})
+
+export const GroupBuyMember = T.Object({ avatar: T.String(), nickName: T.String() })
+
+/** The full goods record with its specifications and SKUs. */
+export const GoodsInfo = T.Object({
+  id: T.Optional(AnyId),
+  goodsName: T.String(),
+  goodsBrief: T.String(),
+  goodsImg: T.String(),
+  /** pictures joined by commas */
+  goodsImgList: T.String(),
+  goodsPrice: Money,
+  marketPrice: Money,
+  goodsType: Code,
+  goodsForm: Code,
+  isLimitTime: T.Union([T.Integer(), T.String(), T.Boolean()]),
+  limitTimeBegin: T.Optional(Nullable(Time)),
+  limitTimeEnd: T.Optional(Nullable(Time)),
+  goodsStocksTotal: Code,
+  unit: T.String(),
+  giveBeans: Money,
+  giveClbc: Money,
+  salesVolume: T.Optional(T.Integer()),
+  salesVolumeVirtual: T.Optional(T.Integer()),
+  categoryId: T.Optional(AnyId),
+  isSpec: T.Optional(Code),
+  goodsSpecKeyList: T.Array(GoodsSpecKey),
+  goodsSkuList: T.Array(GoodsSku),
+  goodsGiftList: T.Array(GoodsGift),
+  goodsAttrList: T.Array(GoodsAttr),
+  goodsCommentList: T.Array(GoodsCommentReply),
+  groupBuyList: T.Array(GroupBuyMember),
+  sellerId: AnyId,
+  sellerName: T.String(),
+  sellerLogo: T.String(),
+  /** HTML from the shop, shown only after sanitising */
+  goodsDetail: T.String(),
+})
+
+/** A coupon on offer: what a goods or a merchant hands out now. */
+export const CouponOffer = T.Object({
+  id: AnyId,
+  name: T.String(),
+  brief: T.String(),
+  /** value in yuan */
+  money: Money,
+  threshold: T.Optional(Money),
+  /** 1 general, 2 goods, 3 category, other: shop */
+  useType: Code,
+  sellerId: T.Optional(Nullable(AnyId)),
+  beginTime: T.Optional(Time),
+  endTime: T.Optional(Time),
+})
+
+/** A coupon the member holds, on the coupons page and at checkout. */
+export const CouponRecord = T.Object({
+  id: T.Optional(AnyId),
+  couponId: T.Optional(AnyId),
+  name: T.String(),
+  brief: T.String(),
+  money: Money,
+  threshold: T.Optional(Money),
+  useType: T.Optional(Code),
+  sellerId: T.Optional(Nullable(AnyId)),
+  beginTime: Time,
+  endTime: Time,
+  /** 0 not yet used, 1 used, 2 expired */
+  status: T.Optional(Code),
+  /** at checkout: why the coupon cannot be used */
+  remark: T.Optional(T.String()),
+})
+
+export const goodsinfo = operation({
+  name: 'goodsinfo', unit: 'goods', method: 'GET', path: '/server-shop/wap/goods/info', carrier: 'query',
+  member: true, exercise: 'read', summary: 'The full goods record; records a footprint',
+  payload: IdQuery,
+  reply: GoodsInfo,
+})
+
+export const goodsdetail = operation({
+  name: 'goodsdetail', unit: 'goods', method: 'GET', path: '/server-shop/wap/goods/detail', carrier: 'query',
+  member: false, exercise: 'read', summary: 'The full goods record for a shared link, without a footprint',
+  payload: IdQuery,
+  reply: GoodsInfo,
+})
+
+export const coupongoodslist = operation({
+  name: 'coupongoodslist', unit: 'goods', method: 'GET', path: '/server-shop/wap/coupon/goods/list', carrier: 'query',
+  member: true, exercise: 'read', summary: 'The coupons offered on a goods',
+  payload: T.Object({ goodsId: PositiveIdText }),
+  reply: T.Array(CouponOffer),
+})
+
+export const couponreceive = operation({
+  name: 'couponreceive', unit: 'goods', method: 'POST', path: '/server-shop/wap/coupon/receive', carrier: 'json',
+  member: true, exercise: 'write', summary: 'Receives an offered coupon',
+  payload: T.Object({ id: EchoId }),
+  reply: Ignored,
 })

@@ -2,11 +2,210 @@
 // push alias, adverts, dictionary.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, CheckedId, Code, Ignored, NoBody, NoFields } from './schema'
+import { AnyId, CheckedId, Code, EchoId, FlagText, Id, IdText, Ignored, LooseValue, Money, NoBody, NoFields, Nullable, OrderNo, PageResult, PageText, Quantity, SizeText } from './schema'
+import type { TSchema } from 'typebox'
+import { AddressRecord, RegionNode } from './address'
+import { CouponRecord, GoodsSummary } from './goods'
+import { ItemGift } from './order'
 
 // ---- banners, version, adverts, dictionary, push alias
 
 // ---- catalogue lists, checkout, payment, regions
+
+/** A category in list form. */
+export const GoodsCategory = T.Object({ id: AnyId, categoryName: T.String(), icon: T.String(), parentId: T.Optional(AnyId) })
+
+const CategoryQuery = T.Object({ parentId: T.Optional(IdText), isNavShow: T.Optional(FlagText), isIdxShow: T.Optional(FlagText) })
+const CategoryList = T.Array(GoodsCategory)
+
+export const categorylisti2 = operation({
+  name: 'categorylisti2', unit: 'home', method: 'GET', path: '/server-shop/wap/goods/category/list', carrier: 'query',
+  member: false, exercise: 'read', summary: 'The categories under a parent, filtered by where they show',
+  payload: CategoryQuery,
+  reply: CategoryList,
+})
+
+export const categorylist = operation({
+  name: 'categorylist', unit: 'home', method: 'GET', path: '/server-shop/wap/goods/category/list?isNavShow=1&parentId=0', carrier: 'query',
+  member: false, exercise: 'read', summary: "The top categories of the home screen's strip",
+  payload: CategoryQuery,
+  reply: CategoryList,
+})
+
+export const categorylistisIdxShow = operation({
+  name: 'categorylistisIdxShow', unit: 'home', method: 'GET', path: '/server-shop/wap/goods/category/list?isIdxShow=1&parentId=0', carrier: 'query',
+  member: false, exercise: 'read', summary: "The top categories of the home screen's grid",
+  payload: CategoryQuery,
+  reply: CategoryList,
+})
+
+const GoodsPageQuery = T.Object({
+  current: T.Optional(PageText),
+  size: T.Optional(SizeText),
+  isHot: T.Optional(FlagText),
+  isRecommend: T.Optional(FlagText),
+  isSpecial: T.Optional(FlagText),
+  categoryId: T.Optional(IdText),
+  sellerId: T.Optional(IdText),
+  // SQLite reads a pattern only up to a NUL, so control characters would widen the search
+  goodsName: T.Optional(T.String({ maxLength: 50, pattern: '^[^\\u0000-\\u001f]*$' })),
+  descs: T.Optional(T.Union([T.Literal(''), T.Literal('goods_price'), T.Literal('sales_volume')])),
+})
+const GoodsPage = PageResult(GoodsSummary)
+
+export const goodslist = operation({
+  name: 'goodslist', unit: 'home', method: 'GET', path: '/server-shop/wap/goods/page', carrier: 'query',
+  member: false, exercise: 'read', summary: 'A page of goods on sale, filtered and sorted',
+  payload: GoodsPageQuery,
+  reply: GoodsPage,
+})
+
+export const goodslistisHot = operation({
+  name: 'goodslistisHot', unit: 'home', method: 'GET', path: '/server-shop/wap/goods/page?isHot=1', carrier: 'query',
+  member: false, exercise: 'read', summary: 'A page of the hot goods',
+  payload: GoodsPageQuery,
+  reply: GoodsPage,
+})
+
+export const getHotGoodsList = operation({
+  name: 'getHotGoodsList', unit: 'home', method: 'GET', path: '/server-shop/wap/goods/page?isRecommend=1&current=1&size=6', carrier: 'query',
+  member: false, exercise: 'read', summary: 'The first six recommended goods',
+  payload: GoodsPageQuery,
+  reply: GoodsPage,
+})
+
+export const getNewGoodsList = operation({
+  name: 'getNewGoodsList', unit: 'home', method: 'GET', path: '/server-shop/wap/goods/page?isSpecial=1&current=1&size=6', carrier: 'query',
+  member: false, exercise: 'read', summary: 'The first six special goods',
+  payload: GoodsPageQuery,
+  reply: GoodsPage,
+})
+
+// values the client echoes as the route or a reply gave them; the server's validator makes them numbers
+const Echo = <S extends TSchema>(s: S) => T.Unsafe<number | string>(s)
+
+/** One item of a merchant in the preview. */
+export const PreviewItem = T.Object({
+  cartId: T.Optional(Nullable(AnyId)),
+  goodsId: AnyId,
+  goodsSkuId: T.Optional(AnyId),
+  giftId: T.Optional(AnyId),
+  goodsImg: T.String(),
+  goodsName: T.String(),
+  goodsSpec: T.Optional(Nullable(T.String())),
+  /** 1 money, 2 points */
+  goodsType: Code,
+  goodsForm: T.Optional(Code),
+  goodsPrice: Money,
+  goodsNum: T.Integer(),
+  /** empty when the item has no gift */
+  goodsGift: T.Optional(Nullable(ItemGift)),
+})
+
+/** One merchant of the preview, in the server's order. */
+export const SellerCart = T.Object({
+  sellerId: AnyId,
+  sellerName: T.String(),
+  sellerLogo: T.Optional(T.String()),
+  /** 1, 2, 5 and 6 offer pick-up */
+  sellerCategory: Code,
+  sellerAddress: T.String(),
+  sellerLat: Nullable(Money),
+  sellerLng: Nullable(Money),
+  transportFee: Money,
+  goodsPriceTotal: T.Optional(Money),
+  couponMoney: T.Optional(Money),
+  sellerCartItemList: T.Array(PreviewItem),
+})
+
+/** The server's priced preview of an order being confirmed. */
+export const OrderPreview = T.Object({
+  sellerCartList: T.Array(SellerCart),
+  /** empty when the member has no address */
+  userAddress: T.Partial(AddressRecord),
+  couponsList: T.Array(CouponRecord),
+  /** `remark` holds the reason */
+  couponNotList: T.Array(CouponRecord),
+  /** the coupon applied, '' for none */
+  couponId: T.Optional(AnyId),
+  /** the chosen coupon was no longer usable and is not applied; the reason says why */
+  couponDropped: T.Optional(T.Boolean()),
+  couponDroppedReason: T.Optional(T.String()),
+  /** the chosen address no longer exists; `userAddress` is then empty */
+  addressDropped: T.Optional(T.Boolean()),
+  logisticsType: T.Optional(Code),
+  goodsType: T.Optional(Code),
+  goodsPriceTotal: T.Optional(Money),
+  transportFeeTotal: T.Optional(Money),
+  couponMoney: T.Optional(Money),
+  /** money, or points for points goods */
+  orderPriceTotal: Money,
+})
+
+export const orderconfirm = operation({
+  name: 'orderconfirm', unit: 'home', method: 'POST', path: '/server-shop/wap/order/confirm', carrier: 'json',
+  member: true, exercise: 'write', summary: 'Prices the cart lines or a buy-now line: merchants, address, coupons, total',
+  payload: T.Object({
+    addrId: T.Optional(LooseValue),
+    // '' is "no coupon"
+    couponId: T.Optional(LooseValue),
+    /** 2 delivery to the shipping address, 1 pick-up at the merchant */
+    logisticsType: T.Optional(T.Union([T.Literal(1), T.Literal(2)], { default: 2 })),
+    /** empty for buy-now */
+    cartIds: T.Optional(T.Array(EchoId, { maxItems: 200, default: [] })),
+    /** empty for a checkout of the cart */
+    orderItem: T.Optional(
+      T.Object({
+        giftId: T.Optional(Echo(T.Integer({ ...Id, default: 0 }))),
+        goodsId: T.Optional(Echo(T.Integer({ ...Id, default: 0 }))),
+        goodsNum: T.Optional(Echo(T.Integer({ ...Quantity, default: 0 }))),
+        goodsSkuId: T.Optional(Echo(T.Integer({ ...Id, default: 0 }))),
+      }),
+    ),
+  }),
+  reply: OrderPreview,
+})
+
+export const ordersubmit = operation({
+  name: 'ordersubmit', unit: 'home', method: 'POST', path: '/server-shop/wap/order/submit', carrier: 'json',
+  member: true, exercise: 'write', summary: 'Places the confirmed orders, one per merchant; answers the number to pay',
+  payload: T.Object({
+    orderShopList: T.Array(T.Object({ sellerId: EchoId, remarks: T.Optional(T.String({ maxLength: 200, default: '' })) }), { minItems: 1, maxItems: 50 }),
+  }),
+  reply: T.Object({
+    /** the order's own number, or the submission's for several merchants */
+    orderNo: T.String(),
+    orderNoList: T.Optional(T.Array(T.String())),
+  }),
+})
+
+export const regionlist = operation({
+  name: 'regionlist', unit: 'home', method: 'GET', path: '/server-shop/wap/region/tree', carrier: 'query',
+  member: false, exercise: 'read', summary: 'The province, city and district tree',
+  payload: NoFields,
+  reply: T.Array(RegionNode),
+})
+
+/** What the payment bridge takes unchanged for Alipay and WeChat Pay. */
+export const ProviderOrder = T.Object({
+  provider: T.String(),
+  payId: T.String(),
+  orderNo: T.String(),
+  amount: Money,
+  subject: T.String(),
+})
+
+export const payorder = operation({
+  name: 'payorder', unit: 'home', method: 'POST', path: '/server-pay/order', carrier: 'json',
+  member: true, exercise: 'money', summary: 'Pays an order: from the balance or points at once, or the order information for a payment app',
+  payload: T.Object({
+    orderNo: OrderNo,
+    payClient: T.Optional(T.Integer({ default: 0 })),
+    /** 1 Alipay, 2 WeChat Pay, 3 balance, 4 points */
+    payType: T.Optional(T.Integer({ default: 0 })),
+  }),
+  reply: Nullable(T.Object({ data: ProviderOrder })),
+})
 
 // ---- sign-in and tasks
 

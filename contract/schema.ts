@@ -64,3 +64,6 @@ export const CheckedId = T.Unsafe<number | string>(T.Unknown())
 
 /** The body of a POST that takes no fields: the client sends {}, and a call without a body is taken too. */
 export const NoBody = T.Unsafe<Record<string, never>>(T.Unknown())
+
+/** A form value the client sends as it holds it, number or text; the server's validator makes it text. */
+export const LooseValue = T.Unsafe<string | number | null>(Loose)

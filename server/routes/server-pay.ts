@@ -1,29 +1,20 @@
-import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { FastifyPluginAsync } from 'fastify'
+import { payorder } from '../../contract/home'
 import { requireMember } from '../lib/auth'
 import { ok } from '../lib/envelope'
 import { money } from '../lib/present'
-import { orderNo } from '../lib/schema'
+import { serve } from '../lib/serve'
 import { refuse } from '../lib/shop-error'
 import { payFromWallet, startProviderPayment } from '../repos/payments'
-
-const payBody = {
-  type: 'object',
-  required: ['orderNo'],
-  properties: {
-    orderNo,
-    payClient: { type: 'integer', default: 0 },
-    payType: { type: 'integer', default: 0 },
-  },
-} as const
 
 /** The code of this phone client; no other client pays through here. */
 export const PAY_CLIENT = 3
 
-const serverPay: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+const serverPay: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', requireMember)
 
-  app.post('/order', { schema: { body: payBody } }, async (request) => {
-    const { orderNo: no, payClient, payType } = request.body
+  serve(app, payorder, async (request) => {
+    const { orderNo: no, payClient = 0, payType = 0 } = request.body
     if (payClient !== PAY_CLIENT) refuse('支付客户端无效')
     const now = app.config.now()
     if (payType === 3 || payType === 4) {

@@ -1,7 +1,10 @@
-import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { FastifyPluginAsync } from 'fastify'
+import { categorytree } from '../../contract/category'
+import { categorylisti2, goodslist } from '../../contract/home'
 import { ok } from '../lib/envelope'
 import { goodsSummary, pageResult } from '../lib/present'
-import { flagText, idText, num, pageText, sizeText } from '../lib/schema'
+import { num } from '../lib/schema'
+import { serve } from '../lib/serve'
 import { absolute } from '../lib/url'
 import { categoryTree, listCategories } from '../repos/categories'
 import { pageGoods } from '../repos/goods'
@@ -17,28 +20,7 @@ import shopSeller from './shop-seller'
 import shopSellerApply from './shop-seller-apply'
 import shopSellerCoupon from './shop-seller-coupon'
 
-const categoryQuery = {
-  type: 'object',
-  properties: { parentId: idText, isNavShow: flagText, isIdxShow: flagText },
-} as const
-
-const goodsQuery = {
-  type: 'object',
-  properties: {
-    current: pageText,
-    size: sizeText,
-    isHot: flagText,
-    isRecommend: flagText,
-    isSpecial: flagText,
-    categoryId: idText,
-    sellerId: idText,
-    // SQLite reads a pattern only up to a NUL, so control characters would widen the search
-    goodsName: { type: 'string', maxLength: 50, pattern: '^[^\\u0000-\\u001f]*$' },
-    descs: { type: 'string', enum: ['', 'goods_price', 'sales_volume'] },
-  },
-} as const
-
-const serverShop: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+const serverShop: FastifyPluginAsync = async (app) => {
   // stock and coupons held by unpaid orders past their time are free again before anything reads or takes them
   app.addHook('preHandler', async () => releaseOverdueAhead(app.db, app.config.now()))
 
@@ -53,15 +35,17 @@ const serverShop: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   await app.register(shopRegion, { prefix: '/wap/region' })
   await app.register(shopOrder, { prefix: '/wap/order' })
 
-  app.get('/wap/goods/category/list', { schema: { querystring: categoryQuery } }, async (request) => {
+  // the strip's and the grid's lists are this one with a fixed query
+  serve(app, categorylisti2, async (request) => {
     const q = request.query
     const rows = listCategories(app.db, { parentId: num(q.parentId), isNavShow: num(q.isNavShow), isIdxShow: num(q.isIdxShow) })
     return ok(rows.map((c) => ({ ...c, icon: absolute(request, c.icon) })))
   })
 
-  app.get('/wap/goods/category/tree', async (request) => ok(categoryTree(app.db, (path) => absolute(request, path))))
+  serve(app, categorytree, async (request) => ok(categoryTree(app.db, (path) => absolute(request, path))))
 
-  app.get('/wap/goods/page', { schema: { querystring: goodsQuery } }, async (request) => {
+  // so are the hot, recommended and special lists
+  serve(app, goodslist, async (request) => {
     const q = request.query
     const current = num(q.current) ?? 1
     const size = num(q.size) ?? 10

@@ -1,37 +1,24 @@
-import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { FastifyPluginAsync } from 'fastify'
+import * as address from '../../contract/address'
 import { requireMember } from '../lib/auth'
 import { ok } from '../lib/envelope'
-import { idBody, idQuery, loose } from '../lib/schema'
-import { listAddresses, ownAddress, removeAddress, saveAddress } from '../repos/addresses'
+import { serve } from '../lib/serve'
+import { type AddressForm, listAddresses, ownAddress, removeAddress, saveAddress } from '../repos/addresses'
 
-// The form sends any further fields of addressinfo back unchanged; only these are read.
-const submitBody = {
-  type: 'object',
-  properties: {
-    id: loose,
-    consignee: loose,
-    mobile: loose,
-    provinceId: loose,
-    cityId: loose,
-    districtId: loose,
-    address: loose,
-    isDefault: loose,
-  },
-} as const
-
-const shopAddress: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+const shopAddress: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', requireMember)
 
-  app.get('/list', async (request) => ok(listAddresses(app.db, request.memberId)))
+  serve(app, address.addresslist, async (request) => ok(listAddresses(app.db, request.memberId)))
 
-  app.get('/info', { schema: { querystring: idQuery } }, async (request) => ok(ownAddress(app.db, request.memberId, Number(request.query.id))))
+  serve(app, address.addressinfo, async (request) => ok(ownAddress(app.db, request.memberId, Number(request.query.id))))
 
-  app.post('/submit', { schema: { body: submitBody } }, async (request) =>
-    ok(saveAddress(app.db, request.memberId, request.body, app.config.now()), '保存成功'),
+  // the validator has made every value text
+  serve(app, address.addresssubmit, async (request) =>
+    ok(saveAddress(app.db, request.memberId, request.body as AddressForm, app.config.now()), '保存成功'),
   )
 
-  app.post('/remove', { schema: { body: idBody } }, async (request) => {
-    removeAddress(app.db, request.memberId, request.body.id)
+  serve(app, address.addressremove, async (request) => {
+    removeAddress(app.db, request.memberId, Number(request.body.id))
     return ok(null, '删除成功')
   })
 }

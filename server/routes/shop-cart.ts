@@ -45,7 +45,8 @@ const shopCart: FastifyPluginAsync = async (app) => {
 
   serve(app, cartsave, async (request) => {
     const { goodsId, goodsNum, giftId = 0, goodsSkuId = 0 } = request.body
-    return ok(saveCartLine(app.db, request.memberId, { goodsId, goodsNum, giftId, goodsSkuId }, app.config.now()), '加入购物车成功')
+    const line = { goodsId: Number(goodsId), goodsNum, giftId: Number(giftId), goodsSkuId: Number(goodsSkuId) }
+    return ok(saveCartLine(app.db, request.memberId, line, app.config.now()), '加入购物车成功')
   })
 
   serve(app, cart.cartupdate, async (request) => {

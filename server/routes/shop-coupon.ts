@@ -1,23 +1,19 @@
-import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { FastifyPluginAsync } from 'fastify'
+import { coupongoodslist, couponreceive } from '../../contract/goods'
+import { couponpage } from '../../contract/user'
 import { requireMember } from '../lib/auth'
 import { ok } from '../lib/envelope'
 import { couponOffer, couponRecord, pageResult } from '../lib/present'
-import { idBody, num, pageText, positiveIdText, sizeText } from '../lib/schema'
+import { num } from '../lib/schema'
+import { serve } from '../lib/serve'
 import { couponState, couponsForGoods, pageMemberCoupons, receiveCoupon } from '../repos/coupons'
 import { findGoodsInfo } from '../repos/goods-info'
 
-const goodsQuery = { type: 'object', required: ['goodsId'], properties: { goodsId: positiveIdText } } as const
-
-const userPageQuery = {
-  type: 'object',
-  properties: { current: pageText, size: sizeText, status: { type: 'string', enum: ['', '0', '1', '2'] } },
-} as const
-
-const shopCoupon: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+const shopCoupon: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', requireMember)
 
   // an unknown goods gets no coupons rather than a second failure beside the goods page's own
-  app.get('/goods/list', { schema: { querystring: goodsQuery } }, async (request) => {
+  serve(app, coupongoodslist, async (request) => {
     const goods = findGoodsInfo(app.db, Number(request.query.goodsId))
     // points goods are paid in points, which no coupon reduces
     if (!goods || !goods.onSale || goods.goodsType === 2) return ok([])
@@ -27,12 +23,12 @@ const shopCoupon: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     )
   })
 
-  app.post('/receive', { schema: { body: idBody } }, async (request) => {
-    receiveCoupon(app.db, request.memberId, request.body.id, app.config.now())
+  serve(app, couponreceive, async (request) => {
+    receiveCoupon(app.db, request.memberId, Number(request.body.id), app.config.now())
     return ok(null, '领取成功')
   })
 
-  app.get('/user/page', { schema: { querystring: userPageQuery } }, async (request) => {
+  serve(app, couponpage, async (request) => {
     const q = request.query
     const current = num(q.current) ?? 1
     const size = num(q.size) ?? 20

@@ -1,9 +1,11 @@
-import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { goodsdetail, goodsinfo } from '../../contract/goods'
+import { footprintlist } from '../../contract/user'
 import { requireMember } from '../lib/auth'
 import { ok } from '../lib/envelope'
 import { goodsSummary, money, pageResult, shopTime } from '../lib/present'
-import { idQuery, num, pageQuery } from '../lib/schema'
+import { num } from '../lib/schema'
+import { serve } from '../lib/serve'
 import { absolute } from '../lib/url'
 import { pageFootprints, recordFootprint } from '../repos/footprints'
 import {
@@ -80,29 +82,23 @@ function goodsInfo(request: FastifyRequest, g: GoodsInfoRow) {
   }
 }
 
-const shopGoods: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  app.get('/info', { onRequest: requireMember, schema: { querystring: idQuery } }, async (request) => {
+const shopGoods: FastifyPluginAsync = async (app) => {
+  serve(app, goodsinfo, async (request) => {
     const g = goodsOnSale(app.db, Number(request.query.id))
     recordFootprint(app.db, request.memberId, g.id, app.config.now())
     return ok(goodsInfo(request, g))
-  })
+  }, { onRequest: requireMember })
 
   // the page behind a shared link: open to anyone holding the client credential, and leaves no trace
-  app.get('/detail', { schema: { querystring: idQuery } }, async (request) =>
-    ok(goodsInfo(request, goodsOnSale(app.db, Number(request.query.id)))),
-  )
+  serve(app, goodsdetail, async (request) => ok(goodsInfo(request, goodsOnSale(app.db, Number(request.query.id)))))
 
-  app.get(
-    '/footprint/list',
-    { onRequest: requireMember, schema: { querystring: pageQuery } },
-    async (request) => {
-      const current = num(request.query.current) ?? 1
-      const size = num(request.query.size) ?? 10
-      const { records, total } = pageFootprints(app.db, request.memberId, current, size)
-      const shown = records.map(({ viewedAt, ...row }) => ({ ...goodsSummary(request, row), goodsId: row.id, viewTime: shopTime(viewedAt) }))
-      return ok(pageResult(shown, total, current, size))
-    },
-  )
+  serve(app, footprintlist, async (request) => {
+    const current = num(request.query.current) ?? 1
+    const size = num(request.query.size) ?? 10
+    const { records, total } = pageFootprints(app.db, request.memberId, current, size)
+    const shown = records.map(({ viewedAt, ...row }) => ({ ...goodsSummary(request, row), goodsId: row.id, viewTime: shopTime(viewedAt) }))
+    return ok(pageResult(shown, total, current, size))
+  }, { onRequest: requireMember })
 }
 
 export default shopGoods

@@ -1,9 +1,12 @@
-import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { orderconfirm, ordersubmit } from '../../contract/home'
+import type { Payload } from '../../contract/operation'
+import * as order from '../../contract/order'
 import { requireMember } from '../lib/auth'
 import { ok } from '../lib/envelope'
 import { couponRecord, money, pageResult, shopTime } from '../lib/present'
-import { flagText, id, loose, orderNo, pageText, positiveId, quantity, sizeText, num, whole } from '../lib/schema'
+import { num, whole } from '../lib/schema'
+import { serve } from '../lib/serve'
 import { refuse } from '../lib/shop-error'
 import { absolute } from '../lib/url'
 import { confirmOrder, type Preview, submitOrders } from '../repos/checkout'
@@ -23,56 +26,11 @@ import {
 } from '../repos/orders'
 import { UPLOAD_NAME } from './server-resource'
 
-const confirmBody = {
-  type: 'object',
-  properties: {
-    addrId: loose,
-    // '' is "no coupon"
-    couponId: loose,
-    logisticsType: { type: 'integer', enum: [1, 2], default: 2 },
-    cartIds: { type: 'array', maxItems: 200, items: positiveId, default: [] },
-    orderItem: {
-      type: 'object',
-      properties: {
-        giftId: { ...id, default: 0 },
-        goodsId: { ...id, default: 0 },
-        goodsNum: { ...quantity, default: 0 },
-        goodsSkuId: { ...id, default: 0 },
-      },
-    },
-  },
-} as const
+type ConfirmItem = NonNullable<Payload<typeof orderconfirm>['orderItem']>
 
-const submitBody = {
-  type: 'object',
-  required: ['orderShopList'],
-  properties: {
-    orderShopList: {
-      type: 'array',
-      minItems: 1,
-      maxItems: 50,
-      items: {
-        type: 'object',
-        required: ['sellerId'],
-        properties: { sellerId: positiveId, remarks: { type: 'string', maxLength: 200, default: '' } },
-      },
-    },
-  },
-} as const
-
-const orderNoBody = { type: 'object', required: ['orderNo'], properties: { orderNo } } as const
-const orderNoQuery = orderNoBody
-
-const listQuery = {
-  type: 'object',
-  properties: { isDeleted: flagText, orderStatus: { type: 'string', pattern: '^(-?[0-4])?$' }, current: pageText, size: sizeText },
-} as const
-
-const commentBody = {
-  type: 'object',
-  required: ['orderNo'],
-  properties: { orderNo, content: { type: 'string', maxLength: 2000, default: '' }, img: { type: 'string', maxLength: 2000, default: '' } },
-} as const
+// the validator has made every value a number; absent ones count as none
+const orderItem = (i: ConfirmItem | undefined) =>
+  i ? { giftId: Number(i.giftId ?? 0), goodsId: Number(i.goodsId ?? 0), goodsNum: Number(i.goodsNum ?? 0), goodsSkuId: Number(i.goodsSkuId ?? 0) } : null
 
 const fullAddress = (a: { province: string; city: string; district: string; address: string }) => `${a.province}${a.city}${a.district}${a.address}`
 
@@ -204,23 +162,24 @@ function uploadName(link: string): string | undefined {
   return m && UPLOAD_NAME.test(m[1]!) ? m[1] : undefined
 }
 
-const shopOrder: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+const shopOrder: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', requireMember)
 
-  app.post('/confirm', { schema: { body: confirmBody } }, async (request) => {
+  serve(app, orderconfirm, async (request) => {
     const b = request.body
-    const addrId = whole(b.addrId)
-    const couponId = whole(b.couponId)
+    const addrId = whole(b.addrId?.toString())
+    const couponId = whole(b.couponId?.toString())
     if (Number.isNaN(addrId) || Number.isNaN(couponId)) refuse('参数错误')
-    const req = { addrId, couponId, logisticsType: b.logisticsType, cartIds: b.cartIds, orderItem: b.orderItem ?? null }
+    const req = { addrId, couponId, logisticsType: b.logisticsType ?? 2, cartIds: (b.cartIds ?? []).map(Number), orderItem: orderItem(b.orderItem) }
     return ok(previewReply(request, confirmOrder(app.db, request.memberId, req, app.config.now())))
   })
 
-  app.post('/submit', { schema: { body: submitBody } }, async (request) =>
-    ok(submitOrders(app.db, request.memberId, request.body.orderShopList, app.config.now()), '下单成功'),
-  )
+  serve(app, ordersubmit, async (request) => {
+    const shops = request.body.orderShopList.map((s) => ({ sellerId: Number(s.sellerId), remarks: s.remarks ?? '' }))
+    return ok(submitOrders(app.db, request.memberId, shops, app.config.now()), '下单成功')
+  })
 
-  app.get('/list', { schema: { querystring: listQuery } }, async (request) => {
+  serve(app, order.orderlist, async (request) => {
     const q = request.query
     const current = num(q.current) ?? 1
     const size = num(q.size) ?? 10
@@ -234,28 +193,28 @@ const shopOrder: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return ok(pageResult(records.map((o) => orderRecord(request, o, items.get(o.id)!)), total, current, size))
   })
 
-  app.get('/info', { schema: { querystring: orderNoQuery } }, async (request) => {
+  serve(app, order.orderinfo, async (request) => {
     const o = ownOrder(app.db, request.memberId, request.query.orderNo)
     return ok(orderRecord(request, o, itemsOfOrders(app.db, [o.id]).get(o.id)!))
   })
 
-  app.post('/cancel', { schema: { body: orderNoBody } }, async (request) => {
+  serve(app, order.ordercancel, async (request) => {
     cancelOrder(app.db, request.memberId, request.body.orderNo, app.config.now())
     return ok(null, '取消成功')
   })
 
-  app.post('/receipt', { schema: { body: orderNoBody } }, async (request) => {
+  serve(app, order.orderreceipt, async (request) => {
     receiveOrder(app.db, request.memberId, request.body.orderNo, app.config.now())
     return ok(null, '确认收货成功')
   })
 
-  app.post('/activate', { schema: { body: orderNoBody } }, async (request) => {
+  serve(app, order.orderactivate, async (request) => {
     activateOrder(app.db, request.memberId, request.body.orderNo, app.config.now())
     return ok(null, '激活成功')
   })
 
   // the courier's record as a JSON text, the way courier query services answer
-  app.get('/syn', { schema: { querystring: orderNoQuery } }, async (request) => {
+  serve(app, order.ordersyn, async (request) => {
     const o = ownOrder(app.db, request.memberId, request.query.orderNo)
     const courier = o.logisticsType === 2 ? courierOf(o.courierId) : undefined
     const list = courier && o.shippingNo ? orderTrack(app.db, o.id) : []
@@ -271,8 +230,8 @@ const shopOrder: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return ok(JSON.stringify(list.length ? { status: '0', msg: 'ok', result } : { status: '205', msg: '暂无物流信息', result }))
   })
 
-  app.post('/comment', { schema: { body: commentBody } }, async (request) => {
-    const { orderNo: no, content, img } = request.body
+  serve(app, order.ordercomment, async (request) => {
+    const { orderNo: no, content = '', img = '' } = request.body
     const pictures = img.split(',').map((s) => s.trim()).filter(Boolean).map(uploadName)
     commentOrder(app.db, request.memberId, no, { content, pictures }, app.config.now())
     return ok(null, '评价成功')

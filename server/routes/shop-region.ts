@@ -1,10 +1,12 @@
-import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { FastifyPluginAsync } from 'fastify'
+import { regionlist } from '../../contract/home'
 import { ok } from '../lib/envelope'
+import { serve } from '../lib/serve'
 import { regionTree } from '../repos/regions'
 
 // public data: the client credential is enough
-const shopRegion: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  app.get('/tree', async () => ok(regionTree(app.db)))
+const shopRegion: FastifyPluginAsync = async (app) => {
+  serve(app, regionlist, async () => ok(regionTree(app.db)))
 }
 
 export default shopRegion

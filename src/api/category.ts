@@ -1,4 +1,5 @@
-import { Ajax } from '../util/request'
-import type { GoodsCategoryNode } from '../types/goods'
+import * as C from '../../contract/category'
+import type { ClientPayload } from '../../contract/operation'
+import { call } from '../util/request'
 
-export const categorytree = (data?: object) => Ajax<GoodsCategoryNode[]>({ url: '/server-shop/wap/goods/category/tree', data })
+export const categorytree = (data?: ClientPayload<typeof C.categorytree>) => call(C.categorytree, data)

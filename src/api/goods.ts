@@ -1,7 +1,9 @@
-import { Ajax, type AjaxOptions } from '../util/request'
+import * as C from '../../contract/goods'
+import type { ClientPayload } from '../../contract/operation'
+import { type AjaxOptions, call } from '../util/request'
 
-export const cartsave = (data?: object, options?: Pick<AjaxOptions, 'onFail'>) => Ajax({ url: '/server-shop/wap/cart/save', method: 'POST', data }, options)
-export const goodsinfo = (data?: object, options?: Pick<AjaxOptions, 'onFail'>) => Ajax({ url: '/server-shop/wap/goods/info', data }, { backOnRefusal: true, ...options })
-export const goodsdetail = (data?: object, options?: Pick<AjaxOptions, 'onFail'>) => Ajax({ url: '/server-shop/wap/goods/detail', data }, options)
-export const coupongoodslist = (data?: object) => Ajax({ url: '/server-shop/wap/coupon/goods/list', data })
-export const couponreceive = (data?: object) => Ajax({ url: '/server-shop/wap/coupon/receive', method: 'POST', data })
+export const cartsave = (data: ClientPayload<typeof C.cartsave>, options?: Pick<AjaxOptions, 'onFail'>) => call(C.cartsave, data, options)
+export const goodsinfo = (data: ClientPayload<typeof C.goodsinfo>, options?: Pick<AjaxOptions, 'onFail'>) => call(C.goodsinfo, data, { backOnRefusal: true, ...options })
+export const goodsdetail = (data: ClientPayload<typeof C.goodsdetail>, options?: Pick<AjaxOptions, 'onFail'>) => call(C.goodsdetail, data, options)
+export const coupongoodslist = (data: ClientPayload<typeof C.coupongoodslist>) => call(C.coupongoodslist, data)
+export const couponreceive = (data: ClientPayload<typeof C.couponreceive>) => call(C.couponreceive, data)

@@ -1,9 +1,7 @@
 import * as C from '../../contract/home'
 import type { ClientPayload } from '../../contract/operation'
-import { call } from '../util/request'
-import { Ajax } from '../util/request'
-import type { PageResult } from '../types/api'
-import type { Advert, Banner, GoodsCategory, GoodsSummary } from '../types/goods'
+import { Ajax, call } from '../util/request'
+import type { Advert, Banner } from '../types/goods'
 
 // read at each call: the sign-in page shows the month the device is in now
 const currentMonth = (d: Date) => ({ year: d.getFullYear(), month: d.getMonth() + 1 })
@@ -14,18 +12,18 @@ export const versionsinfo = (data?: object) => Ajax({ url: '/server-base/wap/ver
 export const advert = (data?: object) => Ajax<Advert>({ url: '/server-open/advert/index', data })
 export const dictbiz = (data?: object) => Ajax({ url: '/server-open/dict-biz/list', data })
 
-export const payorder = (data?: object) => Ajax({ url: '/server-pay/order', method: 'POST', data }, { returnRefusal: true })
+export const payorder = (data: ClientPayload<typeof C.payorder>) => call(C.payorder, data, { returnRefusal: true })
 
-export const categorylist = (data?: object) => Ajax<GoodsCategory[]>({ url: '/server-shop/wap/goods/category/list?isNavShow=1&parentId=0', data })
-export const categorylistisIdxShow = (data?: object) => Ajax<GoodsCategory[]>({ url: '/server-shop/wap/goods/category/list?isIdxShow=1&parentId=0', data })
-export const categorylisti2 = (data?: object) => Ajax<GoodsCategory[]>({ url: '/server-shop/wap/goods/category/list', data })
-export const goodslist = (data?: object) => Ajax<PageResult<GoodsSummary>>({ url: '/server-shop/wap/goods/page', data })
-export const goodslistisHot = (data?: object) => Ajax<PageResult<GoodsSummary>>({ url: '/server-shop/wap/goods/page?isHot=1', data })
-export const getHotGoodsList = (data?: object) => Ajax<PageResult<GoodsSummary>>({ url: '/server-shop/wap/goods/page?isRecommend=1&current=1&size=6', data })
-export const getNewGoodsList = (data?: object) => Ajax<PageResult<GoodsSummary>>({ url: '/server-shop/wap/goods/page?isSpecial=1&current=1&size=6', data })
-export const orderconfirm = (data?: object) => Ajax({ url: '/server-shop/wap/order/confirm', method: 'POST', data }, { backOnRefusal: true })
-export const ordersubmit = (data?: object) => Ajax({ url: '/server-shop/wap/order/submit', method: 'POST', data })
-export const regionlist = (data?: object) => Ajax({ url: '/server-shop/wap/region/tree', data })
+export const categorylist = (data?: ClientPayload<typeof C.categorylist>) => call(C.categorylist, data)
+export const categorylistisIdxShow = (data?: ClientPayload<typeof C.categorylistisIdxShow>) => call(C.categorylistisIdxShow, data)
+export const categorylisti2 = (data?: ClientPayload<typeof C.categorylisti2>) => call(C.categorylisti2, data)
+export const goodslist = (data?: ClientPayload<typeof C.goodslist>) => call(C.goodslist, data)
+export const goodslistisHot = (data?: ClientPayload<typeof C.goodslistisHot>) => call(C.goodslistisHot, data)
+export const getHotGoodsList = (data?: ClientPayload<typeof C.getHotGoodsList>) => call(C.getHotGoodsList, data)
+export const getNewGoodsList = (data?: ClientPayload<typeof C.getNewGoodsList>) => call(C.getNewGoodsList, data)
+export const orderconfirm = (data: ClientPayload<typeof C.orderconfirm>) => call(C.orderconfirm, data, { backOnRefusal: true })
+export const ordersubmit = (data: ClientPayload<typeof C.ordersubmit>) => call(C.ordersubmit, data)
+export const regionlist = (data?: ClientPayload<typeof C.regionlist>) => call(C.regionlist, data)
 
 export const gtalias = (data?: object) => Ajax({ url: '/server-user/wap/user/gt/alias', data })
 export const signinfo = (data?: ClientPayload<typeof C.signinfo>) => call(C.signinfo, { ...currentMonth(new Date()), ...data })

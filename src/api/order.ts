@@ -1,9 +1,11 @@
-import { Ajax, type AjaxOptions } from '../util/request'
+import type { ClientPayload } from '../../contract/operation'
+import * as C from '../../contract/order'
+import { type AjaxOptions, call } from '../util/request'
 
-export const orderlist = (data?: object) => Ajax({ url: '/server-shop/wap/order/list', data })
-export const orderinfo = (data?: object) => Ajax({ url: '/server-shop/wap/order/info', data })
-export const ordercancel = (data?: object) => Ajax({ url: '/server-shop/wap/order/cancel', method: 'POST', data })
-export const orderreceipt = (data?: object) => Ajax({ url: '/server-shop/wap/order/receipt', method: 'POST', data })
-export const orderactivate = (data?: object) => Ajax({ url: '/server-shop/wap/order/activate', method: 'POST', data })
-export const ordersyn = (data?: object) => Ajax({ url: '/server-shop/wap/order/syn', data })
-export const ordercomment = (data?: object, options?: AjaxOptions) => Ajax({ url: '/server-shop/wap/order/comment', method: 'POST', data }, options)
+export const orderlist = (data?: ClientPayload<typeof C.orderlist>) => call(C.orderlist, data)
+export const orderinfo = (data: ClientPayload<typeof C.orderinfo>) => call(C.orderinfo, data)
+export const ordercancel = (data: ClientPayload<typeof C.ordercancel>) => call(C.ordercancel, data)
+export const orderreceipt = (data: ClientPayload<typeof C.orderreceipt>) => call(C.orderreceipt, data)
+export const orderactivate = (data: ClientPayload<typeof C.orderactivate>) => call(C.orderactivate, data)
+export const ordersyn = (data: ClientPayload<typeof C.ordersyn>) => call(C.ordersyn, data)
+export const ordercomment = (data: ClientPayload<typeof C.ordercomment>, options?: AjaxOptions) => call(C.ordercomment, data, options)

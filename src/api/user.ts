@@ -1,7 +1,6 @@
 import * as C from '../../contract/user'
 import type { ClientPayload } from '../../contract/operation'
-import { call } from '../util/request'
-import { Ajax, AjaxuploadFile } from '../util/request'
+import { Ajax, AjaxuploadFile, call } from '../util/request'
 
 export const sms = (data?: object) => Ajax({ url: '/server-auth/oauth/sms/code', data })
 
@@ -11,9 +10,9 @@ export const contactlist = (data?: object) => Ajax({ url: '/server-base/wap/cont
 
 export const uploadFile = (filePath: string) => AjaxuploadFile({ url: '/server-resource/wap/oss/put/file', filePath })
 
-export const couponsellerlist = (data?: object) => Ajax({ url: '/server-shop/wap/coupon/seller/list', data })
-export const couponpage = (data?: object) => Ajax({ url: '/server-shop/wap/coupon/user/page', data })
-export const footprintlist = (data?: object) => Ajax({ url: '/server-shop/wap/goods/footprint/list', data })
+export const couponsellerlist = (data: ClientPayload<typeof C.couponsellerlist>) => call(C.couponsellerlist, data)
+export const couponpage = (data?: ClientPayload<typeof C.couponpage>) => call(C.couponpage, data)
+export const footprintlist = (data?: ClientPayload<typeof C.footprintlist>) => call(C.footprintlist, data)
 export const sellerinfo = (data?: object) => Ajax({ url: '/server-shop/wap/seller/info', data })
 export const sellernearby = (data?: object) => Ajax({ url: '/server-shop/wap/seller/nearby', data })
 export const sellersubmit = (data?: object) => Ajax({ url: '/server-shop/wap/seller/submit', method: 'POST', data })

@@ -35,6 +35,8 @@ function useStore(initial: Record<string, unknown> = {}) {
   setStoreBackend({ load: () => raw, write: () => {} })
 }
 
+type PayReply = Awaited<ReturnType<typeof payorder>>['data']
+
 beforeEach(() => {
   vi.useFakeTimers()
   log = []
@@ -43,7 +45,8 @@ beforeEach(() => {
   bridge = { ok: true }
   vi.mocked(payorder).mockReset().mockImplementation(async (data) => {
     log.push('payorder ' + JSON.stringify(data))
-    return { statusCode: 200, header: {}, data: reply }
+    // the payment procedure reads refused and odd envelopes as well as accepted ones
+    return { statusCode: 200, header: {}, data: reply as PayReply }
   })
   vi.mocked(payment.requestPayment).mockReset().mockImplementation(async (provider, info) => {
     log.push(`bridge ${provider} ${info === ORDER_INFO ? 'same info' : JSON.stringify(info)}`)

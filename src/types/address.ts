@@ -1,32 +1,16 @@
+import type { Static } from 'typebox'
+import type * as C from '../../contract/address'
+
 /** A region id as the server sends it; 0 = none chosen. */
-export type RegionId = number | string
+export type RegionId = Static<typeof C.RegionId>
 
 /** One shipping address, as the server gives and takes it. */
-export interface AddressRecord {
-  /** absent in a new address */
-  id?: number | string
-  consignee: string
-  mobile: string
-  province: string
-  provinceId: RegionId
-  city: string
-  cityId: RegionId
-  district: string
-  districtId: RegionId
-  /** the street part */
-  address: string
-  /** 1 or 0 on the wire */
-  isDefault: number | boolean | string
-  /** further fields of `addressinfo` go back unchanged */
-  [key: string]: unknown
-}
+export type AddressRecord = Static<typeof C.AddressRecord>
 
-/** The address form's record: the same fields, with the default flag as a switch value. */
-export interface AddressForm extends AddressRecord {
-  isDefault: boolean
-}
+/** The address form's record: the same fields, without an id for a new address, the default flag as a switch value. */
+export type AddressForm = Omit<AddressRecord, 'id' | 'isDefault'> & { id?: AddressRecord['id']; isDefault: boolean }
 
-/** One node of the province / city / district tree. */
+/** One node of the province / city / district tree, at any level. */
 export interface RegionNode {
   id: RegionId
   title: string

@@ -1,31 +1,16 @@
+import type { Static } from 'typebox'
+import type * as K from '../../contract/category'
+import type * as G from '../../contract/goods'
+import type * as H from '../../contract/home'
+
 /** A goods of a list reply, as its card shows it. */
-export interface GoodsSummary {
-  id: number
-  goodsName: string
-  goodsImg: string
-  goodsPrice: string | number
-  salesVolume: number
-  salesVolumeVirtual: number
-  unit: string
-  giveBeans: number | string
-  giveClbc: number | string
-  [key: string]: unknown
-}
+export type GoodsSummary = Static<typeof G.GoodsSummary>
 
 /** A category in list form. */
-export interface GoodsCategory {
-  id: number | string
-  categoryName: string
-  icon: string
-}
+export type GoodsCategory = Static<typeof H.GoodsCategory>
 
 /** A category in tree form. */
-export interface GoodsCategoryNode {
-  id: number | string
-  title: string
-  content: string
-  children: GoodsCategoryNode[]
-}
+export type GoodsCategoryNode = Static<typeof K.GoodsCategoryNode>
 
 export interface Banner {
   id?: number
@@ -40,47 +25,16 @@ export interface Advert {
 }
 
 /** A value of a spec key; `check` is added by the goods page. */
-export interface GoodsSpecValue {
-  specValue: string
-  check?: boolean
-  [key: string]: unknown
-}
+export type GoodsSpecValue = Static<typeof G.GoodsSpecValue> & { check?: boolean }
 
-export interface GoodsSpecKey {
-  specKey: string
-  goodsSpecList: GoodsSpecValue[]
-  [key: string]: unknown
-}
+export type GoodsSpecKey = Omit<Static<typeof G.GoodsSpecKey>, 'goodsSpecList'> & { goodsSpecList: GoodsSpecValue[] }
 
-export interface GoodsSku {
-  id: number | string
-  /** the spec text of its combination */
-  spec: string
-  goodsPrice: string | number
-  goodsStock: number | string
-  [key: string]: unknown
-}
-
-export interface GoodsGift {
-  id: number | string
-  giftImg: string
-  giftName: string
-  giftBrief: string
-  giftPrice: string | number
-}
-
-export interface GoodsAttr {
-  attrKey: string
-  attrValue: string
-}
+export type GoodsSku = Static<typeof G.GoodsSku>
+export type GoodsGift = Static<typeof G.GoodsGift>
+export type GoodsAttr = Static<typeof G.GoodsAttr>
 
 /** A comment as the server sends it: pictures joined by commas. */
-export interface GoodsCommentReply {
-  avatar: string
-  nickName: string
-  content: string
-  img: string
-}
+export type GoodsCommentReply = Static<typeof G.GoodsCommentReply>
 
 /** A comment as the goods page hands it on (also to the comment list). */
 export interface GoodsComment {
@@ -90,64 +44,21 @@ export interface GoodsComment {
   img: string[]
 }
 
-export interface GroupBuyMember {
-  avatar: string
-  nickName: string
-}
+export type GroupBuyMember = Static<typeof G.GroupBuyMember>
 
 /** The full goods record of `goodsinfo` / `goodsdetail`, as it arrives. */
-export interface GoodsInfoReply {
-  id?: number | string
-  goodsName: string
-  goodsBrief: string
-  goodsImg: string
-  goodsImgList: string
-  goodsPrice: string | number
-  marketPrice: string | number
-  /** 1 ordinary, 2 points, 4 group buy */
-  goodsType: number | string
-  /** 0 ordinary, 1 serial code, 2 gold card, 3 diet */
-  goodsForm: number | string
-  isLimitTime: number | string | boolean
-  limitTimeBegin?: string | null
-  limitTimeEnd?: string | null
-  goodsStocksTotal: number | string
-  unit: string
-  giveBeans: number | string
-  giveClbc: number | string
-  goodsSpecKeyList: GoodsSpecKey[]
-  goodsSkuList: GoodsSku[]
-  goodsGiftList: GoodsGift[]
-  goodsAttrList: GoodsAttr[]
-  goodsCommentList: GoodsCommentReply[]
-  groupBuyList: GroupBuyMember[]
-  sellerId: number | string
-  sellerName: string
-  sellerLogo: string
-  goodsDetail: string
-}
+export type GoodsInfoReply = Static<typeof G.GoodsInfo>
 
 /** The goods record as pages show it: lists split, the chosen spec text added. */
-export interface GoodsInfo extends Omit<GoodsInfoReply, 'goodsImgList' | 'goodsCommentList'> {
+export type GoodsInfo = Omit<GoodsInfoReply, 'goodsImgList' | 'goodsCommentList' | 'goodsSpecKeyList'> & {
   goodsImgList: string[]
   goodsCommentList: GoodsComment[]
+  goodsSpecKeyList: GoodsSpecKey[]
   skuTitle: string
 }
 
 /** A coupon offered on the goods page. */
-export interface GoodsCoupon {
-  id: number | string
-  name: string
-  brief: string
-  money: string | number
-  /** 1 general, 2 goods, 3 category, other: shop */
-  useType: number | string
-}
+export type GoodsCoupon = Static<typeof G.CouponOffer>
 
 /** One order line, keys in the order the server expects. */
-export interface CartSaveDTO {
-  giftId: number | string
-  goodsId: string
-  goodsNum: number
-  goodsSkuId: number | string
-}
+export type CartSaveDTO = Static<typeof G.CartSaveDTO>

@@ -1,4 +1,6 @@
 // Shipping address records between the server and the address screens.
+import type { addresssubmit } from '../../contract/address'
+import type { ClientPayload } from '../../contract/operation'
 import { decodeQueryValue } from './url'
 import type { AddressForm, AddressRecord } from '../types/address'
 import { isRecord } from './record'
@@ -43,7 +45,7 @@ export function toAddressForm(data: unknown): AddressForm | undefined {
 }
 
 /** The record `addresssubmit` takes: the form's fields with the default flag as 1 or 0. */
-export function toSubmitted(form: AddressForm): AddressRecord {
+export function toSubmitted(form: AddressForm): ClientPayload<typeof addresssubmit> {
   return { ...form, isDefault: form.isDefault ? 1 : 0 }
 }
 
