@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, reactive } from 'vue'
+import { createApp, defineComponent, h } from 'vue'
 import { PAGE_KEY } from '../shell'
 import type { PageInstance } from '../shell/stack'
 import { parseWindowTime, splitRemaining, useCountdown, type CountdownFields } from './useCountdown'
@@ -69,9 +69,9 @@ describe('counting down', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('holds one timer at a time and writes into the given record', () => {
-    const fields = reactive({ miaoshastatus: '', day: '00', hour: '00', mf: '00', ss: '00' })
-    const cd = useCountdown(fields)
+  it('holds one timer at a time', () => {
+    const cd = useCountdown()
+    const fields = cd.fields
     cd.start(T0 - H, T0 + 100 * D)
     cd.start(T0 - H, T0 + 100 * D)
     expect(vi.getTimerCount()).toBe(1)

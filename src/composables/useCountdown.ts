@@ -52,7 +52,8 @@ export function parseWindowTime(v: unknown): number | null {
   return Number.isFinite(t) ? t : null
 }
 
-export function useCountdown(fields: CountdownFields = reactive({ miaoshastatus: '', day: '00', hour: '00', mf: '00', ss: '00' }), options: UseCountdownOptions = {}): UseCountdownReturn {
+export function useCountdown(options: UseCountdownOptions = {}): UseCountdownReturn {
+  const fields = reactive<CountdownFields>({ miaoshastatus: '', day: '00', hour: '00', mf: '00', ss: '00' })
   const now = options.now ?? (() => Date.now())
   const phase = ref<CountdownPhase>('idle')
   let timer: ReturnType<typeof setInterval> | undefined
