@@ -16,14 +16,14 @@ export type Unit = 'oauth' | 'user' | 'redpack' | 'order' | 'cart' | 'goods' | '
  */
 export type Exercise = 'read' | 'write' | 'money' | 'none'
 
-export interface Operation<P extends TSchema = TSchema, R extends TSchema = TSchema> {
+export interface Operation<P extends TSchema = TSchema, R extends TSchema = TSchema, C extends Carrier = Carrier> {
   /** the catalogue name; `unit` tells apart the two `categorylist` */
   readonly name: string
   readonly unit: Unit
   readonly method: 'GET' | 'POST'
   /** relative to the API base; a fixed query written here goes with every call */
   readonly path: string
-  readonly carrier: Carrier
+  readonly carrier: C
   /** true for operations that need a signed-in member */
   readonly member: boolean
   readonly exercise: Exercise
@@ -34,7 +34,8 @@ export interface Operation<P extends TSchema = TSchema, R extends TSchema = TSch
   readonly reply: R
 }
 
-export function operation<const P extends TSchema, const R extends TSchema>(op: Operation<P, R>): Operation<P, R> {
+// the carrier stays a literal: the payload's static type depends on it
+export function operation<const P extends TSchema, const R extends TSchema, const C extends Carrier>(op: Operation<P, R, C>): Operation<P, R, C> {
   return op
 }
 
