@@ -13,7 +13,7 @@ export const sms = operation({
   reply: Ignored,
 })
 
-export const Announcement = T.Object({
+export const Bulletin = T.Object({
   id: AnyId,
   title: T.String(),
   brief: T.String(),
@@ -21,8 +21,8 @@ export const Announcement = T.Object({
   createTime: Time,
 })
 
-export const AnnouncementInfo = T.Object({
-  ...Announcement.properties,
+export const BulletinInfo = T.Object({
+  ...Bulletin.properties,
   /** HTML, shown as rich text */
   content: T.String(),
 })
@@ -31,14 +31,14 @@ export const newslist = operation({
   name: 'newslist', unit: 'user', method: 'GET', path: '/server-base/wap/bulletin/page', carrier: 'query',
   member: false, exercise: 'read', summary: 'A page of announcements, newest first',
   payload: PageQuery,
-  reply: PageResult(Announcement),
+  reply: PageResult(Bulletin),
 })
 
 export const newsinfo = operation({
   name: 'newsinfo', unit: 'user', method: 'GET', path: '/server-base/wap/bulletin/info', carrier: 'query',
   member: false, exercise: 'read', summary: 'One announcement with its content',
   payload: T.Object({ id: T.Optional(T.String({ maxLength: 20 })) }),
-  reply: AnnouncementInfo,
+  reply: BulletinInfo,
 })
 
 /** A customer-service contact; each way of reaching it may be empty. */
@@ -136,14 +136,16 @@ export const sellernearby = operation({
 })
 
 const Picture = T.String({ maxLength: 500 })
+// the position and the flag go as the form holds them; the server reads a number as its text (its validator coerces)
+const Held = T.Unsafe<string | number>(Loose)
 
 /** The merchant application as the form holds it; the shop's checks give the reasons. */
 export const SellerApplication = T.Partial(
   T.Object({
     sellerName: Loose, sellerType: Loose, sellerCategory: Loose, legalPerson: Loose, account: Loose, smsCode: Loose,
-    password: Loose, province: Loose, city: Loose, district: Loose, address: Loose, lat: Loose, lng: Loose,
+    password: Loose, province: Loose, city: Loose, district: Loose, address: Loose, lat: Held, lng: Held,
     legalPersonIdCardFront: Picture, legalPersonIdCardBack: Picture, businessImg: Picture, categoryImg: Picture,
-    facadeImg: Picture, isInvest: Loose, contracImg: Picture, plan: T.String({ maxLength: 4000 }),
+    facadeImg: Picture, isInvest: Held, contracImg: Picture, plan: T.String({ maxLength: 4000 }),
   }),
 )
 

@@ -1,15 +1,17 @@
-import { Ajax } from '../util/request'
+import * as C from '../../contract/home'
+import type { ClientPayload } from '../../contract/operation'
+import { Ajax, call } from '../util/request'
 import type { PageResult } from '../types/api'
-import type { Advert, Banner, GoodsCategory, GoodsSummary } from '../types/goods'
+import type { GoodsCategory, GoodsSummary } from '../types/goods'
 
 // read at each call: the sign-in page shows the month the device is in now
 const currentMonth = (d: Date) => `year=${d.getFullYear()}&month=${d.getMonth() + 1}`
 
-export const bannerlist = (data?: object) => Ajax<Banner[]>({ url: '/server-base/wap/banner/list', data })
-export const versionsinfo = (data?: object) => Ajax({ url: '/server-base/wap/versions/info', data })
+export const bannerlist = (data?: ClientPayload<typeof C.bannerlist>) => call(C.bannerlist, data)
+export const versionsinfo = (data?: ClientPayload<typeof C.versionsinfo>) => call(C.versionsinfo, data)
 
-export const advert = (data?: object) => Ajax<Advert>({ url: '/server-open/advert/index', data })
-export const dictbiz = (data?: object) => Ajax({ url: '/server-open/dict-biz/list', data })
+export const advert = (data?: ClientPayload<typeof C.advert>) => call(C.advert, data)
+export const dictbiz = (data: ClientPayload<typeof C.dictbiz>) => call(C.dictbiz, data)
 
 export const payorder = (data?: object) => Ajax({ url: '/server-pay/order', method: 'POST', data }, { returnRefusal: true })
 
@@ -24,7 +26,7 @@ export const orderconfirm = (data?: object) => Ajax({ url: '/server-shop/wap/ord
 export const ordersubmit = (data?: object) => Ajax({ url: '/server-shop/wap/order/submit', method: 'POST', data })
 export const regionlist = (data?: object) => Ajax({ url: '/server-shop/wap/region/tree', data })
 
-export const gtalias = (data?: object) => Ajax({ url: '/server-user/wap/user/gt/alias', data })
+export const gtalias = (data: ClientPayload<typeof C.gtalias>) => call(C.gtalias, data)
 export const signinfo = (data?: object) => Ajax({ url: '/server-user/wap/user/sign/info?' + currentMonth(new Date()), data })
 export const signsignIn = (data?: object) => Ajax({ url: '/server-user/wap/user/sign/signIn', method: 'POST', data })
 export const signInretroactive = (data?: object) => Ajax({ url: '/server-user/wap/user/sign/signIn/retroactive', method: 'POST', data })

@@ -1,3 +1,5 @@
+import type { Static } from 'typebox'
+import type * as Home from '../../contract/home'
 /** A goods of a list reply, as its card shows it. */
 export interface GoodsSummary {
   id: number
@@ -27,17 +29,9 @@ export interface GoodsCategoryNode {
   children: GoodsCategoryNode[]
 }
 
-export interface Banner {
-  id?: number
-  img: string
-}
+export type Banner = Static<typeof Home.Banner>
 
-export interface Advert {
-  id?: number
-  goodsImg: string
-  goodsPrice: string | number
-  goodsName: string
-}
+export type Advert = Static<typeof Home.Advert>
 
 export interface SignTask {
   taskTag: string

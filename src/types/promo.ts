@@ -1,3 +1,5 @@
+import type { Static } from 'typebox'
+import type * as User from '../../contract/user'
 /** A packet of the draw page; `isguoqi` is added when its page arrives. */
 export interface RedPacket {
   id: number | string
@@ -34,18 +36,7 @@ export interface SignReward {
   remark: string
 }
 
-export interface Bulletin {
-  id: number | string
-  createTime: string
-  img: string
-  title: string
-  brief: string
-  content?: string
-}
+export type Bulletin = Static<typeof User.Bulletin>
+export type BulletinInfo = Static<typeof User.BulletinInfo>
 
-export interface Contact {
-  name: string
-  mobile?: string
-  wechat?: string
-  qq?: string
-}
+export type Contact = Static<typeof User.Contact>
