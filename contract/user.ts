@@ -1,10 +1,74 @@
 // The user unit: member, wallet, withdrawals, bulletins, contacts, merchants, coupons, file upload.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, Code, Ignored, Loose, Money, NoBody, NoFields, PageQuery, PageResult, PageText, PositiveIdText, SizeText, Time } from './schema'
+import { AnyId, Code, IdQuery, IdText, Ignored, Loose, Money, NoBody, NoFields, PageQuery, PageResult, PageText, PositiveIdText, SizeText, Time } from './schema'
 import { CouponOffer, CouponRecord, GoodsSummary } from './goods'
 
 // ---- text messages, bulletins, contacts, the upload
+
+export const sms = operation({
+  name: 'sms', unit: 'user', method: 'GET', path: '/server-auth/oauth/sms/code', carrier: 'query',
+  // a text message to a real phone, and rate-limited: never sent by the check
+  member: false, exercise: 'none', summary: 'Sends a text-message code to a mobile number',
+  payload: T.Object({ mobile: T.Optional(T.String()) }),
+  reply: Ignored,
+})
+
+export const Bulletin = T.Object({
+  id: AnyId,
+  title: T.String(),
+  brief: T.String(),
+  img: T.String(),
+  createTime: Time,
+})
+
+export const BulletinInfo = T.Object({
+  ...Bulletin.properties,
+  /** HTML, shown as rich text */
+  content: T.String(),
+})
+
+export const newslist = operation({
+  name: 'newslist', unit: 'user', method: 'GET', path: '/server-base/wap/bulletin/page', carrier: 'query',
+  member: false, exercise: 'read', summary: 'A page of announcements, newest first',
+  payload: PageQuery,
+  reply: PageResult(Bulletin),
+})
+
+export const newsinfo = operation({
+  name: 'newsinfo', unit: 'user', method: 'GET', path: '/server-base/wap/bulletin/info', carrier: 'query',
+  member: false, exercise: 'read', summary: 'One announcement with its content',
+  payload: T.Object({ id: T.Optional(T.String({ maxLength: 20 })) }),
+  reply: BulletinInfo,
+})
+
+/** A customer-service contact; each way of reaching it may be empty. */
+export const Contact = T.Object({
+  name: T.String(),
+  mobile: T.String(),
+  wechat: T.String(),
+  qq: T.String(),
+})
+
+export const contactlist = operation({
+  name: 'contactlist', unit: 'user', method: 'GET', path: '/server-base/wap/contact/list', carrier: 'query',
+  member: false, exercise: 'read', summary: 'The customer-service contacts',
+  payload: NoFields,
+  reply: T.Array(Contact),
+})
+
+export const UploadRecord = T.Object({
+  /** where the stored picture is served */
+  link: T.String(),
+})
+
+export const uploadFile = operation({
+  name: 'uploadFile', unit: 'user', method: 'POST', path: '/server-resource/wap/oss/put/file', carrier: 'multipart',
+  // a stored file is not taken back by any operation
+  member: true, exercise: 'none', summary: 'Stores one picture, sent as the multipart part "file"; answers its address',
+  payload: T.Object({ file: T.String({ format: 'binary' }) }),
+  reply: UploadRecord,
+})
 
 // ---- coupons, footprints
 
@@ -39,7 +103,189 @@ export const footprintlist = operation({
 
 // ---- merchants
 
+// a decimal degree as text; empty for "no position"
+const DegreeText = T.String({ maxLength: 20, pattern: '^(-?[0-9]{1,3}(\\.[0-9]{1,15})?)?$' })
+const Degree = T.Union([T.Number(), T.String()])
+
+/** A merchant of the nearby list. */
+export const SellerSummary = T.Object({
+  id: AnyId,
+  sellerName: T.String(),
+  sellerLogo: T.String(),
+  sellerType: Code,
+  sellerCategory: Code,
+  sellerBrief: T.String(),
+  lat: T.Optional(Degree),
+  lng: T.Optional(Degree),
+  /** km from the sent position; absent without one */
+  distance: T.Optional(T.Union([T.Number(), T.String()])),
+  goodsList: T.Array(T.Object({ goodsImg: T.String() })),
+  couponsList: T.Array(T.Object({ id: T.Optional(AnyId), name: T.String(), money: Money })),
+})
+
+/** The merchant record. */
+export const SellerInfo = T.Object({
+  id: AnyId,
+  sellerName: T.String(),
+  sellerLogo: T.String(),
+  /** empty: the app's default picture */
+  facadeImg: T.String(),
+  sellerType: Code,
+  sellerCategory: Code,
+  sellerBrief: T.String(),
+  sellerMobile: T.String(),
+  province: T.String(),
+  city: T.String(),
+  district: T.String(),
+  address: T.String(),
+  lat: Degree,
+  lng: Degree,
+})
+
+export const sellerinfo = operation({
+  name: 'sellerinfo', unit: 'user', method: 'GET', path: '/server-shop/wap/seller/info', carrier: 'query',
+  member: true, exercise: 'read', summary: 'One merchant',
+  payload: IdQuery,
+  reply: SellerInfo,
+})
+
+export const sellernearby = operation({
+  name: 'sellernearby', unit: 'user', method: 'GET', path: '/server-shop/wap/seller/nearby', carrier: 'query',
+  member: true, exercise: 'read', summary: 'A page of merchants, nearest to the sent position first, narrowed by type, category and name',
+  payload: T.Object({
+    current: T.Optional(PageText),
+    size: T.Optional(SizeText),
+    lat: T.Optional(DegreeText),
+    lng: T.Optional(DegreeText),
+    // SQLite reads a pattern only up to a NUL, so control characters would widen the search
+    sellerName: T.Optional(T.String({ maxLength: 50, pattern: '^[^\\u0000-\\u001f]*$' })),
+    sellerType: T.Optional(IdText),
+    sellerCategory: T.Optional(IdText),
+  }),
+  reply: PageResult(SellerSummary),
+})
+
+const Picture = T.String({ maxLength: 500 })
+// the position and the flag go as the form holds them; the server reads a number as its text (its validator coerces)
+const Held = T.Unsafe<string | number>(Loose)
+
+/** The merchant application as the form holds it; the shop's checks give the reasons. */
+export const SellerApplication = T.Partial(
+  T.Object({
+    sellerName: Loose, sellerType: Loose, sellerCategory: Loose, legalPerson: Loose, account: Loose, smsCode: Loose,
+    password: Loose, province: Loose, city: Loose, district: Loose, address: Loose, lat: Held, lng: Held,
+    legalPersonIdCardFront: Picture, legalPersonIdCardBack: Picture, businessImg: Picture, categoryImg: Picture,
+    facadeImg: Picture, isInvest: Held, contracImg: Picture, plan: T.String({ maxLength: 4000 }),
+  }),
+)
+
+export const sellersubmit = operation({
+  name: 'sellersubmit', unit: 'user', method: 'POST', path: '/server-shop/wap/seller/submit', carrier: 'json',
+  // an application is not withdrawn by any operation
+  member: true, exercise: 'none', summary: 'Applies to open a shop',
+  payload: SellerApplication,
+  reply: Ignored,
+})
+
 // ---- the member: profile, passwords, account, share code, team, activation and credit records
+
+/** The member record: balances as money text, the pay password only as a flag. */
+export const MemberRecord = T.Object({
+  id: AnyId,
+  mobile: T.String(),
+  nickName: T.String(),
+  avatar: T.String(),
+  level: Code,
+  account: T.String(),
+  createTime: Time,
+  credit: Money,
+  beans: Money,
+  integral: Money,
+  money: Money,
+  totalCoupon: Code,
+  /** withdrawn this week */
+  withdraw: Money,
+  /** non-empty once a pay password is set */
+  safePwd: T.String(),
+  realName: T.String(),
+  alipay: T.String(),
+  idCard: T.String(),
+  bankNumber: T.String(),
+  bank: T.String(),
+  bankAddr: T.String(),
+  bankAddrDetail: T.String(),
+  bankPerson: T.String(),
+  idCardFront: T.String(),
+  idCardBack: T.String(),
+})
+
+export const userinfo = operation({
+  name: 'userinfo', unit: 'user', method: 'GET', path: '/server-user/wap/user/info', carrier: 'query',
+  member: true, exercise: 'read', summary: "The signed-in member's record",
+  payload: NoFields,
+  reply: MemberRecord,
+})
+
+const Text = T.String({ maxLength: 200 })
+
+export const updatebase = operation({
+  name: 'updatebase', unit: 'user', method: 'POST', path: '/server-user/wap/user/update/base', carrier: 'json',
+  // the check sends back the avatar and nickname it read
+  member: true, exercise: 'write', summary: "Saves the member's avatar and nickname",
+  payload: T.Object({ avatar: T.Optional(Text), nickName: T.Optional(Text) }),
+  reply: Ignored,
+})
+
+/** The real-name and payout data, sent whole. */
+export const ProfileRecord = T.Partial(
+  T.Object({
+    realName: Text, alipay: Text, idCard: Text, bankNumber: Text, bank: Text, bankAddr: Text, bankAddrDetail: Text,
+    bankPerson: Text, idCardFront: T.String({ maxLength: 500 }), idCardBack: T.String({ maxLength: 500 }),
+  }),
+)
+
+export const updatedetail = operation({
+  name: 'updatedetail', unit: 'user', method: 'POST', path: '/server-user/wap/user/update/detail', carrier: 'json',
+  // a submitted profile locks the real name
+  member: true, exercise: 'none', summary: "Submits the member's real-name and payout profile for review",
+  payload: ProfileRecord,
+  reply: Ignored,
+})
+
+const PasswordChange = T.Object({
+  mobile: T.Optional(T.String({ maxLength: 32 })),
+  smsCode: T.Optional(T.String({ maxLength: 32 })),
+  password: T.Optional(T.String({ maxLength: 64 })),
+})
+
+export const updateloginPwd = operation({
+  name: 'updateloginPwd', unit: 'user', method: 'POST', path: '/server-user/wap/user/update/loginPwd', carrier: 'json',
+  // also from the login page, without a session: the text-message code is the proof
+  member: false, exercise: 'none', summary: 'Sets a new login password with a text-message code',
+  payload: PasswordChange,
+  reply: Ignored,
+})
+
+export const updatesafePwd = operation({
+  name: 'updatesafePwd', unit: 'user', method: 'POST', path: '/server-user/wap/user/update/safePwd', carrier: 'json',
+  member: true, exercise: 'none', summary: 'Sets the pay password with a text-message code',
+  payload: PasswordChange,
+  reply: Ignored,
+})
+
+export const userCloseAccount = operation({
+  name: 'userCloseAccount', unit: 'user', method: 'POST', path: '/server-user/wap/user/closeAccount', carrier: 'json',
+  member: true, exercise: 'none', summary: "Closes the member's account",
+  payload: NoFields,
+  reply: Ignored,
+})
+
+export const sharecode = operation({
+  name: 'sharecode', unit: 'user', method: 'GET', path: '/server-user/wap/user/share/code', carrier: 'query',
+  member: true, exercise: 'read', summary: "The text of the member's invitation QR code",
+  payload: NoFields,
+  reply: T.String(),
+})
 
 // ---- the wallet: ledgers, red beans, transfers, withdrawals
 

@@ -1,15 +1,15 @@
-import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { FastifyPluginAsync } from 'fastify'
+import { contactlist, newsinfo, newslist } from '../../contract/user'
 import { ok } from '../lib/envelope'
 import { pageResult, shopTime } from '../lib/present'
-import { num, pageQuery } from '../lib/schema'
+import { num } from '../lib/schema'
+import { serve } from '../lib/serve'
 import { missing, refuse } from '../lib/shop-error'
 import { absolute } from '../lib/url'
 import { findBulletin, listContacts, pageBulletins } from '../repos/bulletins'
 
-const infoQuery = { type: 'object', properties: { id: { type: 'string', maxLength: 20 } } } as const
-
-const baseInfo: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  app.get('/bulletin/page', { schema: { querystring: pageQuery } }, async (request) => {
+const baseInfo: FastifyPluginAsync = async (app) => {
+  serve(app, newslist, async (request) => {
     const current = num(request.query.current) ?? 1
     const size = num(request.query.size) ?? 20
     const { records, total } = pageBulletins(app.db, current, size)
@@ -23,7 +23,7 @@ const baseInfo: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     )
   })
 
-  app.get('/bulletin/info', { schema: { querystring: infoQuery } }, async (request) => {
+  serve(app, newsinfo, async (request) => {
     const id = request.query.id ?? ''
     if (!/^[1-9][0-9]{0,8}$/.test(id)) refuse('公告编号无效')
     const b = findBulletin(app.db, Number(id))
@@ -31,7 +31,7 @@ const baseInfo: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return ok({ id: b.id, title: b.title, brief: b.brief, img: absolute(request, b.img), createTime: shopTime(b.createdAt), content: b.content })
   })
 
-  app.get('/contact/list', async () => ok(listContacts(app.db)))
+  serve(app, contactlist, async () => ok(listContacts(app.db)))
 }
 
 export default baseInfo

@@ -1,29 +1,18 @@
-import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { FastifyPluginAsync } from 'fastify'
+import { oauthtoken } from '../../contract/oauth'
+import { sms } from '../../contract/user'
 import { MSG, ok } from '../lib/envelope'
+import { serve } from '../lib/serve'
 import { refuse } from '../lib/shop-error'
 import { verifyDigest } from '../lib/password'
 import { findMemberByMobile } from '../repos/members'
 import { createSession, IDLE_MS } from '../repos/sessions'
 import { issueSmsCode, maskMobile } from '../repos/sms'
 
-const tokenBody = {
-  type: 'object',
-  required: ['username', 'password'],
-  properties: {
-    username: { type: 'string', maxLength: 32 },
-    password: { type: 'string', maxLength: 64 },
-  },
-} as const
-
-const smsQuery = {
-  type: 'object',
-  properties: { mobile: { type: 'string' } },
-} as const
-
 export const MOBILE = /^1[0-9]{10}$/
 
-const serverAuth: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  app.post('/oauth/token', { schema: { body: tokenBody } }, async (request) => {
+const serverAuth: FastifyPluginAsync = async (app) => {
+  serve(app, oauthtoken, async (request) => {
     const { db, config } = app
     const { username } = request.body
     const password = request.body.password.toLowerCase()
@@ -41,7 +30,7 @@ const serverAuth: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     )
   })
 
-  app.get('/oauth/sms/code', { schema: { querystring: smsQuery } }, async (request) => {
+  serve(app, sms, async (request) => {
     const { db, config } = app
     const mobile = request.query.mobile ?? ''
     if (!MOBILE.test(mobile)) refuse('手机号格式不正确')

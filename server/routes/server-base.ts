@@ -1,16 +1,18 @@
-import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { FastifyPluginAsync } from 'fastify'
+import { bannerlist, versionsinfo } from '../../contract/home'
 import { ok } from '../lib/envelope'
+import { serve } from '../lib/serve'
 import { absolute } from '../lib/url'
 import { listBanners } from '../repos/content'
 
 export const APP_VERSION = { versionName: '4.0.3', versionCode: 540312245 } as const
 
-const serverBase: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  app.get('/wap/banner/list', async (request) =>
+const serverBase: FastifyPluginAsync = async (app) => {
+  serve(app, bannerlist, async (request) =>
     ok(listBanners(app.db).map((b) => ({ id: b.id, img: absolute(request, b.img), title: b.title }))),
   )
 
-  app.get('/wap/versions/info', async (request) =>
+  serve(app, versionsinfo, async (request) =>
     ok({
       ...APP_VERSION,
       downloadUrl: absolute(request, '/demo/download.html'),

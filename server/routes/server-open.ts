@@ -1,25 +1,21 @@
-import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { FastifyPluginAsync } from 'fastify'
+import { advert, dictbiz } from '../../contract/home'
 import { ok } from '../lib/envelope'
 import { money } from '../lib/present'
+import { serve } from '../lib/serve'
 import { absolute } from '../lib/url'
 import { advertGoodsId, dictEntries } from '../repos/content'
 import { findGoodsSummary } from '../repos/goods'
 
-const dictQuery = {
-  type: 'object',
-  required: ['code'],
-  properties: { code: { type: 'string', pattern: '^[a-z_]{1,40}$' } },
-} as const
-
-const serverOpen: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  app.get('/advert/index', async (request) => {
+const serverOpen: FastifyPluginAsync = async (app) => {
+  serve(app, advert, async (request) => {
     const id = advertGoodsId(app.db)
     const goods = id === undefined ? undefined : findGoodsSummary(app.db, id)
     if (!goods) return ok(null)
     return ok({ id: goods.id, goodsImg: absolute(request, goods.goodsImg), goodsPrice: money(goods.goodsPrice), goodsName: goods.goodsName })
   })
 
-  app.get('/dict-biz/list', { schema: { querystring: dictQuery } }, async (request) =>
+  serve(app, dictbiz, async (request) =>
     ok(dictEntries(app.db, request.query.code)),
   )
 }

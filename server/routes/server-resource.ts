@@ -2,8 +2,11 @@ import { randomBytes } from 'node:crypto'
 import { unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { AnyOutcome, type ReplyData, routePath } from '../../contract/operation'
+import { uploadFile } from '../../contract/user'
 import { requireMember } from '../lib/auth'
-import { ok } from '../lib/envelope'
+import { type Envelope, ok } from '../lib/envelope'
+import { serve } from '../lib/serve'
 import { refuse } from '../lib/shop-error'
 import { absolute } from '../lib/url'
 import { completeUpload, releaseUpload, reserveUpload } from '../repos/uploads'
@@ -41,7 +44,7 @@ async function readSingleFile(request: FastifyRequest): Promise<Buffer> {
 export default async function serverResource(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', requireMember)
 
-  app.post('/wap/oss/put/file', async (request) => {
+  const store = async (request: FastifyRequest): Promise<Envelope<ReplyData<typeof uploadFile>>> => {
     const { db, config } = app
     const base = randomBytes(16).toString('base64url')
     if (!reserveUpload(db, request.memberId, base, config.now(), QUOTA)) refuse('上传过于频繁，请稍后再试', 'tooMany')
@@ -62,5 +65,9 @@ export default async function serverResource(app: FastifyInstance): Promise<void
       if (stored) await unlink(stored).catch(() => {})
       throw err
     }
-  })
+  }
+
+  if (routePath(uploadFile).startsWith(app.prefix)) serve(app, uploadFile, store)
+  // the evaluation page's "/api" road to the same store, with the same reply
+  else app.post(routePath(uploadFile).replace(/^\/server-resource/, ''), { schema: { response: { 200: AnyOutcome(uploadFile.reply) } } }, store)
 }

@@ -1,34 +1,16 @@
-import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { ReplyData } from '../../contract/operation'
+import { sharecode, updatebase, updatedetail, updateloginPwd, updatesafePwd, userCloseAccount, userinfo } from '../../contract/user'
 import { requireMember } from '../lib/auth'
 import { ok } from '../lib/envelope'
 import { money, shopTime } from '../lib/present'
+import { serve } from '../lib/serve'
 import { absolute, origin } from '../lib/url'
 import { weekWithdrawn } from '../repos/withdrawals'
 import { accountOf, type AccountRow, closeAccount, resetLoginPassword, setPayPassword, submitProfile, updateBase } from '../repos/account'
 
-const text = { type: 'string', maxLength: 200 } as const
-
-const baseBody = {
-  type: 'object',
-  properties: { avatar: text, nickName: text },
-} as const
-
-const detailBody = {
-  type: 'object',
-  properties: {
-    realName: text, alipay: text, idCard: text, bankNumber: text, bank: text, bankAddr: text, bankAddrDetail: text,
-    bankPerson: text, idCardFront: { type: 'string', maxLength: 500 }, idCardBack: { type: 'string', maxLength: 500 },
-  },
-} as const
-
-const passwordBody = {
-  type: 'object',
-  properties: { mobile: { type: 'string', maxLength: 32 }, smsCode: { type: 'string', maxLength: 32 }, password: { type: 'string', maxLength: 64 } },
-} as const
-
 /** The member record of the account screens: balances as money text, the pay password only as a flag. */
-function memberRecord(request: FastifyRequest, m: AccountRow, withdrawnThisWeek: number) {
+function memberRecord(request: FastifyRequest, m: AccountRow, withdrawnThisWeek: number): ReplyData<typeof userinfo> {
   return {
     id: m.id,
     mobile: m.mobile,
@@ -57,29 +39,29 @@ function memberRecord(request: FastifyRequest, m: AccountRow, withdrawnThisWeek:
   }
 }
 
-const serverUserAccount: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+const serverUserAccount: FastifyPluginAsync = async (app) => {
   const member = { onRequest: requireMember }
 
-  app.get('/wap/user/info', member, async (request) => {
+  serve(app, userinfo, async (request) => {
     const now = app.config.now()
     return ok(memberRecord(request, accountOf(app.db, request.memberId, now), weekWithdrawn(app.db, request.memberId, now)))
-  })
+  }, member)
 
-  app.get('/wap/user/share/code', member, async (request) => {
+  serve(app, sharecode, async (request) => {
     const m = accountOf(app.db, request.memberId, app.config.now())
     return ok(`${origin(request)}/html/register.html?mobile=${m.mobile}`)
-  })
+  }, member)
 
-  app.post('/wap/user/update/base', { ...member, schema: { body: baseBody } }, async (request) => {
+  serve(app, updatebase, async (request) => {
     const { avatar = '', nickName = '' } = request.body ?? {}
     const current = accountOf(app.db, request.memberId, app.config.now()).avatar
     // the settings page sends back the avatar as it was given unless a new one was uploaded
     const unchanged = avatar === current || avatar === absolute(request, current)
     updateBase(app.db, request.memberId, { nickName, avatarLink: unchanged ? undefined : avatar })
     return ok(null, '保存成功')
-  })
+  }, member)
 
-  app.post('/wap/user/update/detail', { ...member, schema: { body: detailBody } }, async (request) => {
+  serve(app, updatedetail, async (request) => {
     const b = request.body ?? {}
     submitProfile(
       app.db,
@@ -91,25 +73,25 @@ const serverUserAccount: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       app.config.now(),
     )
     return ok(null, '提交成功，请等待审核')
-  })
+  }, member)
 
-  app.post('/wap/user/closeAccount', member, async (request) => {
+  serve(app, userCloseAccount, async (request) => {
     closeAccount(app.db, request.memberId, app.config.now())
     return ok(null, '账号已注销')
-  })
+  }, member)
 
   // also reached from the login page, without a session: the code sent to the number is the proof
-  app.post('/wap/user/update/loginPwd', { schema: { body: passwordBody } }, async (request) => {
+  serve(app, updateloginPwd, async (request) => {
     const { mobile = '', smsCode = '', password = '' } = request.body ?? {}
     resetLoginPassword(app.db, { mobile, smsCode, password }, app.config.now())
     return ok(null, '密码修改成功')
   })
 
-  app.post('/wap/user/update/safePwd', { ...member, schema: { body: passwordBody } }, async (request) => {
+  serve(app, updatesafePwd, async (request) => {
     const { mobile = '', smsCode = '', password = '' } = request.body ?? {}
     setPayPassword(app.db, request.memberId, { mobile, smsCode, password }, app.config.now())
     return ok(null, '支付密码设置成功')
-  })
+  }, member)
 }
 
 export default serverUserAccount

@@ -1,38 +1,23 @@
-import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { FastifyPluginAsync } from 'fastify'
+import { sellerinfo, sellernearby } from '../../contract/user'
 import { requireMember } from '../lib/auth'
 import { ok } from '../lib/envelope'
 import { money, pageResult } from '../lib/present'
-import { idQuery, idText, num, pageText, sizeText } from '../lib/schema'
+import { num } from '../lib/schema'
+import { serve } from '../lib/serve'
 import { missing, refuse } from '../lib/shop-error'
 import { absolute } from '../lib/url'
 import { findSeller, pageNearbySellers, sellerCoupons, sellerGoodsPictures } from '../repos/sellers'
 
-// a decimal degree as text; empty for "no position"
-const degreeText = { type: 'string', maxLength: 20, pattern: '^(-?[0-9]{1,3}(\\.[0-9]{1,15})?)?$' } as const
-
-const nearbyQuery = {
-  type: 'object',
-  properties: {
-    current: pageText,
-    size: sizeText,
-    lat: degreeText,
-    lng: degreeText,
-    // SQLite reads a pattern only up to a NUL, so control characters would widen the search
-    sellerName: { type: 'string', maxLength: 50, pattern: '^[^\\u0000-\\u001f]*$' },
-    sellerType: idText,
-    sellerCategory: idText,
-  },
-} as const
-
-const shopSeller: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+const shopSeller: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', requireMember)
 
-  app.get('/info', { schema: { querystring: idQuery } }, async (request) => {
+  serve(app, sellerinfo, async (request) => {
     const s = findSeller(app.db, Number(request.query.id)) ?? missing('商家不存在')
     return ok({ ...s, sellerLogo: absolute(request, s.sellerLogo), facadeImg: absolute(request, s.facadeImg) })
   })
 
-  app.get('/nearby', { schema: { querystring: nearbyQuery } }, async (request) => {
+  serve(app, sellernearby, async (request) => {
     const q = request.query
     const current = num(q.current) ?? 1
     const size = num(q.size) ?? 10

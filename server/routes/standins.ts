@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyReply } from 'fastify'
+import { getgeo, getregeo } from '../../contract/geo'
 import { sameSecret } from '../lib/auth'
 import { geocode, nearest, type Place, searchPlaces } from '../lib/gazetteer'
 import { escapeHtml, page, PAGE_CSP } from '../lib/html'
@@ -91,7 +92,8 @@ const featurePage = docPage('矿池特色', ['积分随心兑：购物赠送的�
 
 const standins: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // Map vendor's geocoding, AMap-style, over a small gazetteer.
-  app.get('/v3/geocode/geo', { schema: { querystring: queryOf('key', 'address') } }, async (request) => {
+  // the stand-in takes repeated fields as the vendor does; what it answers is the contract's reply
+  app.get(getgeo.path, { schema: { querystring: queryOf('key', 'address'), response: { 200: getgeo.reply } } }, async (request) => {
     const q = request.query
     if (!sameSecret(first(q.key), app.config.mapKey)) return badKey
     const address = first(q.address).trim()
@@ -100,7 +102,7 @@ const standins: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return { status: '1', info: 'OK', infocode: '10000', count: hit ? '1' : '0', geocodes: hit ? [geocodeOf(hit)] : [] }
   })
 
-  app.get('/v3/geocode/regeo', { schema: { querystring: queryOf('key', 'location') } }, async (request) => {
+  app.get(getregeo.path, { schema: { querystring: queryOf('key', 'location'), response: { 200: getregeo.reply } } }, async (request) => {
     const q = request.query
     if (!sameSecret(first(q.key), app.config.mapKey)) return badKey
     const location = first(q.location)

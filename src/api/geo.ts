@@ -1,34 +1,15 @@
 // The map vendor's geocoding service: called directly, without the shop's headers or envelope.
+import type { Static } from 'typebox'
+import * as C from '../../contract/geo'
 import { AppSettings } from '../settings'
 import { isRecord } from '../util/record'
 import { fetchWithTimeout, never } from '../util/request'
 import { alertModal, hideLoading } from '../shell/feedback'
 import type { PositionAddress } from '../platform/location'
 
-export interface Geocode {
-  province: string
-  city: string
-  district: string
-  /** "longitude,latitude" */
-  location: string
-  [key: string]: unknown
-}
-
-export interface GeoReply {
-  status: string | number
-  info?: string
-  infocode?: string
-  geocodes: Geocode[]
-  [key: string]: unknown
-}
-
-export interface RegeoReply {
-  status: string | number
-  info?: string
-  infocode?: string
-  regeocode: { formatted_address?: string; addressComponent?: Record<string, unknown>; [key: string]: unknown }
-  [key: string]: unknown
-}
+export type Geocode = Static<typeof C.Geocode>
+export type GeoReply = Static<typeof C.GeoReply>
+export type RegeoReply = Static<typeof C.RegeoReply>
 
 type VendorReply = { status?: unknown; infocode?: unknown }
 
@@ -62,9 +43,9 @@ async function geocode<T>(path: string, query: Record<string, string>): Promise<
   return body as T
 }
 
-export const getgeo = (address: string) => geocode<GeoReply>('/v3/geocode/geo', { address })
+export const getgeo = (address: string) => geocode<GeoReply>(C.getgeo.path, { address })
 
-export const getregeo = (longitude: number, latitude: number) => geocode<RegeoReply>('/v3/geocode/regeo', { location: `${longitude},${latitude}` })
+export const getregeo = (longitude: number, latitude: number) => geocode<RegeoReply>(C.getregeo.path, { location: `${longitude},${latitude}` })
 
 const text = (v: unknown) => (typeof v === 'string' && v ? v : undefined)
 
@@ -73,7 +54,7 @@ const text = (v: unknown) => (typeof v === 'string' && v ? v : undefined)
  * without its dialogs: the screen that asked for the position reports the failure itself.
  */
 export async function regeoAddress(longitude: number, latitude: number): Promise<PositionAddress> {
-  const body = (await ask('/v3/geocode/regeo', { location: `${longitude},${latitude}` })) as Partial<RegeoReply> | null
+  const body = (await ask(C.getregeo.path, { location: `${longitude},${latitude}` })) as Partial<RegeoReply> | null
   if (!body || !accepted(body) || !body.regeocode || typeof body.regeocode !== 'object') throw new Error('regeo failed')
   const c = body.regeocode.addressComponent ?? {}
   // municipalities come without a city: the province is the city

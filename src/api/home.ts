@@ -1,16 +1,15 @@
 import * as C from '../../contract/home'
 import type { ClientPayload } from '../../contract/operation'
-import { Ajax, call } from '../util/request'
-import type { Advert, Banner } from '../types/goods'
+import { call } from '../util/request'
 
 // read at each call: the sign-in page shows the month the device is in now
 const currentMonth = (d: Date) => ({ year: d.getFullYear(), month: d.getMonth() + 1 })
 
-export const bannerlist = (data?: object) => Ajax<Banner[]>({ url: '/server-base/wap/banner/list', data })
-export const versionsinfo = (data?: object) => Ajax({ url: '/server-base/wap/versions/info', data })
+export const bannerlist = (data?: ClientPayload<typeof C.bannerlist>) => call(C.bannerlist, data)
+export const versionsinfo = (data?: ClientPayload<typeof C.versionsinfo>) => call(C.versionsinfo, data)
 
-export const advert = (data?: object) => Ajax<Advert>({ url: '/server-open/advert/index', data })
-export const dictbiz = (data?: object) => Ajax({ url: '/server-open/dict-biz/list', data })
+export const advert = (data?: ClientPayload<typeof C.advert>) => call(C.advert, data)
+export const dictbiz = (data: ClientPayload<typeof C.dictbiz>) => call(C.dictbiz, data)
 
 export const payorder = (data: ClientPayload<typeof C.payorder>) => call(C.payorder, data, { returnRefusal: true })
 
@@ -25,7 +24,7 @@ export const orderconfirm = (data: ClientPayload<typeof C.orderconfirm>) => call
 export const ordersubmit = (data: ClientPayload<typeof C.ordersubmit>) => call(C.ordersubmit, data)
 export const regionlist = (data?: ClientPayload<typeof C.regionlist>) => call(C.regionlist, data)
 
-export const gtalias = (data?: object) => Ajax({ url: '/server-user/wap/user/gt/alias', data })
+export const gtalias = (data: ClientPayload<typeof C.gtalias>) => call(C.gtalias, data)
 export const signinfo = (data?: ClientPayload<typeof C.signinfo>) => call(C.signinfo, { ...currentMonth(new Date()), ...data })
 export const signsignIn = (data?: ClientPayload<typeof C.signsignIn>) => call(C.signsignIn, data)
 export const signInretroactive = (data: ClientPayload<typeof C.signInretroactive>) => call(C.signInretroactive, data)

@@ -1,10 +1,7 @@
-import { Ajax } from '../util/request'
+import * as C from '../../contract/oauth'
+import type { ClientPayload, ReplyData } from '../../contract/operation'
+import { call } from '../util/request'
 
-export interface TokenReply {
-  access_token: string
-  user_id: number | string
-  nick_name: string
-}
+export type TokenReply = ReplyData<typeof C.oauthtoken>
 
-export const oauthtoken = (data: { username: string; password: string }) =>
-  Ajax<TokenReply>({ url: '/server-auth/oauth/token', method: 'POST', data, header: { 'Content-Type': 'application/x-www-form-urlencoded' } })
+export const oauthtoken = (data: ClientPayload<typeof C.oauthtoken>) => call(C.oauthtoken, data)

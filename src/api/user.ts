@@ -1,29 +1,29 @@
 import * as C from '../../contract/user'
-import type { ClientPayload } from '../../contract/operation'
-import { Ajax, AjaxuploadFile, call } from '../util/request'
+import type { ClientPayload, ReplyData } from '../../contract/operation'
+import { AjaxuploadFile, call } from '../util/request'
 
-export const sms = (data?: object) => Ajax({ url: '/server-auth/oauth/sms/code', data })
+export const sms = (data: ClientPayload<typeof C.sms>) => call(C.sms, data)
 
-export const newslist = (data?: object) => Ajax({ url: '/server-base/wap/bulletin/page', data })
-export const newsinfo = (data?: object) => Ajax({ url: '/server-base/wap/bulletin/info', data })
-export const contactlist = (data?: object) => Ajax({ url: '/server-base/wap/contact/list', data })
+export const newslist = (data: ClientPayload<typeof C.newslist>) => call(C.newslist, data)
+export const newsinfo = (data: ClientPayload<typeof C.newsinfo>) => call(C.newsinfo, data)
+export const contactlist = (data?: ClientPayload<typeof C.contactlist>) => call(C.contactlist, data)
 
-export const uploadFile = (filePath: string) => AjaxuploadFile({ url: '/server-resource/wap/oss/put/file', filePath })
+export const uploadFile = (filePath: string) => AjaxuploadFile<ReplyData<typeof C.uploadFile>>({ url: C.uploadFile.path, filePath })
 
 export const couponsellerlist = (data: ClientPayload<typeof C.couponsellerlist>) => call(C.couponsellerlist, data)
 export const couponpage = (data?: ClientPayload<typeof C.couponpage>) => call(C.couponpage, data)
 export const footprintlist = (data?: ClientPayload<typeof C.footprintlist>) => call(C.footprintlist, data)
-export const sellerinfo = (data?: object) => Ajax({ url: '/server-shop/wap/seller/info', data })
-export const sellernearby = (data?: object) => Ajax({ url: '/server-shop/wap/seller/nearby', data })
-export const sellersubmit = (data?: object) => Ajax({ url: '/server-shop/wap/seller/submit', method: 'POST', data })
+export const sellerinfo = (data: ClientPayload<typeof C.sellerinfo>) => call(C.sellerinfo, data)
+export const sellernearby = (data: ClientPayload<typeof C.sellernearby>) => call(C.sellernearby, data)
+export const sellersubmit = (data: ClientPayload<typeof C.sellersubmit>) => call(C.sellersubmit, data)
 
-export const userinfo = (data?: object) => Ajax({ url: '/server-user/wap/user/info', data })
-export const updatebase = (data?: object) => Ajax({ url: '/server-user/wap/user/update/base', method: 'POST', data })
-export const updatedetail = (data?: object) => Ajax({ url: '/server-user/wap/user/update/detail', method: 'POST', data })
-export const updateloginPwd = (data?: object) => Ajax({ url: '/server-user/wap/user/update/loginPwd', method: 'POST', data })
-export const updatesafePwd = (data?: object) => Ajax({ url: '/server-user/wap/user/update/safePwd', method: 'POST', data })
-export const userCloseAccount = (data?: object) => Ajax({ url: '/server-user/wap/user/closeAccount', method: 'POST', data })
-export const sharecode = (data?: object) => Ajax({ url: '/server-user/wap/user/share/code', data })
+export const userinfo = (data?: ClientPayload<typeof C.userinfo>) => call(C.userinfo, data)
+export const updatebase = (data: ClientPayload<typeof C.updatebase>) => call(C.updatebase, data)
+export const updatedetail = (data: ClientPayload<typeof C.updatedetail>) => call(C.updatedetail, data)
+export const updateloginPwd = (data: ClientPayload<typeof C.updateloginPwd>) => call(C.updateloginPwd, data)
+export const updatesafePwd = (data: ClientPayload<typeof C.updatesafePwd>) => call(C.updatesafePwd, data)
+export const userCloseAccount = (data?: ClientPayload<typeof C.userCloseAccount>) => call(C.userCloseAccount, data)
+export const sharecode = (data?: ClientPayload<typeof C.sharecode>) => call(C.sharecode, data)
 export const grouptotal = (data?: ClientPayload<typeof C.grouptotal>) => call(C.grouptotal, data)
 export const grouplist = (data?: ClientPayload<typeof C.grouplist>) => call(C.grouplist, data)
 export const activatelist = (data?: ClientPayload<typeof C.activatelist>) => call(C.activatelist, data)

@@ -89,8 +89,8 @@ export async function uploadPickedPicture(item: Picked): Promise<string> {
   if (!filePath) return new Promise<string>(() => {})
   showLoading({ title: '加载中', mask: true })
   const env = await uploadFile(filePath)
-  const link = (env.data as { link?: unknown } | null)?.link
-  if (typeof link !== 'string' || !link) return new Promise<string>(() => {})
+  const { link } = env.data
+  if (!link) return new Promise<string>(() => {})
   showToast({ title: '上传成功', icon: 'none', mask: true })
   return link
 }

@@ -3,6 +3,7 @@ import type * as K from '../../contract/category'
 import type * as G from '../../contract/goods'
 import type * as H from '../../contract/home'
 
+import type * as Home from '../../contract/home'
 /** A goods of a list reply, as its card shows it. */
 export type GoodsSummary = Static<typeof G.GoodsSummary>
 
@@ -12,17 +13,9 @@ export type GoodsCategory = Static<typeof H.GoodsCategory>
 /** A category in tree form. */
 export type GoodsCategoryNode = Static<typeof K.GoodsCategoryNode>
 
-export interface Banner {
-  id?: number
-  img: string
-}
+export type Banner = Static<typeof Home.Banner>
 
-export interface Advert {
-  id?: number
-  goodsImg: string
-  goodsPrice: string | number
-  goodsName: string
-}
+export type Advert = Static<typeof Home.Advert>
 
 /** A value of a spec key; `check` is added by the goods page. */
 export type GoodsSpecValue = Static<typeof G.GoodsSpecValue> & { check?: boolean }

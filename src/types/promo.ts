@@ -2,6 +2,7 @@ import type { Static } from 'typebox'
 import type * as H from '../../contract/home'
 import type * as R from '../../contract/redpack'
 
+import type * as User from '../../contract/user'
 /** A packet of the draw page; `isguoqi` is added when its page arrives. */
 export type RedPacket = Static<typeof R.RedPacket> & { isguoqi?: boolean }
 export type RedPackReceipt = Static<typeof R.RedPackReceipt>
@@ -12,18 +13,7 @@ export type ServerTask = Static<typeof H.SignTask>
 /** A welfare task as the page and the stored `taskList` hold it: complete or not. */
 export type SignTask = Omit<ServerTask, 'isComplete'> & { isComplete: boolean }
 
-export interface Bulletin {
-  id: number | string
-  createTime: string
-  img: string
-  title: string
-  brief: string
-  content?: string
-}
+export type Bulletin = Static<typeof User.Bulletin>
+export type BulletinInfo = Static<typeof User.BulletinInfo>
 
-export interface Contact {
-  name: string
-  mobile?: string
-  wechat?: string
-  qq?: string
-}
+export type Contact = Static<typeof User.Contact>

@@ -1,41 +1,12 @@
+import type { Static } from 'typebox'
+import type * as User from '../../contract/user'
 import type { GoodsInfo, GoodsSku } from './goods'
 
 /** A merchant of the nearby list; `sellerTypeName` is added by the list. */
-export interface SellerSummary {
-  id: number | string
-  sellerName: string
-  sellerLogo: string
-  sellerType: number | string
-  sellerCategory: number | string
-  sellerBrief: string
-  /** km from the sent position; absent without one */
-  distance?: number | string
-  goodsList: { goodsImg: string }[]
-  couponsList: { name: string; money: string | number }[]
-  sellerTypeName?: string
-  [key: string]: unknown
-}
+export type SellerSummary = Static<typeof User.SellerSummary> & { sellerTypeName?: string }
 
 /** The merchant record of `sellerinfo`; the two names are added by the pages. */
-export interface SellerInfo {
-  id?: number | string
-  sellerName: string
-  sellerLogo: string
-  facadeImg: string
-  sellerType: number | string
-  sellerCategory: number | string
-  sellerBrief: string
-  province: string
-  city: string
-  district: string
-  address: string
-  lat: number | string
-  lng: number | string
-  sellerMobile: string
-  sellerTypeName?: string
-  sellerCategoryName?: string
-  [key: string]: unknown
-}
+export type SellerInfo = Static<typeof User.SellerInfo> & { sellerTypeName?: string; sellerCategoryName?: string }
 
 /** A goods of a merchant's menu. */
 export interface MenuGoods {

@@ -1,42 +1,11 @@
-/** The member record of `userinfo`, as far as the account screens read it. */
-export interface MemberRecord {
-  id?: number
-  avatar?: string
-  nickName?: string
-  mobile?: string
-  level?: number | string
-  createTime?: string
-  account?: string
-  credit: number | string
-  beans: number | string
-  integral: number | string
-  money: number | string
-  totalCoupon: number | string
-  /** non-empty once a pay password is set */
-  safePwd?: string
-  withdraw?: number | string
-  realName?: string
-  alipay?: string
-  idCard?: string
-  bankNumber?: string
-  bank?: string
-  bankAddr?: string
-  bankAddrDetail?: string
-  idCardFront?: string
-  idCardBack?: string
-}
+import type { Static } from 'typebox'
+import type * as User from '../../contract/user'
+
+/** The member record of `userinfo`. */
+export type MemberRecord = Static<typeof User.MemberRecord>
+
+/** The balances the personal centre shows before the first reply. */
+export type MemberStart = Partial<MemberRecord> & Pick<MemberRecord, 'credit' | 'beans' | 'integral' | 'money' | 'totalCoupon'>
 
 /** The real-name and payout data, sent whole by `updatedetail`. */
-export interface ProfileRecord {
-  realName: string
-  alipay: string
-  idCard: string
-  bankNumber: string
-  bank: string
-  bankAddr: string
-  bankAddrDetail: string
-  bankPerson: string
-  idCardFront: string
-  idCardBack: string
-  id: 0
-}
+export type ProfileRecord = Required<Static<typeof User.ProfileRecord>> & { id: 0 }

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import type { Contact } from '../types/promo'
 import { contactLines } from './contacts'
 
 describe('contact lines', () => {
   it.each([
     ['all three', { name: 'a', mobile: '0571-1', wechat: 'kf', qq: '800' }, ['phone', 'wechat', 'qq']],
     ['only WeChat', { name: 'a', mobile: '', wechat: 'kf', qq: '' }, ['wechat']],
-    ['phone and QQ', { name: 'a', mobile: '0571-1', qq: '800' }, ['phone', 'qq']],
+    ['phone and QQ', { name: 'a', mobile: '0571-1', qq: '800' } as unknown as Contact, ['phone', 'qq']],
     ['none', { name: 'a', mobile: '', wechat: ' ', qq: '' }, []],
   ])('%s', (_c, contact, kinds) => {
     expect(contactLines(contact).map((l) => l.kind)).toEqual(kinds)

@@ -1,5 +1,5 @@
 // Rules of the personal centre: level name, avatar address, the points site's coin balance.
-import type { MemberRecord, ProfileRecord } from '../types/user'
+import type { MemberStart, ProfileRecord } from '../types/user'
 import { isRecord } from './record'
 
 export function levelName(level: unknown): string {
@@ -20,7 +20,7 @@ export function coinBalance(reply: unknown): string | 0 {
   return Number.isFinite(money) ? money.toFixed(2) : 0
 }
 
-export function emptyMember(): MemberRecord {
+export function emptyMember(): MemberStart {
   return { credit: 0, beans: 0, integral: 0, money: 0, totalCoupon: 0 }
 }
 
