@@ -5,7 +5,7 @@ import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv'
 import addFormats from 'ajv-formats'
 import { Envelope, type Operation } from '../../contract/operation'
 import { operations as allOperations } from '../../contract/index'
-import { type Ctx, PLAN, type Step } from './plan'
+import { type Ctx, NOT_SENT, PLAN, type Step } from './plan'
 
 export type Status = 'ok' | 'mismatch' | 'refused' | 'skipped'
 
@@ -235,8 +235,10 @@ export async function checkServer(o: CheckOptions): Promise<Report> {
 }
 
 function skipReason(op: Operation): string {
+  const known = NOT_SENT[`${op.unit}.${op.name}`]
+  if (known) return known
   switch (op.exercise) {
-    case 'money': return 'moves money, points or stock that the run cannot give back: not sent'
+    case 'money': return 'moves money, points or stock that the run cannot give back'
     case 'none': return 'not sent by the check'
     default: return 'not in the plan'
   }

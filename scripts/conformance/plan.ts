@@ -22,6 +22,7 @@ export interface Ctx {
   cartId?: number | string
   orderNo?: string
   orderSellerId?: number
+  packetId?: number
 }
 
 export interface Step {
@@ -84,11 +85,6 @@ const steps: [keyof typeof units, string, Omit<Step, 'op'>][] = [
     },
   ],
   ['goods', 'goodsdetail', { payload: (ctx) => withId(need(ctx, 'goodsId', 'a goods')) }],
-  ['goods', 'coupongoodslist', { payload: (ctx) => field('goodsId', need(ctx, 'goodsId', 'a goods')), after: (data, ctx) => { ctx.couponId = int(list(data)[0]?.id) } }],
-  ['user', 'couponsellerlist', { payload: (ctx) => field('sellerId', need(ctx, 'sellerId', 'a merchant')) }],
-  ['user', 'sellerinfo', { payload: (ctx) => withId(need(ctx, 'sellerId', 'a merchant')) }],
-  ['diet', 'categorylist', { payload: (ctx) => field('sellerId', need(ctx, 'sellerId', 'a merchant')) }],
-  ['user', 'sellernearby', { payload: () => ({ current: 1, size: 10, lat: '30.27', lng: '120.15' }) }],
   [
     'home',
     'regionlist',
@@ -122,6 +118,11 @@ const steps: [keyof typeof units, string, Omit<Step, 'op'>][] = [
       },
     },
   ],
+  ['goods', 'coupongoodslist', { payload: (ctx) => field('goodsId', need(ctx, 'goodsId', 'a goods')), after: (data, ctx) => { ctx.couponId = int(list(data)[0]?.id) } }],
+  ['user', 'couponsellerlist', { payload: (ctx) => field('sellerId', need(ctx, 'sellerId', 'a merchant')) }],
+  ['user', 'sellerinfo', { payload: (ctx) => withId(need(ctx, 'sellerId', 'a merchant')) }],
+  ['diet', 'categorylist', { payload: (ctx) => field('sellerId', need(ctx, 'sellerId', 'a merchant')) }],
+  ['user', 'sellernearby', { payload: () => ({ current: 1, size: 10, lat: '30.27', lng: '120.15' }) }],
   ['cart', 'cartlist', {}],
   ['cart', 'cartcount', {}],
   ['user', 'footprintlist', { payload: page1 }],
@@ -145,7 +146,9 @@ const steps: [keyof typeof units, string, Omit<Step, 'op'>][] = [
   ['home', 'signinfo', { payload: () => thisMonth() }],
   ['home', 'signcontinuous', {}],
   ['home', 'signtask', {}],
-  ['redpack', 'redPacklist', { payload: page1 }],
+  ['redpack', 'redPacklist', { payload: page1, after: (data, ctx) => { ctx.packetId = int(list(data)[0]?.id) } }],
+  // asks only whether the packet may be opened
+  ['redpack', 'redPackstatus', { payload: (ctx) => (ctx.packetId ? { id: ctx.packetId } : 'the account has no red packet') }],
 
   // writes, each undone by a later step
   // a coupon stays received: the one write the run cannot take back, harmless on a test account
@@ -214,6 +217,21 @@ const str = (v: unknown): string | undefined => (typeof v === 'string' && v ? v 
 const thisMonth = () => {
   const d = new Date()
   return { year: String(d.getFullYear()), month: String(d.getMonth() + 1) }
+}
+
+/** Why an operation is never sent, by unit and name, where its kind alone does not say. */
+export const NOT_SENT: Record<string, string> = {
+  'user.sms': 'sends a text message to the account\'s phone',
+  'user.updatedetail': 'the real-name profile cannot be taken back',
+  'user.updateloginPwd': 'needs a text-message code',
+  'user.updatesafePwd': 'needs a text-message code',
+  'user.userCloseAccount': 'closes the account',
+  'user.sellersubmit': 'files a merchant application',
+  'home.gtalias': 'would replace the account\'s push registration',
+  'home.taskcomplete': 'completes a welfare task for good',
+  'order.ordercomment': 'needs a received order to evaluate',
+  'geo.getgeo': 'the map vendor\'s service, not the shop server',
+  'geo.getregeo': 'the map vendor\'s service, not the shop server',
 }
 
 /** The steps whose operation the contract declares. */
