@@ -3,8 +3,14 @@ import { ESLint } from 'eslint'
 import { describe, expect, it } from 'vitest'
 
 const RULE = 'import-x/no-restricted-paths'
-// run from the project's root, as `npm run lint` is
-const eslint = new ESLint()
+// run from the project's root, as `npm run lint` is; the sample files exist in no project, so
+// the rules that need type information stay out
+const eslint = new ESLint({
+  overrideConfig: {
+    languageOptions: { parserOptions: { project: null, projectService: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
+  },
+})
 
 const ts = (from: string, name: string) =>
   name === 'default' ? `import used from '${from}'\nexport { used }\n` : `import { ${name} } from '${from}'\nexport const used = ${name}\n`
