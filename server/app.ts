@@ -66,6 +66,8 @@ export interface ServerOptions {
     smsHour?: number
     smsDay?: number
   }
+  /** withdrawal applications of one member under review at a time */
+  openWithdrawals?: number
   /** the proxies (addresses or subnets) whose X-Forwarded-For names the caller; none unless given */
   trustProxy?: readonly string[]
   /** origins of the phone shells that may frame the outside-page stand-ins; default Capacitor's own */
@@ -195,6 +197,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     now,
     uploadDir,
     limits: { login: loginLimit, sms: smsLimit },
+    openWithdrawals: options.openWithdrawals ?? envLimit('WITHDRAW_OPEN_LIMIT', 5),
   }
   app.decorate('db', db)
   app.decorate('sessionOf', (token: string) => checkSession(db, token, now()))

@@ -8,6 +8,8 @@ export interface AppConfig {
   now: () => number
   uploadDir: string
   limits: { login: SignInLimiter; sms: SmsLimiter }
+  /** applications of one member that may wait for the review at a time */
+  openWithdrawals: number
 }
 
 declare module 'fastify' {

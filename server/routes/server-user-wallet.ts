@@ -112,7 +112,7 @@ const serverUserWallet: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     ok(presentQuote(quote(app.db, request.memberId, request.query.amount, now())))
   const applyRoute = async (request: FastifyRequest<{ Body: { amount?: string; type?: string } | undefined }>) => {
     const b = request.body ?? {}
-    apply(app.db, request.memberId, b.amount, b.type, now())
+    apply(app.db, request.memberId, b.amount, b.type, now(), app.config.openWithdrawals)
     return ok(null, '申请已提交，请等待审核')
   }
   app.get('/wap/withdraw/sub-new', { schema: { querystring: amountQuery } }, quoteRoute)
