@@ -104,6 +104,19 @@ describe('pay password lock-out', () => {
     expect((await send({ mobile: B, money: '0.01', safePwd: PAY_PWD })).code).toBe(429)
     clearLock()
   })
+  it('a right pay password is never refused for the attempts in flight, and a success clears the count', async () => {
+    clearLock()
+    const b0 = memberOf(B).money
+    const right = await Promise.all(Array.from({ length: 8 }, () => send({ mobile: B, money: '0.01', safePwd: PAY_PWD })))
+    expect(right.map((r) => r.msg)).toEqual(Array(8).fill('转账成功'))
+    const mixed = await Promise.all(Array.from({ length: 8 }, (_, i) => send({ mobile: B, money: '0.01', safePwd: i % 2 ? PAY_PWD : `guess${i}` })))
+    expect(mixed.filter((r) => r.code === 200)).toHaveLength(4)
+    expect(memberOf(B).money).toBe(b0 + 12)
+    const tries: string[] = []
+    for (let i = 0; i < 4; i++) tries.push((await send({ mobile: B, money: '0.01', safePwd: 'wrong' })).msg)
+    expect(tries.at(-1)).toBe('支付密码错误，还可尝试1次')
+    clearLock()
+  })
 })
 
 describe('booked transfers', () => {
@@ -129,6 +142,19 @@ describe('booked transfers', () => {
     ]
     for (const [token, mobile, money] of steps) await send({ mobile, money, safePwd: PAY_PWD }, token)
     expect(allMoney()).toBe(total)
+  })
+
+  it.each([
+    ['the whole balance', 1000, 200],
+    ['one cent more than the balance', 999, 400],
+  ])('a transfer of %s', async (_case, balance, code) => {
+    clearLock()
+    setMoney(B, balance)
+    const a0 = memberOf(DEMO).money
+    expect(await send({ mobile: DEMO, money: '10.00', safePwd: PAY_PWD }, tokenB)).toMatchObject(code === 200 ? { code } : { code, msg: '余额不足' })
+    const moved = code === 200 ? 1000 : 0
+    expect([memberOf(B).money, memberOf(DEMO).money]).toEqual([balance - moved, a0 + moved])
+    setMoney(B, DEMO_BALANCES.memberB.money)
   })
 
   it('two concurrent transfers that together exceed the balance: exactly one is booked', async () => {
@@ -163,7 +189,9 @@ describe('ledgers', () => {
     const all = [...p1.data.records, ...p2.data.records]
     expect(all.every(belongs)).toBe(true)
     expect(all.map((r) => r.createTime)).toEqual([...all.map((r) => r.createTime)].sort().reverse())
-    expect(p1.data.total).toBe(all.length + (await get<Page<Row>>(url, { ...filter, current: '3', size: '30' })).data.records.length)
+    let seen = all.length
+    for (let current = 3, n = -1; n !== 0; current++) seen += n = (await get<Page<Row>>(url, { ...filter, current: String(current), size: '30' })).data.records.length
+    expect(p1.data.total).toBe(seen)
   })
 
   it('another member sees none of them', async () => {
