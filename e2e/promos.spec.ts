@@ -268,12 +268,13 @@ test.describe('announcements and customer service', () => {
       await asked
       await expect(entries).toHaveCount(n)
     }
-    await expect(entries.first()).toContainText('系统升级公告')
+    await expect(entries.first()).toContainText(`商城公告第${BULLETIN_COUNT}期`)
+    await expect(entries.filter({ hasText: '系统升级公告' })).toHaveCount(1)
   })
 
   test('a hostile announcement shows its text and runs nothing', async ({ page, app }) => {
     await start(page, app, '/pages/my/gonggao')
-    await route(page, 'pages/my/gonggao').getByTestId('bulletin').first().click()
+    await route(page, 'pages/my/gonggao').getByTestId('bulletin').filter({ hasText: '系统升级公告' }).click()
     const top = route(page, 'pages/my/gonggao_detail')
     await expect(top).toContainText('系统升级公告')
     await expect(top).toContainText('升级期间部分功能暂停使用')
