@@ -1,6 +1,7 @@
 // The phone build in Chromium with the Capacitor bridge played by the page: the plugins answer as
 // their native sides would, so the phone implementations of the platform layer run for real.
 import type { Page } from '@playwright/test'
+import { settled } from './settled'
 import { test, expect, DEMO_MOBILE, DEMO_PASSWORD } from './fixtures'
 
 test.use({ staticDir: process.env.E2E_DIST_PHONE ?? 'dist-phone' })
@@ -179,7 +180,7 @@ test.describe('phone build', () => {
     await expect(page.locator('section.page[data-route="pages/login/login"]').getByPlaceholder('请输入手机号码')).toHaveValue(DEMO_MOBILE)
     await expect(top).toHaveAttribute('data-route', 'pages/index/search', { timeout: 5000 })
     // the launch tap is delivered once
-    await page.waitForTimeout(0)
+    await settled(page)
     expect(await page.locator('section.page[data-route="pages/index/search"]').count()).toBe(1)
   })
 
