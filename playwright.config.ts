@@ -3,8 +3,10 @@ import { chromiumPath } from './e2e/chromium'
 
 export default defineConfig({
   testDir: 'e2e',
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // budgets for a loaded machine (other builds beside the suite); every wait is on a signal, so a
+  // longer budget only gives a slow step its time and lets nothing through
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,

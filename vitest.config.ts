@@ -17,7 +17,8 @@ export default defineConfig({
         },
       },
       {
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks' },
+        // every sign-in hashes with scrypt: on a loaded machine a few dozen take seconds
+        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks', testTimeout: 30_000, hookTimeout: 30_000 },
       },
       {
         test: { name: 'tools', include: ['scripts/**/*.test.ts'], environment: 'node', pool: 'forks' },

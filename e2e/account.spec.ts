@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { issueSmsCode } from '../server/repos/sms'
+import { settled } from './settled'
 import { test, expect, type AppDriver } from './fixtures'
 import { holdClock } from './clock'
 
@@ -285,7 +286,7 @@ test.describe('passwords', () => {
     for (const p of ['请输入手机号', '请选择验证码', '请输入新密码', '请输入确认密码']) await expect(top(app).getByPlaceholder(p)).toBeVisible()
     await top(app).getByText('获取验证码').click()
     await top(app).getByRole('button', { name: '确认修改' }).click()
-    await page.waitForTimeout(300)
+    await settled(page)
     await expect(toast(page)).toHaveCount(0)
     expect(calls).toEqual([])
   })

@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test'
+import { reachBottom, scrollToBottom } from './gestures'
 import { test, expect, type AppDriver } from './fixtures'
 
 const COUPONS = '/pages/my/youhuiquan'
@@ -99,13 +100,11 @@ test.describe('my coupons', () => {
     for (const text of ['满10减1', '满10元可用', '2026-01-01 00:00:00 - 2026-12-31 23:59:59', '1元', '优惠券', '去使用']) {
       await expect(first).toContainText(text)
     }
-    const scroller = app.top().locator('.page__scroll')
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await scrollToBottom(app.top())
     await expect(cards(page)).toHaveCount(21)
     await expect(cards(page).last()).toContainText('满210减21')
     // a page beyond the last appends nothing
-    await scroller.evaluate((el) => el.scrollTo(0, 0))
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await reachBottom(app.top())
     await expect.poll(() => asked.length).toBe(3)
     await expect(cards(page)).toHaveCount(21)
     expect(asked).toEqual(['current=1&size=20&status=0', 'current=2&size=20&status=0', 'current=3&size=20&status=0'])

@@ -50,13 +50,21 @@ test.describe('evaluation pictures', () => {
     test(`an upload ${how} removes its thumbnail and frees its slot`, async ({ page, app }) => {
       const ev = await openEvaluation(page, app)
       const uploads = posts(page, UPLOAD)
+      // the cut comes once the six are seen: cut at once it could take its thumbnail before that
+      let cut = () => {}
       if (how === 'cut off') {
-        await page.route('**' + UPLOAD, (route) => (route.request().postDataBuffer()?.includes('not a picture') ? route.abort('connectionreset') : route.fallback()))
+        const held = new Promise<void>((resolve) => { cut = resolve })
+        await page.route('**' + UPLOAD, async (route) => {
+          if (!route.request().postDataBuffer()?.includes('not a picture')) return route.fallback()
+          await held
+          await route.abort('connectionreset')
+        })
       }
       await ev.input.setInputFiles([...Array.from({ length: 5 }, (_, i) => picture(`p${i}.png`)), notAPicture])
       await expect(ev.previews).toHaveCount(6)
       await expect(ev.addButton).toBeHidden()
       await expect.poll(() => uploads.length).toBe(6)
+      cut()
       await fail(page)
       await expect(ev.previews).toHaveCount(5)
       await expect(ev.addButton).toBeVisible()

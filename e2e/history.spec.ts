@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { scrollToBottom } from './gestures'
 import { test, expect, type AppDriver } from './fixtures'
 
 const COMMENT_LIST = '/pages/goods/commentList'
@@ -73,7 +74,7 @@ test.describe('browsing history', () => {
     await expect(entries.first()).toContainText('已售')
 
     await entries.last().scrollIntoViewIfNeeded()
-    await top.locator('.page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await scrollToBottom(top)
     await expect(entries).toHaveCount(Math.min(20, total))
     expect(pages).toEqual(['?current=1&size=10', '?current=2&size=10'])
 

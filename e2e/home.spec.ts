@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test'
-import { pullDown, scrollToBottom } from './gestures'
+import { settled } from './settled'
+import { pullDown, reachBottom, scrollToBottom, scrollToTop } from './gestures'
 import { listedCount, listedNames, placed } from './waterfall'
 import { test, expect } from './fixtures'
 
@@ -226,11 +227,7 @@ test.describe('a long list', () => {
     // the demo's 41 hot goods: four more pages
     for (const last of [19, 29, 39, 40]) {
       // a new arrival at the bottom: away from it first
-      await home.locator('.page__scroll').evaluate(async (el) => {
-        el.scrollTop = el.scrollHeight - el.clientHeight - 300
-        await new Promise((resolve) => el.addEventListener('scroll', resolve, { once: true }))
-        el.scrollTop = el.scrollHeight
-      })
+      await reachBottom(home, { away: 300 })
       await expect(cards(home).last()).toHaveAttribute('data-index', String(last))
       await placed(list)
     }
@@ -240,7 +237,7 @@ test.describe('a long list', () => {
     expect(await list.locator('img').first().getAttribute('loading')).toBe('lazy')
     const height = await list.evaluate((el) => el.getBoundingClientRect().height)
 
-    await home.locator('.page__scroll').evaluate((el) => { el.scrollTop = 0 })
+    await scrollToTop(home)
     await expect.poll(async () => (await boxes()).filter(([i]) => i! < 10)).toEqual(before)
     expect(await list.evaluate((el) => el.getBoundingClientRect().height)).toBe(height)
   })
@@ -302,8 +299,8 @@ test.describe('category strip and list paging', () => {
     const stale = page.waitForEvent('requestfinished', (r) => r.url().includes('isHot=1&current=2'))
     release()
     await stale
-    // a moment for the reply to reach the page; the list must stay as it is
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)))
+    // the reply has reached the page; the list must stay as it is
+    await settled(page)
     await expect.poll(() => listedNames(home, LIST)).toEqual(firstNames)
     // the next page of the category appends to the category's first page alone
     const second = category(2)
@@ -322,7 +319,7 @@ test.describe('category strip and list paging', () => {
     await expect(grid(home).getByText('厨房用品')).toBeVisible()
     await scrollToBottom(home)
     await expect.poll(() => listedCount(home, LIST)).toBe(20)
-    await home.locator('.page__scroll').evaluate((el) => { el.scrollTop = 0 })
+    await scrollToTop(home)
 
     const before = requests.sent.length
     await pullDown(page)

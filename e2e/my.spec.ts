@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test'
 import QRCode from 'qrcode'
+import { settled } from './settled'
 import { test, expect, type AppDriver } from './fixtures'
 import { pullDown } from './gestures'
 
@@ -99,7 +100,7 @@ test.describe('personal centre', () => {
       await expect(page.locator('section.page:not(.page--hidden)[data-route="pages/my/my"]')).toBeVisible()
     }
     await top(app).getByTestId('figure-CLBC').click()
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(new URL(page.url()).hash).toBe('#/pages/my/my')
     await expect(page.locator('.shell-modal:visible')).toHaveCount(0)
   })

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test'
-import { pullDown, scrollToBottom } from './gestures'
+import { pullDown, scrollToBottom, scrollToTop } from './gestures'
 import { test, expect, type AppDriver } from './fixtures'
 import { holdClock } from './clock'
 
@@ -157,7 +157,7 @@ test.describe('orders list', () => {
     await expect(cards(top)).toHaveCount(Math.min(20, all.length))
     expect(sent.at(-1)!.get('current')).toBe('2')
 
-    await top.locator('.page__scroll').evaluate((el) => { el.scrollTop = 0 })
+    await scrollToTop(top)
     await pullDown(page)
     await expect.poll(() => sent.at(-1)?.get('current')).toBe('1')
     await expect(cards(top)).toHaveCount(10)

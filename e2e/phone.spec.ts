@@ -2,6 +2,7 @@
 // their native sides would, so the phone implementations of the platform layer run for real.
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
+import { settled } from './settled'
 import { test, expect, DEMO_MOBILE, DEMO_PASSWORD } from './fixtures'
 
 const require = createRequire(import.meta.url)
@@ -280,7 +281,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(login.getByPlaceholder('请输入手机号码')).toHaveValue(DEMO_MOBILE)
       await expect(top).toHaveAttribute('data-route', 'pages/index/search', { timeout: 5000 })
       // the launch tap is delivered once
-      await page.waitForTimeout(0)
+      await settled(page)
       expect(await page.locator('section.page[data-route="pages/index/search"]').count()).toBe(1)
     })
 

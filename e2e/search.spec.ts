@@ -1,5 +1,5 @@
 import type { Locator, Page, Response } from '@playwright/test'
-import { pullDown, scrollToBottom } from './gestures'
+import { pullDown, reachBottom, scrollToBottom, scrollToTop } from './gestures'
 import { listedCount, placed } from './waterfall'
 import { test, expect, type AppDriver } from './fixtures'
 
@@ -37,16 +37,6 @@ async function searchFor(screen: Locator, keyword: string, how: 'key' | 'button'
   await field(screen).fill(keyword)
   if (how === 'key') await field(screen).press('Enter')
   else await screen.getByRole('button', { name: '搜索', exact: true }).click()
-}
-
-
-/** Leaves the bottom and arrives there again, in two scroll events. */
-async function scrollAwayAndBack(screen: Locator) {
-  await screen.locator('.page__scroll').evaluate(async (el) => {
-    el.scrollTop = 0
-    await new Promise((r) => el.addEventListener('scroll', r, { once: true }))
-    el.scrollTop = el.scrollHeight
-  })
 }
 
 
@@ -268,7 +258,7 @@ test.describe('keyword search', () => {
     expect(names).toEqual(goods.pages.slice(-2).flatMap((p) => p.names))
     for (const n of names) expect(n).toContain('装')
 
-    await screen.locator('.page__scroll').evaluate((el) => { el.scrollTop = 0 })
+    await scrollToTop(screen)
     await pullDown(page, { x: 240 })
     await expect.poll(() => goods.last()?.query).toEqual({ ...special, current: '1', descs: 'goods_price' })
     await expect(cards(screen)).toHaveCount(10)
@@ -353,7 +343,7 @@ test.describe('sort tabs and paging', () => {
     await expect(cards(screen)).toHaveCount(10)
     await scrollToBottom(screen)
     await expect(cards(screen)).toHaveCount(20)
-    await screen.locator('.page__scroll').evaluate((el) => { el.scrollTop = 0 })
+    await scrollToTop(screen)
     await pullDown(page, { x: 240 })
     await expect.poll(() => goods.queries().length).toBe(3)
     expect(goods.last()!.query).toEqual({ current: '1', size: '10', isRecommend: '1', goodsName: '', descs: '' })
@@ -431,7 +421,7 @@ test.describe('several search screens on the stack', () => {
     expect(await cardNames(back)).toEqual(firstNames)
     expect(await back.locator('.page__scroll').evaluate((el) => el.scrollTop)).toBe(scrolled)
     // its next page continues its own list
-    await scrollAwayAndBack(back)
+    await reachBottom(back)
     await expect.poll(() => goods.last()?.query).toEqual({ current: '3', size: '10', categoryId: '10', goodsName: '', descs: 'goods_price' })
   })
 })

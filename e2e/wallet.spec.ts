@@ -5,7 +5,7 @@ import { hashDigest } from '../server/lib/password'
 import { money } from '../server/lib/money'
 import { weekWithdrawn } from '../server/repos/withdrawals'
 import { test, expect } from './fixtures'
-import { pullDown, scrollToBottom } from './gestures'
+import { pullDown, reachBottom, scrollToBottom, scrollToTop } from './gestures'
 
 const B = { mobile: '13900000000', password: '123456' }
 const PAY_PWD = '135790'
@@ -70,11 +70,10 @@ test.describe('ledger screens', () => {
     await expect(rows).toHaveCount(30)
     await scrollToBottom(top)
     await expect(rows).toHaveCount(35)
-    await top.locator('.page__scroll').evaluate((el) => { el.scrollTop = 0 })
-    await scrollToBottom(top)
+    await reachBottom(top)
     await expect.poll(() => asked).toEqual(['1', '2', '3'])
     await expect(rows).toHaveCount(35)
-    await top.locator('.page__scroll').evaluate((el) => { el.scrollTop = 0 })
+    await scrollToTop(top)
     await pullDown(page)
     await expect.poll(() => asked.at(-1)).toBe('1')
     await expect(rows).toHaveCount(30)
@@ -154,7 +153,7 @@ test.describe('ledger screens', () => {
     // a pull-down asks for the totals again, then page 1
     const totals: string[] = []
     page.on('request', (r) => { if (r.url().includes('/group/')) totals.push(new URL(r.url()).pathname.split('/').pop()!) })
-    await top.locator('.page__scroll').evaluate((el) => { el.scrollTop = 0 })
+    await scrollToTop(top)
     await pullDown(page)
     await expect(rows).toHaveCount(30)
     expect(totals).toEqual(['total', 'list'])

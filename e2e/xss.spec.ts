@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
+import { picturesSettled } from './settled'
 import { DEMO_MOBILE, test, expect } from './fixtures'
 
 const corpus = (JSON.parse(readFileSync(new URL('../src/util/fixtures/xss-payloads.json', import.meta.url), 'utf8')) as Array<{ payload: string }>).map(
@@ -91,6 +92,8 @@ interface Case {
 
 async function dismissAdvert(page: Page): Promise<void> {
   await page.getByRole('button', { name: '不感兴趣' }).click()
+  // gone, not only leaving: its overlay takes taps until the end of its transition
+  await expect(page.getByRole('dialog', { name: '推荐商品' })).toBeHidden()
 }
 
 const firstGoods = (db: Db) => (db.prepare('SELECT id FROM goods ORDER BY id LIMIT 1').get() as { id: number }).id
@@ -290,11 +293,10 @@ test.describe('hostile content', () => {
       await c.settle?.(page)
       await page.mouse.move(180, 400)
       await page.mouse.wheel(0, 1500)
-      // time for broken pictures to fail and their handlers to fire
-      await page.waitForTimeout(300)
-
       // the page and the pages of our own it frames
       const frames = page.frames().filter((f) => f.url().startsWith(app.origin))
+      // broken pictures have failed and their handlers had their chance
+      for (const f of frames) await picturesSettled(f)
       for (const f of frames) {
         // the inline scripts the page came with
         const served = await (await page.request.get(f.url())).text()

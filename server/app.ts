@@ -16,7 +16,7 @@ import { metaPolicy, type SafetyOptions, safetyHeaders, SHELL_ORIGINS } from './
 import { page, PAGE_CSP } from './lib/html'
 import { loggerOptions } from './lib/log'
 import { createPushHub } from './lib/push-hub'
-import { createRateLimiter } from './lib/rate-limit'
+import { createSignInLimiter, createSmsLimiter } from './lib/rate-limit'
 import { checkSession } from './repos/sessions'
 import demoFiles from './routes/demo-files'
 import demoPay from './routes/demo-pay'
@@ -53,8 +53,24 @@ export interface ServerOptions {
   logger?: boolean
   /** clock for token and SMS expiry; tests move it */
   now?: () => number
-  /** attempts per minute for one mobile from one address; from one address alone 4 times as many unless given */
-  rateLimit?: { login: number; sms: number; loginAddress?: number; smsAddress?: number }
+  /**
+   * Sign-ins per minute for one mobile from one address and codes per minute for one mobile; from one
+   * address alone 4 times as many unless given. The budgets per mobile across all addresses (wrong
+   * passwords an hour, codes an hour and a day) come from the environment unless given.
+   */
+  rateLimit?: {
+    login: number
+    sms: number
+    loginAddress?: number
+    smsAddress?: number
+    loginGuessesHour?: number
+    smsHour?: number
+    smsDay?: number
+  }
+  /** withdrawal applications of one member under review at a time */
+  openWithdrawals?: number
+  /** the proxies (addresses or subnets) whose X-Forwarded-For names the caller; none unless given */
+  trustProxy?: readonly string[]
   /** origins of the phone shells that may frame the outside-page stand-ins; default Capacitor's own */
   shellOrigins?: readonly string[]
   /** lets the demo-only routes (push send, payment notification) answer other machines than this one */
@@ -131,6 +147,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const dbFile = options.dbFile ?? ':memory:'
   const rate = options.rateLimit ?? { login: envLimit('LOGIN_RATE_LIMIT', 20), sms: envLimit('SMS_RATE_LIMIT', 5) }
   const demoRemote = options.demoRemote ?? process.env.DEMO_REMOTE === '1'
+  const trustProxy = options.trustProxy ?? envList('TRUST_PROXY') ?? []
 
   let tempUploads: string | undefined
   let uploadDir = options.uploadDir
@@ -141,6 +158,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   mkdirSync(uploadDir, { recursive: true })
 
   const app = Fastify({
+    // without named proxies the socket's address is the caller's: a forwarded header is anyone's to write
+    trustProxy: trustProxy.length ? [...trustProxy] : false,
     logger: options.logger ? loggerOptions() : false,
     // one line per request from our own onResponse hook instead
     logController: new LogController({ disableRequestLogging: true }),
@@ -156,14 +175,30 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const db = openDatabase(dbFile, now, options.dbImage)
   // an address alone gets more room: a few members may sign in from behind one network
-  const loginLimit = createRateLimiter({ perKey: rate.login, perAddress: rate.loginAddress ?? rate.login * 4 }, now)
-  const smsLimit = createRateLimiter({ perKey: rate.sms, perAddress: rate.smsAddress ?? rate.sms * 4 }, now)
+  const loginLimit = createSignInLimiter(
+    {
+      perKey: rate.login,
+      perAddress: rate.loginAddress ?? rate.login * 4,
+      perKeyHour: rate.loginGuessesHour ?? envLimit('LOGIN_GUESS_LIMIT', 100),
+    },
+    now,
+  )
+  const smsLimit = createSmsLimiter(
+    {
+      perKey: rate.sms,
+      perAddress: rate.smsAddress ?? rate.sms * 4,
+      perKeyHour: rate.smsHour ?? envLimit('SMS_HOUR_LIMIT', 10),
+      perKeyDay: rate.smsDay ?? envLimit('SMS_DAY_LIMIT', 20),
+    },
+    now,
+  )
   const config: AppConfig = {
     clientCredential: options.clientCredential ?? process.env.CLIENT_CREDENTIAL ?? 'aXZha286c2VjcmV0',
     mapKey: options.mapKey ?? process.env.MAP_KEY ?? 'd3b07384d113edec49eaa6238ad5ff00',
     now,
     uploadDir,
     limits: { login: loginLimit, sms: smsLimit },
+    openWithdrawals: options.openWithdrawals ?? envLimit('WITHDRAW_OPEN_LIMIT', 5),
   }
   app.decorate('db', db)
   app.decorate('sessionOf', (token: string) => checkSession(db, token, now()))

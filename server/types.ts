@@ -1,13 +1,15 @@
 import type { Db } from './db/database'
 import type { PushHub } from './lib/push-hub'
-import type { RateLimiter } from './lib/rate-limit'
+import type { SignInLimiter, SmsLimiter } from './lib/rate-limit'
 
 export interface AppConfig {
   clientCredential: string
   mapKey: string
   now: () => number
   uploadDir: string
-  limits: { login: RateLimiter; sms: RateLimiter }
+  limits: { login: SignInLimiter; sms: SmsLimiter }
+  /** applications of one member that may wait for the review at a time */
+  openWithdrawals: number
 }
 
 declare module 'fastify' {

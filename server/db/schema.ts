@@ -654,6 +654,13 @@ ALTER TABLE cart_item_entry RENAME TO cart_item;
 CREATE INDEX cart_item_member ON cart_item(member_id, id);
 `,
   },
+  {
+    version: 11,
+    // below it a withdrawal costs the review more than it moves
+    sql: `
+ALTER TABLE withdraw_config ADD COLUMN least_amount INTEGER NOT NULL DEFAULT 100 CHECK (least_amount >= 1);
+`,
+  },
 ]
 
 export function schemaVersion(db: Db): number {

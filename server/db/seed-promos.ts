@@ -33,7 +33,8 @@ export const DEMO_PACKS = {
 
 export const PACK_COUNT = 26
 export const BULLETIN_COUNT = 45
-export const HOSTILE_BULLETIN_ID = 45
+// among the newest, on the first page, but not leading the list
+export const HOSTILE_BULLETIN_ID = 42
 
 export const SIGN_REWARDS = [
   { days: 3, award: 5, remark: '连续签到满3天' },
@@ -111,7 +112,6 @@ export function seedPromos(db: Db, now: number): void {
       hostile ? '升级期间部分功能暂停使用' : `第${i}期商城动态与活动说明`,
       `/demo/img/banner/${((i - 1) % 3) + 1}.svg`,
       hostile ? HOSTILE_BULLETIN_HTML : `<p>亲爱的会员：</p><p>这是第${i}期商城公告的正文。</p>`,
-      // the newest first: the hostile one tops the list
       now - (BULLETIN_COUNT - i) * DAY,
     )
   }

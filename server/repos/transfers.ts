@@ -28,20 +28,14 @@ function checkLock(db: Db, memberId: number, now: number): void {
 
 const LOCKED_MSG = `支付密码错误次数过多，请${PAY_PWD_LOCK_MS / 60_000}分钟后再试`
 
-/**
- * Counts this attempt as a failure before the password is checked, so that parallel requests
- * cannot try more than the limit; the fifth in a row locks. Committed on its own: the refusal
- * that follows must not roll the count back. Answers the failures in a row, this one included.
- */
-function reserveAttempt(db: Db, memberId: number, now: number): number {
+/** Counts a wrong password; the fifth in a row locks. Answers the failures in a row, this one included. */
+function recordFailure(db: Db, memberId: number, now: number): number {
   return db.transaction((): number => {
-    checkLock(db, memberId, now)
-    sql(
+    const { failures } = sql<[number], { failures: number }>(
       db,
       `INSERT INTO pay_pwd_attempt (member_id, failures) VALUES (?, 1)
-       ON CONFLICT(member_id) DO UPDATE SET failures = failures + 1`,
-    ).run(memberId)
-    const { failures } = sql<[number], { failures: number }>(db, 'SELECT failures FROM pay_pwd_attempt WHERE member_id = ?').get(memberId)!
+       ON CONFLICT(member_id) DO UPDATE SET failures = failures + 1 RETURNING failures`,
+    ).get(memberId)!
     if (failures >= MAX_PAY_PWD_FAILURES) {
       sql(db, 'UPDATE pay_pwd_attempt SET failures = 0, locked_until = ? WHERE member_id = ?').run(now + PAY_PWD_LOCK_MS, memberId)
     }
@@ -49,12 +43,28 @@ function reserveAttempt(db: Db, memberId: number, now: number): number {
   }).immediate()
 }
 
+// One judgement of a member's pay password at a time: each sees the verdicts before it, so
+// parallel guesses get no more tries than sequential ones, and a right password waits for the
+// guesses in flight instead of being refused for them.
+const judging = new WeakMap<Db, Map<number, Promise<unknown>>>()
+
+function oneAtATime<T>(db: Db, memberId: number, work: () => Promise<T>): Promise<T> {
+  let queues = judging.get(db)
+  if (!queues) judging.set(db, (queues = new Map()))
+  const run = (queues.get(memberId) ?? Promise.resolve()).then(work)
+  const tail = run.catch(() => undefined)
+  queues.set(memberId, tail)
+  void tail.then(() => {
+    if (queues.get(memberId) === tail) queues.delete(memberId)
+  })
+  return run
+}
+
 /**
  * Checks the recipient, the amount and the pay password, then books the debit, the credit and both
  * ledger entries at once. Only a wrong pay password leaves a trace (its count).
  */
 export async function transfer(db: Db, memberId: number, input: TransferInput, now: () => number): Promise<void> {
-  checkLock(db, memberId, now())
   const mobile = (input.mobile ?? '').trim()
   if (!mobile) refuse('请输入对方手机号')
   if (!MOBILE.test(mobile)) refuse('对方手机号格式不正确')
@@ -66,17 +76,21 @@ export async function transfer(db: Db, memberId: number, input: TransferInput, n
   if (!pwd) refuse('请输入支付密码')
   const me = sql<[number], { mobile: string; hash: string | null }>(db, 'SELECT mobile, safe_pwd_hash AS hash FROM member WHERE id = ?').get(memberId)
   if (!me?.hash) refuse('未设置支付密码，请先设置支付密码')
-  const failures = reserveAttempt(db, memberId, now())
-  if (!(await verifyDigest(pwd, me.hash))) {
-    if (failures >= MAX_PAY_PWD_FAILURES) refuse(LOCKED_MSG, 'tooMany')
-    refuse(`支付密码错误，还可尝试${MAX_PAY_PWD_FAILURES - failures}次`)
-  }
-  sql(db, 'DELETE FROM pay_pwd_attempt WHERE member_id = ?').run(memberId)
+  const hash = me.hash
 
-  const at = now()
-  db.transaction(() => {
-    book(db, { memberId, type: 2, amountType: 1, amount, sourceType: 'transfer', remark: `转账给${masked(mobile)}`, now: at })
-    book(db, { memberId: to.id, type: 1, amountType: 1, amount, sourceType: 'transfer', remark: `收到${masked(me.mobile)}的转账`, now: at })
-    sql(db, 'INSERT INTO transfer (from_id, to_id, amount, created_at) VALUES (?, ?, ?, ?)').run(memberId, to.id, amount, at)
-  }).immediate()
+  await oneAtATime(db, memberId, async () => {
+    checkLock(db, memberId, now())
+    if (!(await verifyDigest(pwd, hash))) {
+      const failures = recordFailure(db, memberId, now())
+      if (failures >= MAX_PAY_PWD_FAILURES) refuse(LOCKED_MSG, 'tooMany')
+      refuse(`支付密码错误，还可尝试${MAX_PAY_PWD_FAILURES - failures}次`)
+    }
+    const at = now()
+    db.transaction(() => {
+      sql(db, 'DELETE FROM pay_pwd_attempt WHERE member_id = ?').run(memberId)
+      book(db, { memberId, type: 2, amountType: 1, amount, sourceType: 'transfer', remark: `转账给${masked(mobile)}`, now: at })
+      book(db, { memberId: to.id, type: 1, amountType: 1, amount, sourceType: 'transfer', remark: `收到${masked(me.mobile)}的转账`, now: at })
+      sql(db, 'INSERT INTO transfer (from_id, to_id, amount, created_at) VALUES (?, ?, ?, ?)').run(memberId, to.id, amount, at)
+    }).immediate()
+  })
 }

@@ -8,6 +8,7 @@ import { missing, refuse } from '../lib/shop-error'
 import { book } from './wallet'
 
 interface ConfigRow {
+  leastAmount: number
   minAmount: number
   minRatio: number
   minMode: string
@@ -20,7 +21,7 @@ interface ConfigRow {
 function config(db: Db): ConfigRow {
   const row = sql<[], ConfigRow>(
     db,
-    `SELECT min_amount AS minAmount, min_ratio AS minRatio, min_mode AS minMode, single_amount AS singleAmount,
+    `SELECT least_amount AS leastAmount, min_amount AS minAmount, min_ratio AS minRatio, min_mode AS minMode, single_amount AS singleAmount,
        many_total AS manyTotal, many_ratio AS manyRatio, many_mode AS manyMode FROM withdraw_config WHERE id = 1`,
   ).get()
   return row ?? refuse('暂未开放转出')
@@ -30,6 +31,7 @@ function config(db: Db): ConfigRow {
 export function withdrawConfig(db: Db) {
   const c = config(db)
   return {
+    leastWithdrawAmount: plainYuan(c.leastAmount),
     minWithdrawAmount: plainYuan(c.minAmount),
     minWithdrawSubRatio: percentText(c.minRatio),
     minWithdrawMode: c.minMode,
@@ -69,16 +71,20 @@ export function weekWithdrawn(db: Db, memberId: number, now: number): number {
   return appliedSince(db, memberId, monday, now)
 }
 
+/** The fee in cents, rounded up in the shop's favour: a ratio above 0 never gives a fee of 0. */
+export const fee = (amount: number, ratio: number): number => Math.ceil((amount * ratio) / 10_000)
+
 /**
  * Up to the small bound: the small ratio and mode. Above the single bound, or once this month's
  * total would pass the monthly bound: the higher ratio and its mode. In between: the small ratio,
- * either payee kind. The fee is rounded to the cent.
+ * either payee kind.
  */
 export function quote(db: Db, memberId: number, amountText: string | undefined, now: number): Quote {
   const amount = yuanToCents(amountText, '转出金额')
   const balance = sql<[number], { money: number }>(db, 'SELECT money FROM member WHERE id = ?').get(memberId)?.money ?? 0
   if (amount > balance) refuse('转出金额超过当前余额')
   const c = config(db)
+  if (amount < c.leastAmount) refuse(`单笔转出金额不能低于${plainYuan(c.leastAmount)}元`)
   const month = appliedSince(db, memberId, shopDay(now).slice(0, 8) + '01', now)
   let ratio = c.minRatio
   let mode: Quote['mode'] = '0'
@@ -87,20 +93,25 @@ export function quote(db: Db, memberId: number, amountText: string | undefined, 
     ratio = c.manyRatio
     mode = quoteMode(c.manyMode)
   }
-  const fee = Math.round((amount * ratio) / 10_000)
-  if (fee >= amount) refuse('转出金额过小')
-  return { mode, amount, fee, ratio }
+  const due = fee(amount, ratio)
+  if (due >= amount) refuse('转出金额过小')
+  return { mode, amount, fee: due, ratio }
 }
 
 export const presentQuote = (q: Quote) => ({ mode: q.mode, amount: money(q.amount), subAmount: money(q.fee), ratio: percentText(q.ratio) })
 
-/** Re-quotes, checks the payee kind and account, and holds the amount until the review. */
-export function apply(db: Db, memberId: number, amountText: string | undefined, typeText: string | undefined, now: number): number {
+/**
+ * Re-quotes, checks the payee kind and account, and holds the amount until the review. At most
+ * `openLimit` applications of one member wait for the review at a time.
+ */
+export function apply(db: Db, memberId: number, amountText: string | undefined, typeText: string | undefined, now: number, openLimit: number): number {
   const t = (typeText ?? '').trim()
   if (t !== '0' && t !== '1') refuse('请选择提现方式')
   const type = Number(t)
   return db.transaction((): number => {
     const q = quote(db, memberId, amountText, now)
+    const { open } = sql<[number], { open: number }>(db, 'SELECT COUNT(*) AS open FROM withdrawal WHERE member_id = ? AND status = 0').get(memberId)!
+    if (open >= openLimit) refuse(`已有${open}笔转出申请正在审核，请审核后再申请`)
     if (q.mode === '1' && type !== 1) refuse('该金额只能转出到支付宝')
     if (q.mode === '2' && type !== 0) refuse('该金额只能转出到银行卡')
     const m = sql<[number], { alipay: string; bank: string; bankNumber: string }>(

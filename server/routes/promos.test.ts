@@ -235,7 +235,10 @@ describe('announcements and contacts', () => {
     const sizes = []
     for (const p of ['1', '2', '3', '4']) sizes.push((await page(p)).data.records.length)
     expect(sizes).toEqual([20, 20, BULLETIN_COUNT - 40, 0])
-    expect((await page('1')).data.records[0]).toMatchObject({ id: HOSTILE_BULLETIN_ID, createTime: '2025-03-10 10:00:00' })
+    const first = (await page('1')).data.records
+    expect(first[0]).toMatchObject({ id: BULLETIN_COUNT, title: `商城公告第${BULLETIN_COUNT}期`, createTime: '2025-03-10 10:00:00' })
+    // the hostile one is on the first page, but does not lead it
+    expect(first.findIndex((b) => b.id === HOSTILE_BULLETIN_ID)).toBeGreaterThan(0)
   })
 
   it('gives an announcement with its HTML as stored, and a clear message for a bad id', async () => {
@@ -250,5 +253,7 @@ describe('announcements and contacts', () => {
     const list = (await call<{ name: string; mobile: string; wechat: string; qq: string }[]>(t.app, 'GET', '/server-base/wap/contact/list', { token: t.token })).data
     const combos = new Set(list.map((c) => [c.mobile, c.wechat, c.qq].map((v) => (v ? 1 : 0)).join('')))
     expect(combos.size).toBe(8)
+    expect(combos.has('000')).toBe(true)
+    expect([list[0]!.mobile, list[0]!.wechat, list[0]!.qq].every(Boolean)).toBe(true)
   })
 })

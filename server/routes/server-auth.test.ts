@@ -61,12 +61,17 @@ describe('token call', () => {
 })
 
 type Attempt = (a: App, mobile: string, ip: string, owner?: boolean) => Promise<{ code: number; msg: string }>
+const signIn: Attempt = (a, mobile, ip, owner) => tokenCall(a, mobile, owner ? DEMO.password : 'guess', { remoteAddress: ip })
+const smsCode: Attempt = (a, mobile, ip) => call(a, 'GET', '/server-auth/oauth/sms/code', { query: { mobile }, remoteAddress: ip })
 const attempts: [string, Attempt][] = [
-  ['token call', (a, mobile, ip, owner) => tokenCall(a, mobile, owner ? DEMO.password : 'guess', { remoteAddress: ip })],
-  ['text-message code', (a, mobile, ip) => call(a, 'GET', '/server-auth/oauth/sms/code', { query: { mobile }, remoteAddress: ip })],
+  ['token call', signIn],
+  ['text-message code', smsCode],
 ]
+const TOO_MANY = { code: 429, msg: '操作过于频繁，请稍后再试', data: null }
+const HOUR = 3_600_000
+const ip = (i: number) => `10.1.${i >> 8}.${i & 255}`
 
-describe.each(attempts)('%s rate limit', (_name, attempt) => {
+describe('rate limits', () => {
   let app: App | undefined
   const clock = { now: START }
   afterEach(async () => {
@@ -74,24 +79,96 @@ describe.each(attempts)('%s rate limit', (_name, attempt) => {
     clock.now = START
   })
   // 3 a minute for one mobile from one address, 12 for one address
-  const build = async () => (app = await buildServer({ now: () => clock.now, rateLimit: { login: 3, sms: 3 } }))
-  const code = async (...args: Parameters<Attempt>) => (await attempt(...args)).code
+  const build = async (extra: Partial<NonNullable<Parameters<typeof buildServer>[0]>> = {}) =>
+    (app = await buildServer({ now: () => clock.now, rateLimit: { login: 3, sms: 3 }, ...extra }))
+  const code = async (attempt: Attempt, ...args: Parameters<Attempt>) => (await attempt(...args)).code
 
-  it('counts one mobile per address, so guesses from one never refuse the owner at another', async () => {
+  it.each(attempts)('%s: limits one address across mobiles, more loosely', async (_name, attempt) => {
     const a = await build()
-    for (let i = 0; i < 3; i++) expect(await code(a, DEMO.mobile, '10.0.0.1')).not.toBe(429)
-    expect(await attempt(a, DEMO.mobile, '10.0.0.1', true)).toMatchObject({ code: 429, msg: '操作过于频繁，请稍后再试' })
-    expect(await code(a, DEMO.mobile, '10.0.0.2', true)).toBe(200)
-    expect(await code(a, MEMBER_B.mobile, '10.0.0.1')).not.toBe(429)
-    clock.now += 60_000
-    expect(await code(a, DEMO.mobile, '10.0.0.1', true)).toBe(200)
+    for (let i = 0; i < 12; i++) expect(await code(attempt, a, `137000000${String(i).padStart(2, '0')}`, '10.0.0.9')).not.toBe(429)
+    expect(await code(attempt, a, DEMO.mobile, '10.0.0.9', true)).toBe(429)
+    expect(await code(attempt, a, DEMO.mobile, '::ffff:10.0.0.10', true)).toBe(200)
   })
 
-  it('limits one address across mobiles, more loosely', async () => {
+  it('counts sign-ins per mobile and address, so guesses from one never refuse the owner at another', async () => {
     const a = await build()
-    for (let i = 0; i < 12; i++) expect(await code(a, `137000000${String(i).padStart(2, '0')}`, '10.0.0.9')).not.toBe(429)
-    expect(await code(a, DEMO.mobile, '10.0.0.9', true)).toBe(429)
-    expect(await code(a, DEMO.mobile, '::ffff:10.0.0.10', true)).toBe(200)
+    for (let i = 0; i < 3; i++) expect(await code(signIn, a, DEMO.mobile, '10.0.0.1')).not.toBe(429)
+    expect(await signIn(a, DEMO.mobile, '10.0.0.1', true)).toEqual(TOO_MANY)
+    expect(await code(signIn, a, DEMO.mobile, '10.0.0.2', true)).toBe(200)
+    expect(await code(signIn, a, MEMBER_B.mobile, '10.0.0.1')).not.toBe(429)
+    clock.now += 60_000
+    expect(await code(signIn, a, DEMO.mobile, '10.0.0.1', true)).toBe(200)
+  })
+
+  it('spends one hourly budget of wrong passwords per mobile across addresses, but not on the member\'s own addresses', async () => {
+    const a = await build({ rateLimit: { login: 3, sms: 3, loginGuessesHour: 20 } })
+    expect(await code(signIn, a, DEMO.mobile, '10.9.0.1', true)).toBe(200)
+    clock.now += 86_400_000
+    expect(await code(signIn, a, DEMO.mobile, '10.9.0.2', true)).toBe(200)
+    clock.now = START + 30 * 86_400_000
+    // 10 addresses with 2 guesses each: within every per-minute limit
+    for (let i = 0; i < 20; i++) expect(await signIn(a, DEMO.mobile, ip(i >> 1))).toMatchObject({ code: 400, msg: '账号或密码错误' })
+    expect(await signIn(a, DEMO.mobile, ip(100), true)).toEqual(TOO_MANY)
+    // signed in from 29 days ago: its own limits only; exactly 30 days ago: a stranger again
+    expect(await code(signIn, a, DEMO.mobile, '10.9.0.2', true)).toBe(200)
+    for (let i = 0; i < 2; i++) expect(await code(signIn, a, DEMO.mobile, '10.9.0.2')).toBe(400)
+    expect(await code(signIn, a, DEMO.mobile, '10.9.0.2', true)).toBe(429)
+    expect(await code(signIn, a, DEMO.mobile, '10.9.0.1', true)).toBe(429)
+    expect(await code(signIn, a, MEMBER_B.mobile, ip(100), true)).toBe(200)
+    clock.now += HOUR
+    expect(await code(signIn, a, DEMO.mobile, ip(100), true)).toBe(200)
+  })
+
+  it('answers a spent budget alike whether or not the mobile has an account', async () => {
+    const a = await build({ rateLimit: { login: 3, sms: 3, loginGuessesHour: 4 } })
+    const nobody = '13711112222'
+    for (const mobile of [DEMO.mobile, nobody]) {
+      for (let i = 0; i < 4; i++) expect(await code(signIn, a, mobile, ip(i))).toBe(400)
+    }
+    expect(await signIn(a, nobody, ip(9), true)).toEqual(await signIn(a, DEMO.mobile, ip(9), true))
+    expect(await signIn(a, nobody, ip(9), true)).toEqual(TOO_MANY)
+  })
+
+  it('reserves the budget before the password is checked, and gives it back for a right one', async () => {
+    const a = await build({ rateLimit: { login: 3, sms: 3, loginGuessesHour: 5 } })
+    const guesses = await Promise.all(Array.from({ length: 12 }, (_, i) => signIn(a, DEMO.mobile, ip(i))))
+    expect(guesses.filter((r) => r.code === 400)).toHaveLength(5)
+    expect(guesses.filter((r) => r.code === 429)).toHaveLength(7)
+
+    clock.now += HOUR
+    for (let i = 0; i < 8; i++) expect(await code(signIn, a, DEMO.mobile, ip(20 + i), true)).toBe(200)
+    for (let i = 0; i < 5; i++) expect(await code(signIn, a, DEMO.mobile, ip(40 + i))).toBe(400)
+  })
+
+  it('counts codes per mobile whatever the address: 3 a minute, then an hourly and a daily budget', async () => {
+    const a = await build({ rateLimit: { login: 3, sms: 3, smsHour: 5, smsDay: 8 } })
+    for (let i = 0; i < 3; i++) expect(await code(smsCode, a, DEMO.mobile, ip(i))).toBe(200)
+    expect(await smsCode(a, DEMO.mobile, ip(3))).toEqual(TOO_MANY)
+    expect(await code(smsCode, a, MEMBER_B.mobile, ip(3))).toBe(200)
+    clock.now += 60_000
+    for (let i = 0; i < 2; i++) expect(await code(smsCode, a, DEMO.mobile, ip(10 + i))).toBe(200)
+    clock.now += 60_000
+    expect(await code(smsCode, a, DEMO.mobile, ip(20))).toBe(429)
+    clock.now = START + HOUR
+    for (let i = 0; i < 3; i++) expect(await code(smsCode, a, DEMO.mobile, ip(30 + i))).toBe(200)
+    clock.now += 60_000
+    expect(await code(smsCode, a, DEMO.mobile, ip(40))).toBe(429)
+    clock.now = START + 86_400_000
+    expect(await code(smsCode, a, DEMO.mobile, ip(50))).toBe(200)
+  })
+
+  it('believes X-Forwarded-For only from a named proxy', async () => {
+    const forwarded = (a: App, from: string, i: number) =>
+      call(a, 'GET', '/server-auth/oauth/sms/code', { query: { mobile: `1370000${String(i).padStart(4, '0')}` }, remoteAddress: from, headers: { 'x-forwarded-for': ip(i) } })
+    const untrusted = await build()
+    for (let i = 0; i < 12; i++) expect((await forwarded(untrusted, '10.0.0.7', i)).code).toBe(200)
+    expect((await forwarded(untrusted, '10.0.0.7', 12)).code).toBe(429)
+    await untrusted.close()
+
+    const proxied = await build({ trustProxy: ['10.0.0.7'] })
+    for (let i = 0; i < 20; i++) expect((await forwarded(proxied, '10.0.0.7', i)).code).toBe(200)
+    for (let i = 0; i < 12; i++) expect((await forwarded(proxied, '10.0.0.8', 100 + i)).code).toBe(200)
+    expect((await forwarded(proxied, '10.0.0.8', 200)).code).toBe(429)
   })
 })
 

@@ -16,12 +16,14 @@ const serverAuth: FastifyPluginAsync = async (app) => {
     const { db, config } = app
     const { username } = request.body
     const password = request.body.password.toLowerCase()
-    // counted per mobile and address: someone else's guesses never refuse the owner elsewhere
-    if (!config.limits.login.hit(username, request.ip)) refuse(MSG.tooMany, 'tooMany')
+    // refused before the lookup, so a spent budget reads the same for a mobile that has no account
+    const attempt = config.limits.login.attempt(username, request.ip)
+    if (!attempt) refuse(MSG.tooMany, 'tooMany')
 
     const member = findMemberByMobile(db, username)
     const valid = /^[0-9a-f]{32}$/.test(password) && (await verifyDigest(password, member?.passwordHash))
     if (!member || !valid) refuse('账号或密码错误')
+    attempt.succeeded()
 
     const token = createSession(db, member.id, config.now())
     return ok(

@@ -30,7 +30,7 @@ describe('home content', () => {
   })
 
   it('reports the app version', async () => {
-    expect((await call(t.app, 'GET', '/server-base/wap/versions/info')).data).toMatchObject({ versionName: '4.0.3', versionCode: 540312245 })
+    expect((await call(t.app, 'GET', '/server-base/wap/versions/info')).data).toMatchObject({ versionName: '4.0.3', versionCode: 540312245, status: 1 })
   })
 })
 

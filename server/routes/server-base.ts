@@ -15,6 +15,8 @@ const serverBase: FastifyPluginAsync = async (app) => {
   serve(app, versionsinfo, async (request) =>
     ok({
       ...APP_VERSION,
+      // 1 shows the red-packet entry on the personal centre
+      status: 1,
       downloadUrl: absolute(request, '/demo/download.html'),
       content: '1. 全新首页，浏览更流畅\n2. 签到任务奖励升级\n3. 修复已知问题',
     }),

@@ -77,6 +77,19 @@ describe('paying from the balance or the points', () => {
     expect(records(no)).toBe(0)
   })
 
+  it.each([
+    ['the whole balance', 0, '支付成功'],
+    ['one cent more than the balance', -1, '余额不足'],
+  ])('paying an order with %s', async (_case, spare, msg) => {
+    const no = await newOrder('g.goods_type = 1', tokenB)
+    const { price } = order(no)
+    t.app.db.prepare('UPDATE member SET money = ? WHERE mobile = ?').run(price + spare, MEMBER_B.mobile)
+    expect((await pay(no, 3, tokenB)).msg).toBe(msg)
+    expect(wallet(MEMBER_B.mobile).money).toBe(msg === '支付成功' ? 0 : price - 1)
+    expect(order(no).status).toBe(msg === '支付成功' ? 1 : 0)
+    t.app.db.prepare('UPDATE member SET money = ? WHERE mobile = ?').run(DEMO_BALANCES.memberB.money, MEMBER_B.mobile)
+  })
+
   it.each<[string, () => Promise<string>, number, string, number]>([
     ['points for money goods', () => Promise.resolve(DEMO_ORDERS.unpaidPickup), 4, '该订单不支持积分支付', 3],
     ...[1, 2, 3].map((k) => [`kind ${k} for points goods`, () => newOrder('g.goods_type = 2'), k, '积分商品请使用积分支付', 3] as [string, () => Promise<string>, number, string, number]),

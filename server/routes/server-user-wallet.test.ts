@@ -104,6 +104,19 @@ describe('pay password lock-out', () => {
     expect((await send({ mobile: B, money: '0.01', safePwd: PAY_PWD })).code).toBe(429)
     clearLock()
   })
+  it('a right pay password is never refused for the attempts in flight, and a success clears the count', async () => {
+    clearLock()
+    const b0 = memberOf(B).money
+    const right = await Promise.all(Array.from({ length: 8 }, () => send({ mobile: B, money: '0.01', safePwd: PAY_PWD })))
+    expect(right.map((r) => r.msg)).toEqual(Array(8).fill('转账成功'))
+    const mixed = await Promise.all(Array.from({ length: 8 }, (_, i) => send({ mobile: B, money: '0.01', safePwd: i % 2 ? PAY_PWD : `guess${i}` })))
+    expect(mixed.filter((r) => r.code === 200)).toHaveLength(4)
+    expect(memberOf(B).money).toBe(b0 + 12)
+    const tries: string[] = []
+    for (let i = 0; i < 4; i++) tries.push((await send({ mobile: B, money: '0.01', safePwd: 'wrong' })).msg)
+    expect(tries.at(-1)).toBe('支付密码错误，还可尝试1次')
+    clearLock()
+  })
 })
 
 describe('booked transfers', () => {
@@ -129,6 +142,19 @@ describe('booked transfers', () => {
     ]
     for (const [token, mobile, money] of steps) await send({ mobile, money, safePwd: PAY_PWD }, token)
     expect(allMoney()).toBe(total)
+  })
+
+  it.each([
+    ['the whole balance', 1000, 200],
+    ['one cent more than the balance', 999, 400],
+  ])('a transfer of %s', async (_case, balance, code) => {
+    clearLock()
+    setMoney(B, balance)
+    const a0 = memberOf(DEMO).money
+    expect(await send({ mobile: DEMO, money: '10.00', safePwd: PAY_PWD }, tokenB)).toMatchObject(code === 200 ? { code } : { code, msg: '余额不足' })
+    const moved = code === 200 ? 1000 : 0
+    expect([memberOf(B).money, memberOf(DEMO).money]).toEqual([balance - moved, a0 + moved])
+    setMoney(B, DEMO_BALANCES.memberB.money)
   })
 
   it('two concurrent transfers that together exceed the balance: exactly one is booked', async () => {
@@ -163,7 +189,9 @@ describe('ledgers', () => {
     const all = [...p1.data.records, ...p2.data.records]
     expect(all.every(belongs)).toBe(true)
     expect(all.map((r) => r.createTime)).toEqual([...all.map((r) => r.createTime)].sort().reverse())
-    expect(p1.data.total).toBe(all.length + (await get<Page<Row>>(url, { ...filter, current: '3', size: '30' })).data.records.length)
+    let seen = all.length
+    for (let current = 3, n = -1; n !== 0; current++) seen += n = (await get<Page<Row>>(url, { ...filter, current: String(current), size: '30' })).data.records.length
+    expect(p1.data.total).toBe(seen)
   })
 
   it('another member sees none of them', async () => {
@@ -223,27 +251,84 @@ describe('withdrawals', () => {
 
   it('the rules are shown in yuan and percent', async () => {
     expect((await get('/wap/withdraw/configWithdraw')).data).toEqual({
-      minWithdrawAmount: '100', minWithdrawSubRatio: '0.6', minWithdrawMode: '1',
+      leastWithdrawAmount: '1', minWithdrawAmount: '100', minWithdrawSubRatio: '0.6', minWithdrawMode: '1',
       singleWithdrawAmount: '5000', manyWithdrawAmountTotal: '20000', manyWithdrawSubRatio: '1', manyWithdrawMode: '2',
     })
   })
 
+  // 0.6% below 5000 yuan, 1% above: the fee is rounded up to the cent
   it.each([
-    ['up to the small bound: Alipay only', '100', { mode: '1', amount: '100.00', subAmount: '0.60', ratio: '0.6' }],
-    ['between the bounds: either kind', '123.45', { mode: '0', amount: '123.45', subAmount: '0.74', ratio: '0.6' }],
-    ['above the single bound: bank card, higher fee', '5000.01', { mode: '2', amount: '5000.01', subAmount: '50.00', ratio: '1' }],
-  ])('%s', async (_case, amount, expected) => {
+    ['the least amount: 0.6 cents', '1', '0.01'],
+    ['just under a half cent: 1.494 cents', '2.49', '0.02'],
+    ['a half cent: 1.5 cents', '2.50', '0.02'],
+    ['just over a half cent: 1.506 cents', '2.51', '0.02'],
+    ['a whole cent: 3 cents', '5', '0.03'],
+    ['just over a whole cent: 3.006 cents', '5.01', '0.04'],
+    ['at the higher ratio: 5000.0100 yuan', '5000.01', '50.01'],
+  ])('the fee of %s', async (_case, amount, fee) => {
     setMoney(DEMO, 1_000_000)
-    expect((await quote(amount)).data).toEqual(expected)
+    expect((await quote(amount)).data.subAmount).toBe(fee)
   })
 
-  it('the monthly total counts this month\'s applications under review and paid out', async () => {
+  it.each([
+    ['under the least amount', '0.99', null],
+    ['at the least amount', '1.00', '1'],
+    ['one cent under the small bound', '99.99', '1'],
+    ['at the small bound', '100', '1'],
+    ['one cent over the small bound', '100.01', '0'],
+    ['one cent under the single bound', '4999.99', '0'],
+    ['at the single bound', '5000', '0'],
+    ['one cent over the single bound', '5000.01', '2'],
+  ])('the quote %s', async (_case, amount, mode) => {
+    setMoney(DEMO, 1_000_000)
+    const reply = await quote(amount)
+    if (mode === null) expect(reply).toMatchObject({ code: 400, msg: '单笔转出金额不能低于1元' })
+    else expect(reply.data).toMatchObject({ mode, ratio: mode === '2' ? '1' : '0.6' })
+  })
+
+  it('the monthly total counts this month\'s applications under review and paid out, up to and including its bound', async () => {
     setMoney(DEMO, 3_000_000)
-    expect((await quote('4000')).data.mode).toBe('0')
+    expect((await quote('4000.01')).data.mode).toBe('0')
     const id = memberOf(DEMO).id
-    t.app.db.prepare(`INSERT INTO withdrawal (member_id, amount, sub_amount, ratio, type, account, status, created_at) VALUES (?, 1700000, 0, 60, 0, 'x', 1, ?)`).run(id, START)
-    expect((await quote('4000')).data).toMatchObject({ mode: '2', ratio: '1' })
-    t.app.db.prepare('DELETE FROM withdrawal WHERE amount = 1700000').run()
+    const db = t.app.db
+    const seeded = one<{ n: number }>(`SELECT COALESCE(SUM(amount), 0) AS n FROM withdrawal WHERE member_id = ? AND status <> 2 AND created_at >= ?`, id, Date.UTC(2025, 1, 28, 16))
+    db.prepare(`INSERT INTO withdrawal (member_id, amount, sub_amount, ratio, type, account, status, created_at) VALUES (?, ?, 0, 60, 0, 'x', 1, ?)`)
+      .run(id, 1_600_000 - seeded.n, START)
+    expect((await quote('3999.99')).data).toMatchObject({ mode: '0', ratio: '0.6' })
+    expect((await quote('4000')).data).toMatchObject({ mode: '0', ratio: '0.6' })
+    expect((await quote('4000.01')).data).toMatchObject({ mode: '2', ratio: '1' })
+    db.prepare('DELETE FROM withdrawal WHERE member_id = ? AND created_at = ? AND account = ?').run(id, START, 'x')
+  })
+
+  it.each([
+    ['the whole balance', 20_000, 200],
+    ['one cent more than the balance', 19_999, 400],
+  ])('an application for %s', async (_case, balance, code) => {
+    setMoney(DEMO, balance)
+    bindA('demo@example.com', '')
+    const before = memberOf(DEMO)
+    expect((await quote('200')).code).toBe(code)
+    expect(await apply({ amount: '200', type: 1 })).toMatchObject(code === 200 ? { code } : { code, msg: '转出金额超过当前余额' })
+    const held = code === 200 ? 20_000 : 0
+    expect(memberOf(DEMO)).toMatchObject({ money: before.money - held, held: before.held + held })
+    if (held) t.app.db.prepare('DELETE FROM withdrawal WHERE member_id = ? AND status = 0 AND created_at = ?').run(before.id, START)
+    t.app.db.prepare('UPDATE member SET money_held = ? WHERE id = ?').run(before.held, before.id)
+  })
+
+  it('a member has at most 5 applications under review; a review makes room for one more', async () => {
+    setMoney(DEMO, 1_000_000)
+    bindA('demo@example.com', '')
+    const id = memberOf(DEMO).id
+    const open = () => one<{ n: number }>('SELECT COUNT(*) AS n FROM withdrawal WHERE member_id = ? AND status = 0', id).n
+    while (open() < 5) expect(await apply({ amount: '1', type: 1 })).toMatchObject({ code: 200 })
+    const before = memberOf(DEMO)
+    expect(await apply({ amount: '1', type: 1 })).toMatchObject({ code: 400, msg: '已有5笔转出申请正在审核，请审核后再申请' })
+    expect(memberOf(DEMO)).toEqual(before)
+    const { wid } = one<{ wid: number }>('SELECT MAX(id) AS wid FROM withdrawal WHERE member_id = ? AND status = 0', id)
+    await t.app.inject({ method: 'POST', url: '/demo/withdraw/review', payload: { id: wid, pass: false } })
+    expect(await apply({ amount: '1', type: 1 })).toMatchObject({ code: 200 })
+    expect(await apply({ amount: '1', type: 1 })).toMatchObject({ code: 400 })
+    t.app.db.prepare('UPDATE withdrawal SET status = 1 WHERE member_id = ? AND status = 0 AND created_at = ?').run(id, START)
   })
 
   it.each([

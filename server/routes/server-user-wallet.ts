@@ -100,7 +100,7 @@ const serverUserWallet: FastifyPluginAsync = async (app) => {
   const applyRoute = async (request: ContractRequest<typeof C.withdrawSavenew>) => {
     const b = request.body ?? {}
     // the validator has made a numeric kind text already
-    apply(app.db, request.memberId, b.amount, b.type === undefined ? undefined : String(b.type), now())
+    apply(app.db, request.memberId, b.amount, b.type === undefined ? undefined : String(b.type), now(), app.config.openWithdrawals)
     return ok(null, '申请已提交，请等待审核')
   }
   serve(app, C.withdrawSubnew, quoteRoute)

@@ -32,12 +32,11 @@ export const transferRow = (r: TransferRecord): LedgerRowText => ({
   amount: (is(r.amountType, 1) ? '+' : '-') + text(r.amount),
 })
 
-// every credit entry reads as a gain
-export const creditRow = (r: CreditRecord): LedgerRowText => ({
-  title: text(r.remark),
-  time: text(r.createTime),
-  amount: '+' + text(r.amount) + '信用值',
-})
+// a gain reads "+3", a deduction keeps its own sign: "-2", never "+-2"
+export const creditRow = (r: CreditRecord): LedgerRowText => {
+  const amount = text(r.amount).trim()
+  return { title: text(r.remark), time: text(r.createTime), amount: (amount.startsWith('-') ? '' : '+') + amount + '信用值' }
+}
 
 export const goodsFormWord = (form: unknown) => (is(form, 1) ? '串码' : is(form, 2) ? '企业金卡' : '红豆')
 

@@ -22,6 +22,23 @@ function normal(style: string): string {
 const ACTIVE = 'script, iframe, frame, frameset, object, embed, applet, style, link, meta, base, form, input, button, svg, math, noscript'
 const PAGE_TAKING = /position\s*:\s*(fixed|absolute|sticky)|z-index|transform|translate|rotate|scale|zoom|offset-|margin[a-z-]*\s*:[^;]*-\d/i
 
+const VIEWPORT_SIZED = /\d[sld]?v(?:w|h|i|b|min|max)\b/i
+
+/** Whether anything of the box is at least as tall as the screen or sized by it. */
+function screenSized(box: HTMLElement): string | undefined {
+  for (const el of box.querySelectorAll<HTMLElement>('*')) {
+    const style = el.getAttribute('style') ?? ''
+    if (VIEWPORT_SIZED.test(style)) return el.outerHTML
+    for (const prop of ['height', 'min-height', 'max-height', 'block-size', 'min-block-size', 'max-block-size']) {
+      const px = /^(\d*\.?\d+)px$/.exec(el.style.getPropertyValue(prop))
+      if (px && Number(px[1]) >= options.viewport.height) return el.outerHTML
+    }
+    const attr = el.getAttribute('height')
+    if (attr !== null && /^\d/.test(attr) && !attr.endsWith('%') && parseFloat(attr) >= options.viewport.height) return el.outerHTML
+  }
+  return undefined
+}
+
 describe('rich text: the hostile payload table', () => {
   it.each((payloads as Array<{ title: string; payload: string }>).map((p) => [p.title, p.payload]))('%s', (_title, payload) => {
     const box = render(payload)
@@ -37,6 +54,10 @@ describe('rich text: the hostile payload table', () => {
       }
       if (el.hasAttribute('href')) expect(new URL(el.getAttribute('href')!).origin).toBe(ALLOWED)
     }
+    expect(screenSized(box)).toBeUndefined()
+    // the same payload inside a screen-filling box: the box loses its sizes, the payload keeps none
+    const wrapped = render(`<div style="height: 100vh; width: 100vw; min-height: 2000px" height="1334"><p style="font-size: 30vmin">${payload}</p></div>`)
+    expect(screenSized(wrapped)).toBeUndefined()
   })
 })
 
@@ -62,7 +83,18 @@ describe('rich text: inline styles', () => {
     ['height: 5000px', ''],
     ['min-height: 300vh', ''],
     ['width: calc(100vw + 10px)', ''],
-    ['width: 750px; height: 100vh', 'width: 750px; height: 100vh'],
+    ['width: 750px; height: 100vh', 'width: 750px'],
+    ['width: 100vw', ''],
+    ['max-height: 100dvh', ''],
+    ['width: 50vmax; color: red', 'color: red'],
+    ['font-size: 40vmin', ''],
+    ['padding-top: 200svh', ''],
+    ['line-height: 100lvh', ''],
+    ['margin: 0 0 100vh', ''],
+    ['height: 1334px', ''],
+    ['min-height: 1001pt', ''],
+    ['height: 1333px', 'height: 1333px'],
+    ['min-height: 100%', 'min-height: 100%'],
     ['max-width: 100%; height: auto', 'max-width: 100%; height: auto'],
     ['color: red; font-size: 14px; text-align: center', 'color: red; font-size: 14px; text-align: center'],
   ])('%s → "%s"', (style, kept) => {

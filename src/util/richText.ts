@@ -23,7 +23,8 @@ const MOVERS = new Set(['z-index', 'transform', 'translate', 'rotate', 'scale', 
 const WIDTHS = new Set(['width', 'min-width', 'max-width', 'inline-size', 'min-inline-size', 'max-inline-size'])
 const HEIGHTS = new Set(['height', 'min-height', 'max-height', 'block-size', 'min-block-size', 'max-block-size'])
 const SIZE_WORDS = new Set(['auto', 'none', 'fit-content', 'min-content', 'max-content'])
-const VIEWPORT_UNITS = /^(?:[sld]?v(?:w|h|i|b|min|max))$/
+// a length in viewport units, anywhere in a value: it grows with the screen, not with the text
+const VIEWPORT_LENGTH = /\d[sld]?v(?:w|h|i|b|min|max)(?![a-z])/
 const ABSOLUTE_PX: Record<string, number> = { px: 1, pt: 4 / 3, pc: 16, em: 16, rem: 16, in: 96, cm: 96 / 2.54, mm: 96 / 25.4, q: 96 / 101.6 }
 const LENGTH = /^(\d*\.?\d+)([a-z%]*)$/
 
@@ -36,8 +37,8 @@ function originOf(url: string): string | null {
   }
 }
 
-/** A size that stays within `limit` px: plain non-negative lengths and keywords only (no calc, no var). */
-function sizeFits(value: string, limit: number): boolean {
+/** A size whose every length `fits` in px: plain non-negative lengths and keywords only (no calc, no var). */
+function sizeFits(value: string, fits: (px: number) => boolean): boolean {
   return value.split(/\s+/).every((token) => {
     if (SIZE_WORDS.has(token)) return true
     const m = LENGTH.exec(token)
@@ -45,9 +46,9 @@ function sizeFits(value: string, limit: number): boolean {
     const n = Number(m[1])
     const unit = m[2]
     if (unit === '') return n === 0
-    if (unit === '%' || VIEWPORT_UNITS.test(unit)) return n <= 100
+    if (unit === '%') return n <= 100
     const px = ABSOLUTE_PX[unit]
-    return px !== undefined && n * px <= limit
+    return px !== undefined && fits(n * px)
   })
 }
 
@@ -59,11 +60,13 @@ function marginSafe(value: string): boolean {
 /** Whether one declaration may stay. `name` is lower case, vendor prefix removed. */
 export function keepDeclaration(name: string, value: string, viewport = DEFAULT_VIEWPORT): boolean {
   const v = value.trim().toLowerCase()
+  if (VIEWPORT_LENGTH.test(v)) return false
   if (name === 'position') return v === 'static' || v === 'relative'
   if (MOVERS.has(name) || name === 'offset' || name.startsWith('offset-')) return false
   if (name === 'margin' || name.startsWith('margin-')) return marginSafe(v)
-  if (WIDTHS.has(name)) return sizeFits(v, viewport.width)
-  if (HEIGHTS.has(name)) return sizeFits(v, viewport.height)
+  if (WIDTHS.has(name)) return sizeFits(v, (px) => px <= viewport.width)
+  // as tall as the screen, a box covers it whenever it is scrolled into view
+  if (HEIGHTS.has(name)) return sizeFits(v, (px) => px < viewport.height)
   return true
 }
 
