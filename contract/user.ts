@@ -317,6 +317,8 @@ const Percent = T.Union([T.String(), T.Number()])
 
 /** The withdrawal rules, only shown; the modes are "0" both payee kinds, "1" Alipay only, else bank card only. */
 export const WithdrawConfig = T.Object({
+  /** the smallest amount one application may ask for; a server without a minimum leaves it out */
+  leastWithdrawAmount: T.Optional(Money),
   minWithdrawAmount: Money,
   minWithdrawSubRatio: Percent,
   minWithdrawMode: Code,
