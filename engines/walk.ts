@@ -126,6 +126,8 @@ export const STEPS: Array<[string, (w: Walk) => Promise<void>]> = [
   }],
   ['home', async (w) => {
     await until(w, `all('.goods-card', top()).length >= 4`, 'the goods cards')
+    // both engines lay out flex gaps: the margins meant for older ones would double them
+    if (await w.engine.value<boolean>(js(`document.documentElement.classList.contains('no-flex-gap')`))) throw new Error('flex gap taken as missing')
     await until(w, `!!top().querySelector('.van-swipe img')`, 'the banners')
     // the first visit's advert
     await tap(w, `withText('button', '不感兴趣')`, 'the advert\'s close button')
