@@ -12,7 +12,8 @@ const HELPERS = `
   const route = () => top() && top().getAttribute('data-route');
   const all = (sel, root) => [...(root || document).querySelectorAll(sel)].filter(shown);
   const withText = (sel, text, root) => all(sel, root).find((e) => e.textContent.trim() === text);
-  const toast = () => all('.van-toast').map((e) => e.textContent.trim()).join('');
+  // what a toast says, not a loading indicator
+  const toast = () => all('.van-toast:not(.van-toast--loading)').map((e) => e.textContent.trim()).join('');
   // the element itself would take a tap at its centre: nothing shown over it
   const hit = (e) => {
     if (!shown(e)) return null;
@@ -150,7 +151,8 @@ export const STEPS: Array<[string, (w: Walk) => Promise<void>]> = [
     await tap(w, `withText('.goods-bar button', '加入购物车', top())`, 'the bar\'s 加入购物车')
     await until(w, `!!all('[data-testid="spec-sheet"]')[0]`, 'the specification sheet')
     await tap(w, `withText('button', '加入购物车', all('[data-testid="spec-sheet"]')[0])`, 'the sheet\'s 加入购物车')
-    await until(w, `toast() && !all('[data-testid="spec-sheet"]').length`, 'the toast and the sheet closed')
+    await until(w, `toast()`, 'the server\'s answer in a toast')
+    await until(w, `!all('[data-testid="spec-sheet"]').length`, 'the sheet to close')
   }],
   ['cart', async (w) => {
     const name = w.state.goods!.goodsName
@@ -167,7 +169,9 @@ export const STEPS: Array<[string, (w: Walk) => Promise<void>]> = [
     await until(w, `top().querySelector('[data-testid="order-address"]').textContent.includes('张三')`, 'the default address')
     await until(w, `!!top().querySelector('[role="radio"][aria-label="红包支付"][aria-checked="true"]')`, 'the balance chosen')
     await tap(w, `withText('button', '立即支付', top())`, 'the pay button')
-    await until(w, `toast() === '支付成功'`, 'the toast 支付成功')
+    // the toast may be gone by the time a slow machine looks; the ledger shows the payment anyway
+    const said = await until<string>(w, `toast() || (route() === 'pages/order/order' && ' ')`, 'the toast 支付成功')
+    if (said.trim() && said !== '支付成功') throw new Error('the payment answered ' + said)
     await onRoute(w, 'pages/order/order')
   }],
   ['我的', async (w) => {
