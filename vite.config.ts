@@ -2,11 +2,15 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import browserslist from 'browserslist'
+import browserslistToEsbuild from 'browserslist-to-esbuild'
+import { browserslistToTargets } from 'lightningcss'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, relative, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { tsImport } from 'tsx/esm/api'
 import { checkReleaseSettings } from './src/settings-check.ts'
+import { withFlexGapFallbacks } from './scripts/flex-gap.ts'
 
 // Vant's icon font rides inlined in its stylesheet (most of the first screen's CSS) and names a
 // remote fallback beside it. The font becomes a file of its own, hashed and cached like the other
@@ -85,6 +89,20 @@ const contractRoutesOnly = (): Plugin => ({
   },
 })
 
+// the browsers the app supports, declared once in package.json's browserslist
+const supported = browserslist()
+
+// after Lightning CSS: its output is what the oldest targets read
+const flexGapFallbacks = (): Plugin => ({
+  name: 'flex-gap-fallbacks',
+  enforce: 'post',
+  generateBundle(_options, bundle) {
+    for (const file of Object.values(bundle)) {
+      if (file.type === 'asset' && file.fileName.endsWith('.css')) file.source = withFlexGapFallbacks(String(file.source))
+    }
+  },
+})
+
 // where the demo server keeps each address (see src/settings.ts)
 const PHONE_DEFAULT_PATHS: Record<string, string> = {
   VITE_IMG_URL: '/demo/files',
@@ -128,6 +146,10 @@ export default defineConfig(({ command, mode }) => {
       __VUE_PROD_DEVTOOLS__: 'false',
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
+    css: {
+      transformer: 'lightningcss',
+      lightningcss: { targets: browserslistToTargets(supported) },
+    },
     plugins: [
       contractRoutesOnly(),
       firstScreenModules(),
@@ -135,9 +157,10 @@ export default defineConfig(({ command, mode }) => {
       viewport(phone ? 'android' : platform),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
+      flexGapFallbacks(),
     ],
     build: {
-      target: 'es2020',
+      target: browserslistToEsbuild(supported),
       sourcemap: false,
       manifest: true,
       // pictures as files: inlined they would all ride in the first screen's bundle

@@ -7,7 +7,10 @@ import { routes, tabBar } from './pages'
 import { App } from './app'
 import { setReverseGeocoder } from './platform/geocoder'
 import { isNative, platformKind } from './platform/kind'
+import { markFlexGap } from './flexGap'
 import './style.css'
+
+markFlexGap()
 
 installShell(new Shell(routes, tabBar, pageFrame))
 // loaded with the first position asked for, not with the first screen
