@@ -14,7 +14,7 @@ import { requireClient } from './lib/auth'
 import { errorEnvelope, installErrorHandling, schemaErrorFormatter } from './lib/errors'
 import { metaPolicy, type SafetyOptions, safetyHeaders, SHELL_ORIGINS } from './lib/headers'
 import { page, PAGE_CSP } from './lib/html'
-import { loggerOptions } from './lib/log'
+import { type LogLevels, logLevels, loggerOptions } from './lib/log'
 import { createPushHub } from './lib/push-hub'
 import { createRateLimiter } from './lib/rate-limit'
 import { checkSession } from './repos/sessions'
@@ -49,7 +49,8 @@ export interface ServerOptions {
   staticDir?: string
   /** where uploads are kept; default beside the database file, or a temporary folder for ':memory:' */
   uploadDir?: string
-  logger?: boolean
+  /** true: the levels `LOG_LEVEL` asks for */
+  logger?: boolean | LogLevels
   /** clock for token and SMS expiry; tests move it */
   now?: () => number
   /** attempts per minute for one mobile from one address; from one address alone 4 times as many unless given */
@@ -139,8 +140,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
   mkdirSync(uploadDir, { recursive: true })
 
+  const log = options.logger === true ? logLevels() : options.logger || undefined
   const app = Fastify({
-    logger: options.logger ? loggerOptions() : false,
+    logger: log ? loggerOptions(log.level) : false,
     // one line per request from our own onResponse hook instead
     logController: new LogController({ disableRequestLogging: true }),
     schemaErrorFormatter,
@@ -175,7 +177,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db.close()
     if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })
   })
-  if (options.logger) {
+  if (log?.requests) {
     app.addHook('onResponse', async (request, reply) => {
       request.log.info(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
     })

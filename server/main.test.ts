@@ -1,0 +1,102 @@
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer, type Server } from 'node:net'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
+import { afterAll, describe, expect, it } from 'vitest'
+import { openDatabase } from './db/database'
+import { freePort, shopHeaders, type ShopProcess, startShop } from './load-kit'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const dir = mkdtempSync(join(tmpdir(), 'ivako-main-'))
+afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+/** Runs the server as `npm start` does and waits for it to give up. */
+function startAndFail(env: Record<string, string>): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, HOST: '127.0.0.1', STATIC_DIR: join(dir, 'no-client'), npm_lifecycle_event: 'start', LOG_LEVEL: '', ...env },
+  })
+  let stdout = ''
+  let stderr = ''
+  child.stdout.on('data', (b: Buffer) => (stdout += b.toString()))
+  child.stderr.on('data', (b: Buffer) => (stderr += b.toString()))
+  return new Promise((done) => child.once('close', (code) => done({ code, stdout, stderr })))
+}
+
+function holdPort(): Promise<{ port: number; server: Server }> {
+  return new Promise((done) => {
+    const server = createServer().listen(0, '127.0.0.1', () => done({ port: (server.address() as { port: number }).port, server }))
+  })
+}
+
+describe('a server that cannot start says what to do in one line and exits with 1', () => {
+  it.concurrent('on a taken port', async () => {
+    const { port, server } = await holdPort()
+    try {
+      const r = await startAndFail({ PORT: String(port), SHOP_DB: join(dir, 'port.db') })
+      expect(r.code).toBe(1)
+      expect(r.stderr).toBe(`Port ${port} is in use (is the demo server already running?). Stop that program or choose another port: PORT=${port + 1} npm start\n`)
+    } finally {
+      server.close()
+    }
+  }, 30_000)
+
+  it.concurrent('on a file that is not a database', async () => {
+    const file = join(dir, 'notes.db')
+    writeFileSync(file, 'not a database, '.repeat(64))
+    const r = await startAndFail({ PORT: String(await freePort()), SHOP_DB: file })
+    expect(r.code).toBe(1)
+    expect(r.stderr).toBe(`${file} is not a shop database this server can read. Delete it to start afresh with the demo data, or give this server its own file: SHOP_DB=data/other.db npm start\n`)
+  }, 30_000)
+
+  it.concurrent('on a file another program holds locked', async () => {
+    const file = join(dir, 'locked.db')
+    openDatabase(file, Date.now).close()
+    const other = new Database(file)
+    // what a second program's open write transaction looks like to the server
+    other.pragma('journal_mode = DELETE')
+    other.exec('BEGIN EXCLUSIVE')
+    try {
+      const r = await startAndFail({ PORT: String(await freePort()), SHOP_DB: file })
+      expect(r.code).toBe(1)
+      expect(r.stderr).toMatch(/^\S+locked\.db is locked by another program \(.*\)\. Stop it, or give this server its own file: SHOP_DB=data\/other\.db npm start\n$/)
+    } finally {
+      other.exec('ROLLBACK')
+      other.close()
+    }
+  }, 30_000)
+
+  it.concurrent('on a LOG_LEVEL it does not know', async () => {
+    const r = await startAndFail({ PORT: String(await freePort()), SHOP_DB: join(dir, 'level.db'), LOG_LEVEL: 'loud' })
+    expect(r.code).toBe(1)
+    expect(r.stderr).toBe('LOG_LEVEL=loud is not one of trace, debug, info, warn, error, fatal, silent\n')
+  }, 30_000)
+})
+
+describe('the log', () => {
+  const shops: ShopProcess[] = []
+  afterAll(async () => Promise.all(shops.map((s) => s.stop())))
+
+  async function lineAfter(shop: ShopProcess, pattern: RegExp): Promise<void> {
+    while (!pattern.test(shop.output())) await new Promise((r) => setTimeout(r, 20))
+  }
+
+  it.each<[string, string, boolean]>([
+    ['unset', '', false],
+    ['info', 'info', true],
+  ])('LOG_LEVEL %s: SMS codes and push sends stand out; one line per request only when asked', async (_name, level, requests) => {
+    const shop = await startShop(join(mkdtempSync(join(dir, 'log-')), 'shop.db'), { LOG_LEVEL: level })
+    shops.push(shop)
+    await fetch(`${shop.origin}/server-auth/oauth/sms/code?mobile=13800000000`, { headers: shopHeaders() })
+    await fetch(`${shop.origin}/demo/push/send`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ payload: '/pages/my/my' }) })
+    // the push line comes after the SMS call's own request line, had there been one
+    await lineAfter(shop, /Push receive \/pages\/my\/my to every client: 0 delivered/)
+    expect(shop.output()).toMatch(/^\d\d:\d\d:\d\d INFO {2}Demo shop server on http:\/\/127\.0\.0\.1:\d+$/m)
+    expect(shop.output()).toMatch(/^\d\d:\d\d:\d\d INFO {2}SMS code for 138\*{4}0000: \d{6}$/m)
+    expect(/GET \/server-auth\/oauth\/sms\/code 200/.test(shop.output())).toBe(requests)
+  }, 60_000)
+})
