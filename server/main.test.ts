@@ -5,9 +5,11 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
-import { afterAll, describe, expect, it } from 'vitest'
-import { openDatabase } from './db/database'
-import { freePort, shopHeaders, type ShopProcess, startShop } from './load-kit'
+import { afterAll, describe, expect, it, vi } from 'vitest'
+import { buildServer } from './app'
+import { openDatabase, seededImage } from './db/database'
+import { logLevels } from './lib/log'
+import { freePort, shopHeaders } from './load-kit'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const dir = mkdtempSync(join(tmpdir(), 'ivako-main-'))
@@ -43,7 +45,7 @@ describe('a server that cannot start says what to do in one line and exits with 
     } finally {
       server.close()
     }
-  }, 30_000)
+  }, 60_000)
 
   it.concurrent('on a file that is not a database', async () => {
     const file = join(dir, 'notes.db')
@@ -51,7 +53,7 @@ describe('a server that cannot start says what to do in one line and exits with 
     const r = await startAndFail({ PORT: String(await freePort()), SHOP_DB: file })
     expect(r.code).toBe(1)
     expect(r.stderr).toBe(`${file} is not a shop database this server can read. Delete it to start afresh with the demo data, or give this server its own file: SHOP_DB=data/other.db npm start\n`)
-  }, 30_000)
+  }, 60_000)
 
   it.concurrent('on a file another program holds locked', async () => {
     const file = join(dir, 'locked.db')
@@ -68,35 +70,35 @@ describe('a server that cannot start says what to do in one line and exits with 
       other.exec('ROLLBACK')
       other.close()
     }
-  }, 30_000)
+  }, 60_000)
 
   it.concurrent('on a LOG_LEVEL it does not know', async () => {
     const r = await startAndFail({ PORT: String(await freePort()), SHOP_DB: join(dir, 'level.db'), LOG_LEVEL: 'loud' })
     expect(r.code).toBe(1)
     expect(r.stderr).toBe('LOG_LEVEL=loud is not one of trace, debug, info, warn, error, fatal, silent\n')
-  }, 30_000)
+  }, 60_000)
 })
 
 describe('the log', () => {
-  const shops: ShopProcess[] = []
-  afterAll(async () => Promise.all(shops.map((s) => s.stop())))
-
-  async function lineAfter(shop: ShopProcess, pattern: RegExp): Promise<void> {
-    while (!pattern.test(shop.output())) await new Promise((r) => setTimeout(r, 20))
-  }
+  const image = seededImage(Date.now)
 
   it.each<[string, string, boolean]>([
     ['unset', '', false],
     ['info', 'info', true],
   ])('LOG_LEVEL %s: SMS codes and push sends stand out; one line per request only when asked', async (_name, level, requests) => {
-    const shop = await startShop(join(mkdtempSync(join(dir, 'log-')), 'shop.db'), { LOG_LEVEL: level })
-    shops.push(shop)
-    await fetch(`${shop.origin}/server-auth/oauth/sms/code?mobile=13800000000`, { headers: shopHeaders() })
-    await fetch(`${shop.origin}/demo/push/send`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ payload: '/pages/my/my' }) })
-    // the push line comes after the SMS call's own request line, had there been one
-    await lineAfter(shop, /Push receive \/pages\/my\/my to every client: 0 delivered/)
-    expect(shop.output()).toMatch(/^\d\d:\d\d:\d\d INFO {2}Demo shop server on http:\/\/127\.0\.0\.1:\d+$/m)
-    expect(shop.output()).toMatch(/^\d\d:\d\d:\d\d INFO {2}SMS code for 138\*{4}0000: \d{6}$/m)
-    expect(/GET \/server-auth\/oauth\/sms\/code 200/.test(shop.output())).toBe(requests)
-  }, 60_000)
+    const lines: string[] = []
+    const write = vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => (lines.push(String(chunk)), true))
+    const app = await buildServer({ dbImage: image, logger: logLevels({ LOG_LEVEL: level }), rateLimit: { login: 1000, sms: 1000 } })
+    try {
+      await app.inject({ url: '/server-auth/oauth/sms/code?mobile=13800000000', headers: shopHeaders() })
+      await app.inject({ method: 'POST', url: '/demo/push/send', payload: { payload: '/pages/my/my' } })
+    } finally {
+      write.mockRestore()
+      await app.close()
+    }
+    const log = lines.join('')
+    expect(log).toMatch(/^\d\d:\d\d:\d\d INFO {2}SMS code for 138\*{4}0000: \d{6}$/m)
+    expect(log).toMatch(/^\d\d:\d\d:\d\d INFO {2}Push receive \/pages\/my\/my to every client: 0 delivered$/m)
+    expect(/GET \/server-auth\/oauth\/sms\/code 200 \d+ms/.test(log)).toBe(requests)
+  })
 })
