@@ -9,6 +9,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest'
 import { buildServer } from './app'
 import { openDatabase, seededImage } from './db/database'
 import { logLevels } from './lib/log'
+import { startFailure, type StartStep } from './lib/startup'
 import { freePort, shopHeaders } from './load-kit'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -77,6 +78,25 @@ describe('a server that cannot start says what to do in one line and exits with 
     expect(r.code).toBe(1)
     expect(r.stderr).toBe('LOG_LEVEL=loud is not one of trace, debug, info, warn, error, fatal, silent\n')
   }, 60_000)
+})
+
+describe('the line for other failures at start', () => {
+  const listen: StartStep = { step: 'listen', port: 80, host: '127.0.0.1' }
+  const database: StartStep = { step: 'database', file: '/srv/shop.db' }
+  const failure = (code: string, message = 'x') => Object.assign(new Error(message), { code })
+
+  it.each<[string, Error, StartStep, RegExp | undefined]>([
+    ['a port kept for root', failure('EACCES'), listen, /^Port 80 needs more rights .* PORT=81 npm run dev$/],
+    ['a folder it may not write', failure('EACCES', "EACCES: permission denied, mkdir '/srv'"), database, /^\/srv\/shop\.db or its folder cannot be written by this user \(EACCES: permission denied, mkdir '\/srv'\)\. Make them writable, or/],
+    ['a full disk', failure('SQLITE_FULL'), database, /^The disk holding \/srv\/shop\.db is full\./],
+    // a fault of ours keeps its stack instead of passing for the machine's state
+    ['a Fastify error', failure('FST_ERR_PLUGIN_TIMEOUT'), database, undefined],
+    ['an error without a code', new TypeError('x is undefined'), listen, undefined],
+  ])('%s', (_name, err, at, line) => {
+    const got = startFailure(err, at, 'npm run dev')
+    if (line) expect(got).toMatch(line)
+    else expect(got).toBeUndefined()
+  })
 })
 
 describe('the log', () => {

@@ -1,9 +1,10 @@
 /** What stopped the server from starting, as one line a newcomer can act on. */
 export type StartStep = { step: 'database'; file: string } | { step: 'listen'; port: number; host: string }
 
+/** SQLite's and the system's codes name the machine's state; Fastify's and Node's own (FST_ERR_..., ERR_...) name our faults. */
 function codeOf(err: unknown): string | undefined {
   const code = (err as { code?: unknown } | null)?.code
-  return typeof code === 'string' ? code : undefined
+  return typeof code === 'string' && /^(SQLITE_[A-Z_]+|E[A-Z]+)$/.test(code) ? code : undefined
 }
 
 /** The npm command that started this process, for the line that says how to start it again. */
@@ -13,8 +14,8 @@ export function startCommand(env: NodeJS.ProcessEnv = process.env): string {
 }
 
 /**
- * The line for a failure with a system or SQLite code; undefined for anything else, which is a
- * fault of the server itself and keeps its stack.
+ * The line for a failure with a system or SQLite code; undefined for anything else, which keeps
+ * its stack.
  */
 export function startFailure(err: unknown, at: StartStep, command: string): string | undefined {
   const code = codeOf(err)
