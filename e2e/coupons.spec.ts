@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test'
 import { test, expect, type AppDriver } from './fixtures'
+import { scrollAwayAndBack, scrollToBottom } from './gestures'
 
 const COUPONS = '/pages/my/youhuiquan'
 const PAGE_API = '/server-shop/wap/coupon/user/page'
@@ -99,13 +100,11 @@ test.describe('my coupons', () => {
     for (const text of ['满10减1', '满10元可用', '2026-01-01 00:00:00 - 2026-12-31 23:59:59', '1元', '优惠券', '去使用']) {
       await expect(first).toContainText(text)
     }
-    const scroller = app.top().locator('.page__scroll')
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await scrollToBottom(app.top())
     await expect(cards(page)).toHaveCount(21)
     await expect(cards(page).last()).toContainText('满210减21')
     // a page beyond the last appends nothing
-    await scroller.evaluate((el) => el.scrollTo(0, 0))
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await scrollAwayAndBack(app.top())
     await expect.poll(() => asked.length).toBe(3)
     await expect(cards(page)).toHaveCount(21)
     expect(asked).toEqual(['current=1&size=20&status=0', 'current=2&size=20&status=0', 'current=3&size=20&status=0'])

@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test'
 import { BULLETIN_COUNT, DEMO_PACKS, HOSTILE_BULLETIN_ID, PACK_COUNT, PARAMS } from '../server/db/seed-promos'
 import type { FastifyInstance } from 'fastify'
 import { DEMO_MOBILE, expect, test } from './fixtures'
-import { pullDown, scrollToBottom } from './gestures'
+import { pullDown, scrollAwayAndBack } from './gestures'
 
 // 2025-03-12 10:00 in Shanghai, a Wednesday; 1 March 2025 is a Saturday
 const START = Date.UTC(2025, 2, 12, 2, 0, 0)
@@ -16,15 +16,6 @@ test.use({ serverStart: START })
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const route = (page: Page, path: string) => page.locator(`section.page:not(.page--hidden)[data-route="${path}"]`)
-/** Leaves the bottom and comes back to it, so the page sees a new arrival. */
-async function reachBottom(top: Locator) {
-  await top.locator('.page__scroll').evaluate((el) => new Promise<void>((resolve) => {
-    if (el.scrollTop === 0) return resolve()
-    el.addEventListener('scroll', () => resolve(), { once: true })
-    el.scrollTop = 0
-  }))
-  await scrollToBottom(top)
-}
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('ivako:taskList') ?? 'null') as unknown)
 
 /** Signs in on the test clock and opens a page by its hash route. */
@@ -141,9 +132,9 @@ test.describe('red packets', () => {
     await start(page, app, '/pages/hb/hb')
     const top = route(page, 'pages/hb/hb')
     await expect(top.getByTestId('packet')).toHaveCount(10)
-    await reachBottom(top)
+    await scrollAwayAndBack(top)
     await expect(top.getByTestId('packet')).toHaveCount(20)
-    await reachBottom(top)
+    await scrollAwayAndBack(top)
     await expect(top.getByTestId('packet')).toHaveCount(PACK_COUNT)
     await top.locator('.page__scroll').evaluate((el) => { el.scrollTop = 0 })
     const first = page.waitForRequest((r) => r.url().includes('/redPack/list') && new URL(r.url()).searchParams.get('current') === '1')
@@ -264,7 +255,7 @@ test.describe('announcements and customer service', () => {
     await expect(entries).toHaveCount(20)
     for (const [n, current] of [[40, '2'], [BULLETIN_COUNT, '3'], [BULLETIN_COUNT, '4'], [BULLETIN_COUNT, '5']] as const) {
       const asked = page.waitForRequest((r) => r.url().includes('/bulletin/page') && new URL(r.url()).searchParams.get('current') === current)
-      await reachBottom(top)
+      await scrollAwayAndBack(top)
       await asked
       await expect(entries).toHaveCount(n)
     }

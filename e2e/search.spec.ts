@@ -1,5 +1,5 @@
 import type { Locator, Page, Response } from '@playwright/test'
-import { pullDown, scrollToBottom } from './gestures'
+import { pullDown, scrollAwayAndBack, scrollToBottom } from './gestures'
 import { listedCount, placed } from './waterfall'
 import { test, expect, type AppDriver } from './fixtures'
 
@@ -40,14 +40,6 @@ async function searchFor(screen: Locator, keyword: string, how: 'key' | 'button'
 }
 
 
-/** Leaves the bottom and arrives there again, in two scroll events. */
-async function scrollAwayAndBack(screen: Locator) {
-  await screen.locator('.page__scroll').evaluate(async (el) => {
-    el.scrollTop = 0
-    await new Promise((r) => el.addEventListener('scroll', r, { once: true }))
-    el.scrollTop = el.scrollHeight
-  })
-}
 
 
 async function openSearch(app: AppDriver, query: string) {

@@ -5,7 +5,7 @@ import { hashDigest } from '../server/lib/password'
 import { money } from '../server/lib/money'
 import { weekWithdrawn } from '../server/repos/withdrawals'
 import { test, expect } from './fixtures'
-import { pullDown, scrollToBottom } from './gestures'
+import { pullDown, scrollAwayAndBack, scrollToBottom } from './gestures'
 
 const B = { mobile: '13900000000', password: '123456' }
 const PAY_PWD = '135790'
@@ -70,8 +70,7 @@ test.describe('ledger screens', () => {
     await expect(rows).toHaveCount(30)
     await scrollToBottom(top)
     await expect(rows).toHaveCount(35)
-    await top.locator('.page__scroll').evaluate((el) => { el.scrollTop = 0 })
-    await scrollToBottom(top)
+    await scrollAwayAndBack(top)
     await expect.poll(() => asked).toEqual(['1', '2', '3'])
     await expect(rows).toHaveCount(35)
     await top.locator('.page__scroll').evaluate((el) => { el.scrollTop = 0 })
