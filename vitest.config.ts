@@ -17,7 +17,9 @@ export default defineConfig({
         },
       },
       {
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks' },
+        // password hashing and whole seeded databases are CPU work: on a machine shared with other builds
+        // Vitest's 5 s and 10 s cut them off, while a real hang still fails
+        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks', testTimeout: 30_000, hookTimeout: 30_000 },
       },
     ],
   },
