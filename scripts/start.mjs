@@ -25,9 +25,10 @@ if (stale) {
 }
 
 const port = process.env.PORT ?? '8080'
+// the IPC channel carries the server's word that it listens, so a port it could not take is never announced
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
   cwd: root,
-  stdio: 'inherit',
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   env: { ...process.env, PORT: port },
 })
 // the addresses a phone on the same network can open, when HOST lets the server listen there
@@ -40,13 +41,11 @@ function networkAddresses() {
     .map((a) => a.address)
 }
 
-setTimeout(() => {
-  if (server.exitCode === null) {
-    console.log(`\n  Ivako商城 is running:  http://localhost:${port}/html/`)
-    for (const address of networkAddresses()) console.log(`  On a phone in this network:  http://${address}:${port}/html/`)
-    console.log('  Demo account: mobile 13800000000, password 123456')
-    console.log('  Open it in a phone-sized window (browser dev tools, device toolbar). Ctrl+C stops.\n')
-  }
-}, 1500)
+server.once('message', () => {
+  console.log(`\n  Ivako商城 is running:  http://localhost:${port}/html/`)
+  for (const address of networkAddresses()) console.log(`  On a phone in this network:  http://${address}:${port}/html/`)
+  console.log('  Demo members: mobile 13800000000 or 13900000000, password 123456')
+  console.log('  Open it in a phone-sized window (browser dev tools, device toolbar). Ctrl+C stops.\n')
+})
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
 server.on('exit', (code) => process.exit(code ?? 0))

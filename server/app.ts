@@ -14,7 +14,7 @@ import { requireClient } from './lib/auth'
 import { errorEnvelope, installErrorHandling, schemaErrorFormatter } from './lib/errors'
 import { metaPolicy, type SafetyOptions, safetyHeaders, SHELL_ORIGINS } from './lib/headers'
 import { page, PAGE_CSP } from './lib/html'
-import { loggerOptions } from './lib/log'
+import { type LogLevels, logLevels, loggerOptions } from './lib/log'
 import { createPushHub } from './lib/push-hub'
 import { createSignInLimiter, createSmsLimiter } from './lib/rate-limit'
 import { checkSession } from './repos/sessions'
@@ -50,7 +50,8 @@ export interface ServerOptions {
   staticDir?: string
   /** where uploads are kept; default beside the database file, or a temporary folder for ':memory:' */
   uploadDir?: string
-  logger?: boolean
+  /** true: the levels `LOG_LEVEL` asks for */
+  logger?: boolean | LogLevels
   /** clock for token and SMS expiry; tests move it */
   now?: () => number
   /**
@@ -157,10 +158,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
   mkdirSync(uploadDir, { recursive: true })
 
+  const log = options.logger === true ? logLevels() : options.logger || undefined
   const app = Fastify({
     // without named proxies the socket's address is the caller's: a forwarded header is anyone's to write
     trustProxy: trustProxy.length ? [...trustProxy] : false,
-    logger: options.logger ? loggerOptions() : false,
+    logger: log ? loggerOptions(log.level) : false,
     // one line per request from our own onResponse hook instead
     logController: new LogController({ disableRequestLogging: true }),
     schemaErrorFormatter,
@@ -211,7 +213,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db.close()
     if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })
   })
-  if (options.logger) {
+  if (log?.requests) {
     app.addHook('onResponse', async (request, reply) => {
       request.log.info(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
     })

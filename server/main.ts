@@ -1,25 +1,52 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { buildServer } from './app'
+import { type LogLevels, logLevels } from './lib/log'
+import { startCommand, startFailure, type StartStep } from './lib/startup'
 
 const port = Number(process.env.PORT ?? 8080)
 // this machine only; HOST=0.0.0.0 opens it to the network (a phone on the same Wi-Fi)
 const host = process.env.HOST || '127.0.0.1'
 const dbFile = resolve(process.env.SHOP_DB ?? 'data/shop.db')
-mkdirSync(dirname(dbFile), { recursive: true })
 
-const app = await buildServer({ dbFile, staticDir: resolve(process.env.STATIC_DIR ?? 'dist'), logger: true }).catch((err: unknown) => {
-  // a file it may not write and must migrate, a full disk before the first seed: one line, not a stack
-  console.error(`The demo shop server cannot open ${dbFile}: ${err instanceof Error ? err.message : String(err)}`)
+/** A taken port or an unusable file gets one line saying what to do, not a stack; a fault of ours keeps its stack. */
+function giveUp(at: StartStep) {
+  return (err: unknown): never => {
+    const line = startFailure(err, at, startCommand())
+    if (!line) throw err
+    console.error(line)
+    process.exit(1)
+  }
+}
+
+let log: LogLevels
+try {
+  log = logLevels()
+} catch (err) {
+  console.error((err as Error).message)
   process.exit(1)
-})
+}
+
+const app = await (async () => {
+  mkdirSync(dirname(dbFile), { recursive: true })
+  return buildServer({ dbFile, staticDir: resolve(process.env.STATIC_DIR ?? 'dist'), logger: log })
+})().catch(giveUp({ step: 'database', file: dbFile }))
+
 let announced = false
-await app.listen({
-  port,
-  host,
-  // Fastify reports each bound address; the first line is the one people open
-  listenTextResolver: (address) => (announced ? `also listening on ${address}` : ((announced = true), `Demo shop server on ${address}`)),
-})
+await app
+  .listen({
+    port,
+    host,
+    // Fastify reports each bound address; the first line is the one people open
+    listenTextResolver: (address) => (announced ? `also listening on ${address}` : ((announced = true), `Demo shop server on ${address}`)),
+  })
+  .catch(async (err: unknown) => {
+    // the database is open: let it go cleanly before giving up
+    await app.close().catch(() => undefined)
+    giveUp({ step: 'listen', port, host })(err)
+  })
+// npm start and npm run dev announce the address only once it answers
+process.send?.('listening')
 
 let closing = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

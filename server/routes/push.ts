@@ -48,7 +48,9 @@ const push: FastifyPluginAsyncJsonSchemaToTs<{ Options: { remote: boolean } }> =
 
   app.post('/demo/push/send', { schema: { body: sendBody }, onRequest: localOnly(options.remote) }, async (request) => {
     const { payload, event = 'receive', cid } = request.body
-    return ok({ delivered: app.push.send({ event, payload }, cid) }, '推送成功')
+    const delivered = app.push.send({ event, payload }, cid)
+    request.log.info(`Push ${event} ${payload} to ${cid ? `client ${cid}` : 'every client'}: ${delivered} delivered`)
+    return ok({ delivered }, '推送成功')
   })
 }
 
