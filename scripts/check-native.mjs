@@ -34,6 +34,7 @@ export const IOS_USAGE_KEYS = [
 ]
 
 // Apple's required-reason APIs, as they appear in Swift / Objective-C sources
+/** @type {[string, RegExp][]} */
 const REQUIRED_REASON_APIS = [
   ['NSPrivacyAccessedAPICategoryUserDefaults', /\b(NS)?UserDefaults\b/],
   ['NSPrivacyAccessedAPICategoryFileTimestamp', /\b(creationDate|modificationDate|fileModificationDate|contentModificationDateKey|creationDateKey|getattrlist|fstat|lstat)\b|\bstat\(/],

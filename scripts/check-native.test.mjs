@@ -13,6 +13,7 @@ afterAll(() => rmSync(tmp, { recursive: true, force: true }))
 
 describe('the plugin\'s Kotlin against Capacitor\'s sources', () => {
   // one compiler run for all copies, each its own class so they do not clash
+  /** @type {[string, string, (s: string) => string, RegExp][]} */
   const broken = [
     ['a wrong overload', 'WrongOverload', (s) => s.replace('call.reject(NOT_CONFIGURED_PAY, "UNAVAILABLE")', 'call.reject(NOT_CONFIGURED_PAY, 42)'), /none of the following functions can be called/],
     ['a misspelt method', 'Misspelt', (s) => s.replace('call.getString("scene")', 'call.getStrin("scene")'), /unresolved reference: getStrin/],

@@ -47,5 +47,5 @@ server.once('message', () => {
   console.log('  Demo members: mobile 13800000000 or 13900000000, password 123456')
   console.log('  Open it in a phone-sized window (browser dev tools, device toolbar). Ctrl+C stops.\n')
 })
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
+for (const sig of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(sig, () => server.kill(sig))
 server.on('exit', (code) => process.exit(code ?? 0))
