@@ -11,7 +11,7 @@ export const PAY_KIND_NAMES: Record<PayType, string> = { 1: '支付宝支付', 2
 export const PAY_KIND_SHORT_NAMES: Record<PayType, string> = { 1: '支付宝', 2: '微信', 3: '余额', 4: '积分' }
 
 export const PAY_CLIENT = 3
-export const FOLLOW_UP_MS = 800
+export { FOLLOW_UP_MS } from './followUp'
 export const ORDERS_URL = '/pages/order/order?active=0'
 export const ORDER_TASK_TAG = 'SUBMITORDER'
 
