@@ -33,12 +33,7 @@ export type GoodsAttr = Static<typeof G.GoodsAttr>
 export type GoodsCommentReply = Static<typeof G.GoodsCommentReply>
 
 /** A comment as the goods page hands it on (also to the comment list). */
-export interface GoodsComment {
-  avatar: string
-  nickName: string
-  content: string
-  img: string[]
-}
+export type GoodsComment = Pick<GoodsCommentReply, 'avatar' | 'nickName' | 'content'> & { img: string[] }
 
 export type GroupBuyMember = Static<typeof G.GroupBuyMember>
 
