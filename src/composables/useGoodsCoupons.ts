@@ -7,7 +7,7 @@ import { replyMessage } from '../util/record'
 import type { GoodsCoupon } from '../types/goods'
 
 /** Asks for the coupons; resolves with the reply's `data` on success only. */
-export type CouponLoader = () => Promise<GoodsCoupon[] | null | undefined>
+export type CouponLoader = () => Promise<GoodsCoupon[]>
 
 export interface UseCouponsOptions {
   /** the merchant pages show the receipt with the success icon and block touches under "请选择一张优惠券" */
@@ -32,7 +32,7 @@ export function useCoupons(fetchList: CouponLoader, options: UseCouponsOptions =
 
   function loadCoupons(): Promise<void> {
     return fetchList().then((d) => {
-      couponsList.value = Array.isArray(d) ? d : []
+      couponsList.value = d
     })
   }
 

@@ -58,14 +58,11 @@ describe('page 1 replaces, later pages append', () => {
     expect(paged.list.value).toEqual(range(1, 5))
   })
 
-  it.each([
-    ['no records', undefined],
-    ['records that are not a list', { records: [1] }],
-  ])('a page with %s appends nothing', async (_case, reply) => {
+  it('an empty page appends nothing', async () => {
     let first = true
     const paged = usePagedList(async () => {
       if (first) { first = false; return [1, 2] }
-      return reply as unknown as number[]
+      return []
     })
     await paged.reload()
     await paged.loadMore()

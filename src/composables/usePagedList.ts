@@ -7,7 +7,7 @@ import type { PageQuery } from '../types/route'
 export type { PageQuery }
 
 /** Asks for one page; resolves with its records on success only. */
-export type PageFetcher<T> = (query: PageQuery) => Promise<readonly T[] | null | undefined>
+export type PageFetcher<T> = (query: PageQuery) => Promise<readonly T[]>
 
 export interface UsePagedListOptions {
   /** page size; 10 unless told */
@@ -39,7 +39,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: UsePagedList
     const r = round
     return fetchPage({ current: page, size }).then((records) => {
       if (r !== round) return
-      pages.set(page, Array.isArray(records) ? records : [])
+      pages.set(page, records)
       const ordered = [...pages.entries()].sort(([a], [b]) => a - b).flatMap(([, rs]) => rs)
       list.value = pages.has(1) ? ordered : [...shownBefore, ...ordered]
     })

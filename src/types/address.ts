@@ -10,14 +10,8 @@ export type AddressRecord = Static<typeof C.AddressRecord>
 /** The address form's record: the same fields, without an id for a new address, the default flag as a switch value. */
 export type AddressForm = Omit<AddressRecord, 'id' | 'isDefault'> & { id?: AddressRecord['id']; isDefault: boolean }
 
-/** One node of the province / city / district tree, at any level. */
-export interface RegionNode {
-  id: RegionId
-  title: string
-  /** read on the top level only */
-  hasChildren?: boolean | number | string
-  children?: RegionNode[]
-}
+/** One node of the picker's province / city / district tree, at any level. */
+export type RegionNode = Omit<Static<typeof C.RegionNode>, 'children'> & { children?: RegionNode[] }
 
 /** The picker's position: province, city and district indexes. */
 export type RegionPosition = [number, number, number]

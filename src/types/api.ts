@@ -4,11 +4,6 @@ export interface ApiEnvelope<T = unknown> {
   data: T
 }
 
-export interface PageResult<T> {
-  records: T[]
-  total: number
-}
-
 export interface AjaxReply<T = unknown> {
   statusCode: number
   header: Record<string, string>

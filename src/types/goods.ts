@@ -2,10 +2,13 @@ import type { Static } from 'typebox'
 import type * as K from '../../contract/category'
 import type * as G from '../../contract/goods'
 import type * as H from '../../contract/home'
+import type * as User from '../../contract/user'
 
-import type * as Home from '../../contract/home'
 /** A goods of a list reply, as its card shows it. */
 export type GoodsSummary = Static<typeof G.GoodsSummary>
+
+/** A goods of the browsing history, with the time it was seen. */
+export type FootprintEntry = Static<typeof User.Footprint>
 
 /** A category in list form. */
 export type GoodsCategory = Static<typeof H.GoodsCategory>
@@ -13,9 +16,9 @@ export type GoodsCategory = Static<typeof H.GoodsCategory>
 /** A category in tree form. */
 export type GoodsCategoryNode = Static<typeof K.GoodsCategoryNode>
 
-export type Banner = Static<typeof Home.Banner>
+export type Banner = Static<typeof H.Banner>
 
-export type Advert = Static<typeof Home.Advert>
+export type Advert = Static<typeof H.Advert>
 
 /** A value of a spec key; `check` is added by the goods page. */
 export type GoodsSpecValue = Static<typeof G.GoodsSpecValue> & { check?: boolean }
@@ -30,12 +33,7 @@ export type GoodsAttr = Static<typeof G.GoodsAttr>
 export type GoodsCommentReply = Static<typeof G.GoodsCommentReply>
 
 /** A comment as the goods page hands it on (also to the comment list). */
-export interface GoodsComment {
-  avatar: string
-  nickName: string
-  content: string
-  img: string[]
-}
+export type GoodsComment = Pick<GoodsCommentReply, 'avatar' | 'nickName' | 'content'> & { img: string[] }
 
 export type GroupBuyMember = Static<typeof G.GroupBuyMember>
 

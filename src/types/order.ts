@@ -1,7 +1,8 @@
-// The priced preview of an order being confirmed, and what the confirmation page sends.
+// The priced preview of an order being confirmed, what the confirmation page sends, and the orders after it.
 import type { Static } from 'typebox'
 import type * as H from '../../contract/home'
 import type { ClientPayload } from '../../contract/operation'
+import type * as O from '../../contract/order'
 
 /** One item of a merchant in the preview. */
 export type PreviewItem = Static<typeof H.PreviewItem>
@@ -20,3 +21,12 @@ export type OrderConfirmRequest = ClientPayload<typeof H.orderconfirm>
 
 /** One merchant of `ordersubmit`. */
 export type OrderShop = ClientPayload<typeof H.ordersubmit>['orderShopList'][number]
+
+/** One goods of an order, as bought. */
+export type OrderDetail = Static<typeof O.OrderDetail>
+
+/** The gift beside an item; without an `id` the item has none. */
+export type OrderGift = Static<typeof O.ItemGift>
+
+/** One order as `orderlist` and `orderinfo` give it; `orderText`, the state label, is added by the list. */
+export type OrderRecord = Static<typeof O.OrderRecord> & { orderText?: string }

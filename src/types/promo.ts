@@ -1,8 +1,8 @@
 import type { Static } from 'typebox'
 import type * as H from '../../contract/home'
 import type * as R from '../../contract/redpack'
-
 import type * as User from '../../contract/user'
+
 /** A packet of the draw page; `isguoqi` is added when its page arrives. */
 export type RedPacket = Static<typeof R.RedPacket> & { isguoqi?: boolean }
 export type RedPackReceipt = Static<typeof R.RedPackReceipt>

@@ -1,4 +1,5 @@
 import type { Static } from 'typebox'
+import type * as D from '../../contract/diet'
 import type * as User from '../../contract/user'
 import type { GoodsInfo, GoodsSku } from './goods'
 
@@ -8,23 +9,8 @@ export type SellerSummary = Static<typeof User.SellerSummary> & { sellerTypeName
 /** The merchant record of `sellerinfo`; the two names are added by the pages. */
 export type SellerInfo = Static<typeof User.SellerInfo> & { sellerTypeName?: string; sellerCategoryName?: string }
 
-/** A goods of a merchant's menu. */
-export interface MenuGoods {
-  id: number | string
-  goodsImg: string
-  goodsName: string
-  goodsBrief: string
-  salesVolume: number | string
-  goodsPrice: number | string
-  marketPrice: number | string
-  /** 1: the goods has specs */
-  isSpec: number | string
-}
-
-export interface MenuCategory {
-  categoryName: string
-  goodsList: MenuGoods[]
-}
+/** One category of a merchant's menu with its goods. */
+export type MenuCategory = Static<typeof D.MenuCategory>
 
 /** A line of the shop page's own cart: the goods record with its quantity and chosen SKU. */
 export interface ShopCartLine extends GoodsInfo {

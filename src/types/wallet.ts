@@ -1,5 +1,6 @@
 import type { Static } from 'typebox'
 import type * as C from '../../contract/user'
+import type { MemberRecord } from './user'
 
 export type WalletRecord = Static<typeof C.WalletRecord>
 /** `amountType` 1 is money received. */
@@ -18,14 +19,4 @@ export type WithdrawRecord = Static<typeof C.WithdrawRecord> & {
 }
 
 /** What the wallet screens read of the member record. */
-export interface WalletMember {
-  money?: number | string
-  withdraw?: number | string
-  safePwd?: string
-  alipay?: string
-  bank?: string
-  bankNumber?: string
-  realName?: string
-  nickName?: string
-  account?: string
-}
+export type WalletMember = Partial<Pick<MemberRecord, 'money' | 'withdraw' | 'safePwd' | 'alipay' | 'bank' | 'bankNumber' | 'realName' | 'nickName' | 'account'>>

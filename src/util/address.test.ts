@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressIdParam, addressLine, addressList, emptyAddress, toAddressForm, toSubmitted } from './address'
+import { addressIdParam, addressLine, emptyAddress, toAddressForm, toSubmitted } from './address'
 
 const received = {
   id: 7, consignee: '张三', mobile: '13800000000',
@@ -9,7 +9,7 @@ const received = {
 
 describe('the edited record', () => {
   it('keeps every field as received, the flag as a switch value, and goes back with 1 or 0', () => {
-    const form = toAddressForm(received)!
+    const form = toAddressForm(received)
     expect(form).toEqual({ ...received, isDefault: true })
     expect(toSubmitted(form)).toEqual(received)
     expect(toSubmitted({ ...form, isDefault: false }).isDefault).toBe(0)
@@ -18,13 +18,9 @@ describe('the edited record', () => {
 
   it.each([
     [1, true], ['1', true], [true, true],
-    [0, false], ['0', false], [false, false], [null, false], [undefined, false], ['', false], ['false', false],
+    [0, false], ['0', false], [false, false], ['', false], ['false', false],
   ])('isDefault %j shows the switch %s', (isDefault, on) => {
-    expect(toAddressForm({ ...received, isDefault })!.isDefault).toBe(on)
-  })
-
-  it.each([[null], [undefined], [[received]], ['x'], [3]])('a reply of %j is no record', (data) => {
-    expect(toAddressForm(data)).toBeUndefined()
+    expect(toAddressForm({ ...received, isDefault }).isDefault).toBe(on)
   })
 
   it('a new address sends empty texts, region ids 0 and isDefault 0, without an id', () => {
@@ -34,15 +30,7 @@ describe('the edited record', () => {
   })
 })
 
-describe('the address list', () => {
-  it('keeps the server order and drops entries that are not records', () => {
-    expect(addressList([received, null, 'x', { ...received, id: 8 }]).map((a) => a.id)).toEqual([7, 8])
-  })
-
-  it.each([[null], [undefined], [{}], ['[]']])('a reply of %j is an empty list', (data) => {
-    expect(addressList(data)).toEqual([])
-  })
-
+describe('the address line', () => {
   it.each([
     ['a whole record', received, '广东省 广州市 海珠区 新港中路 1 号'],
     ['a missing or empty part leaves no double blank', { province: '浙江省', city: '', district: '西湖区', address: '文三路' }, '浙江省 西湖区 文三路'],

@@ -1,9 +1,8 @@
 // Shipping address records between the server and the address screens.
-import type { addresssubmit } from '../../contract/address'
-import type { ClientPayload } from '../../contract/operation'
+import type { addressinfo, addresssubmit } from '../../contract/address'
+import type { ClientPayload, ReplyData } from '../../contract/operation'
 import { decodeQueryValue } from './url'
-import type { AddressForm, AddressRecord } from '../types/address'
-import { isRecord } from './record'
+import type { AddressForm } from '../types/address'
 
 
 export function emptyAddress(): AddressForm {
@@ -12,11 +11,6 @@ export function emptyAddress(): AddressForm {
     province: '', provinceId: 0, city: '', cityId: 0, district: '', districtId: 0,
     address: '', isDefault: false,
   }
-}
-
-/** The list reply's addresses; anything that is not a record is left out. */
-export function addressList(data: unknown): AddressRecord[] {
-  return Array.isArray(data) ? data.filter((a): a is AddressRecord => isRecord(a)) : []
 }
 
 export interface AddressParts {
@@ -38,10 +32,9 @@ export function addressLine(a: AddressParts | null | undefined): string {
 // "0" is sent by servers that write flags as text; it must not turn the switch on
 const flag = (v: unknown): boolean => !!v && v !== '0' && v !== 'false'
 
-/** The `addressinfo` record as the form holds it, every field kept; undefined when it is no record. */
-export function toAddressForm(data: unknown): AddressForm | undefined {
-  if (!isRecord(data)) return undefined
-  return { ...(data as AddressRecord), isDefault: flag(data.isDefault) }
+/** The `addressinfo` record as the form holds it, every field kept, further ones the server sends too. */
+export function toAddressForm(data: ReplyData<typeof addressinfo>): AddressForm {
+  return { ...data, isDefault: flag(data.isDefault) }
 }
 
 /** The record `addresssubmit` takes: the form's fields with the default flag as 1 or 0. */

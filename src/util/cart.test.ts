@@ -1,15 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from './url'
-import type { CartGroup } from '../types/cart'
+import type { CartGroup, CartLine } from '../types/cart'
 import { allSelected, calculateprice, checkoutUrl, lineAmount, prepareCart, selectAll, selectLine, selectSeller, selectedIds } from './cart'
 import { cartIdsShape, decodeHandover } from './handover'
 
 type LineSpec = [cartId: number, price: number | string, num: number]
 
+const cartLine = (l: Partial<CartLine> & Pick<CartLine, 'cartId'>): Omit<CartLine, 'goodschecked'> =>
+  ({ goodsId: 1, goodsImg: '', goodsName: 'g' + l.cartId, goodsSpec: '', goodsPrice: '1.00', goodsNum: 1, ...l })
+
 function cart(...groups: LineSpec[][]): CartGroup[] {
   return prepareCart(groups.map((lines, g) => ({
     sellerName: '商家' + 'AB'[g],
-    shopCartItems: lines.map(([cartId, goodsPrice, goodsNum]) => ({ cartId, goodsImg: '', goodsName: 'g' + cartId, goodsSpec: '', goodsPrice, goodsNum })),
+    shopCartItems: lines.map(([cartId, goodsPrice, goodsNum]) => cartLine({ cartId, goodsPrice, goodsNum })),
   })))
 }
 
@@ -87,21 +90,13 @@ describe('calculateprice', () => {
 
 describe('prepareCart', () => {
   it('starts with nothing selected, whatever the reply carries', () => {
-    const [group] = prepareCart([{ sellerName: 'A', sellerchecked: true, shopCartItems: [{ cartId: 7, goodsNum: 2, goodschecked: true }] }])
+    const reply = [{ sellerName: 'A', sellerchecked: true, shopCartItems: [{ ...cartLine({ cartId: 7, goodsNum: 2 }), goodschecked: true }] }]
+    const [group] = prepareCart(reply)
     expect(group).toMatchObject({ sellerName: 'A', sellerchecked: false, shopCartItems: [{ cartId: 7, goodsNum: 2, goodschecked: false }] })
   })
 
-  it.each([
-    ['no data', undefined, []],
-    ['an object instead of a list', { sellerName: 'A' }, []],
-    ['entries that are not records', [null, 3, { sellerName: 'A' }], [{ sellerName: 'A', shopCartItems: [] }]],
-    ['lines that are not a list', [{ sellerName: 'A', shopCartItems: 'x' }], [{ sellerName: 'A', shopCartItems: [] }]],
-  ])('%s gives a usable cart', (_case, reply, expected) => {
-    expect(prepareCart(reply)).toMatchObject(expected)
-  })
-
-  it.each([['3', 3], [0, 1], [null, 1], ['x', 1]])('a quantity of %j becomes %j', (goodsNum, expected) => {
-    expect(prepareCart([{ sellerName: 'A', shopCartItems: [{ cartId: 1, goodsNum }] }])[0]!.shopCartItems[0]!.goodsNum).toBe(expected)
+  it.each([[3, 3], [1, 1], [0, 1], [-2, 1]])('a quantity of %j becomes %j', (goodsNum, expected) => {
+    expect(prepareCart([{ sellerName: 'A', shopCartItems: [cartLine({ cartId: 1, goodsNum })] }])[0]!.shopCartItems[0]!.goodsNum).toBe(expected)
   })
 })
 

@@ -4,28 +4,21 @@
 import type { CartGroup, CartId, CartLine } from '../types/cart'
 import type { GoodsSku } from '../types/goods'
 import type { ShopCartLine } from '../types/seller'
+import type { cartlist } from '../../contract/cart'
+import type { ReplyData } from '../../contract/operation'
 import { encodeHandover } from './handover'
-import { isRecord } from './record'
 import { twoDecimals } from './money'
 
 
-function quantity(v: unknown): number {
-  const n = Math.floor(Number(v))
-  return Number.isFinite(n) && n >= 1 ? n : 1
-}
+// the stepper's minimum is 1: a line below it could never be changed
+const quantity = (n: number): number => (n >= 1 ? n : 1)
 
 /** Takes the `cartlist` reply over with nothing selected. */
-export function prepareCart(data: unknown): CartGroup[] {
-  if (!Array.isArray(data)) return []
-  return data.filter(isRecord).map((g) => ({
+export function prepareCart(data: ReplyData<typeof cartlist>): CartGroup[] {
+  return data.map((g) => ({
     ...g,
-    sellerName: String(g.sellerName ?? ''),
     sellerchecked: false,
-    shopCartItems: (Array.isArray(g.shopCartItems) ? g.shopCartItems : []).filter(isRecord).map((l) => ({
-      ...l,
-      goodsNum: quantity(l.goodsNum),
-      goodschecked: false,
-    }) as CartLine),
+    shopCartItems: g.shopCartItems.map((l): CartLine => ({ ...l, goodsNum: quantity(l.goodsNum), goodschecked: false })),
   }))
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { parseUrl } from './url'
 import { checkoutUrl } from './cart'
 import {
-  couponRowText, couponStillChosen, orderShopList, parseConfirmOptions, payCheck, priceText, stepperEnabled, toPreview, totalText, transportFeeSum,
+  couponRowText, couponStillChosen, orderShopList, parseConfirmOptions, payCheck, priceText, stepperEnabled, totalText, transportFeeSum,
   type PayCheckInput,
 } from './confirm'
 import { buyNowUrl } from './orderLine'
@@ -63,28 +63,6 @@ describe('the quantity stepper', () => {
     ['a checkout of the cart', parseConfirmOptions(query(checkoutUrl([1]))), false],
   ])('%s: %s', (_case, o, enabled) => {
     expect(stepperEnabled(o)).toBe(enabled)
-  })
-})
-
-describe('the preview as it arrives', () => {
-  it.each([
-    ['no data', null],
-    ['lists that are not lists', { sellerCartList: 'x', couponsList: 3, couponNotList: {}, userAddress: 'none' }],
-    ['a merchant without items', { sellerCartList: [{ sellerId: 1 }, 5] }],
-  ])('%s still gives lists to show', (_case, data) => {
-    const p = toPreview(data)
-    expect(Array.isArray(p.couponsList) && Array.isArray(p.couponNotList)).toBe(true)
-    expect(p.userAddress).toEqual({})
-    for (const s of p.sellerCartList) expect(s.sellerCartItemList).toEqual([])
-  })
-
-  it.each([
-    ['nothing dropped', {}, { couponDropped: false, couponDroppedReason: '', addressDropped: false }],
-    ['a dropped coupon with its reason', { couponDropped: true, couponDroppedReason: '优惠券已过期' }, { couponDropped: true, couponDroppedReason: '优惠券已过期', addressDropped: false }],
-    ['a vanished address', { addressDropped: true, userAddress: {} }, { couponDropped: false, addressDropped: true }],
-    ['flags that are not booleans', { couponDropped: 'true', addressDropped: 1, couponDroppedReason: 5 }, { couponDropped: false, couponDroppedReason: '', addressDropped: false }],
-  ])('%s', (_case, data, flags) => {
-    expect(toPreview(data)).toMatchObject(flags)
   })
 })
 

@@ -1,11 +1,11 @@
-// Rules of the order confirmation page: its openers' parameters, the preview as it arrives,
+// Rules of the order confirmation page: its openers' parameters,
 // the coupon row, the texts of prices and totals, and the checks before submitting.
 import type { Query } from '../types/route'
 import type { AddressRecord } from '../types/address'
 import type { CartId } from '../types/cart'
 import type { CouponRecord } from '../types/coupon'
 import type { CartSaveDTO } from '../types/goods'
-import type { LogisticsType, OrderConfirmRequest, OrderPreview, OrderShop, PreviewItem, SellerCart } from '../types/order'
+import type { LogisticsType, OrderConfirmRequest, OrderShop, SellerCart } from '../types/order'
 import { cartIdsShape, decodeHandover, type Shape } from './handover'
 import { isShopCategory } from './merchant'
 import { flagNumber, isPlainGoods } from './orderLine'
@@ -79,26 +79,6 @@ export interface ConfirmInput {
 
 export function confirmRequest(o: ConfirmOptions, s: ConfirmInput): OrderConfirmRequest {
   return { addrId: s.addrId, couponId: s.couponId, logisticsType: s.peisong_type, cartIds: o.cartIds, orderItem: o.cartSaveDTO }
-}
-
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter(isRecord) as T[] : [])
-
-/** The preview as the page shows it: lists always lists, so a short reply cannot break the screen. */
-export function toPreview(data: unknown): OrderPreview {
-  const d = isRecord(data) ? data : {}
-  return {
-    sellerCartList: list<SellerCart>(d.sellerCartList).map((s) => ({
-      ...s,
-      sellerCartItemList: list<PreviewItem>(s.sellerCartItemList),
-    })),
-    userAddress: isRecord(d.userAddress) ? (d.userAddress as Partial<AddressRecord>) : {},
-    couponsList: list<CouponRecord>(d.couponsList),
-    couponNotList: list<CouponRecord>(d.couponNotList),
-    orderPriceTotal: typeof d.orderPriceTotal === 'number' || typeof d.orderPriceTotal === 'string' ? d.orderPriceTotal : '',
-    couponDropped: d.couponDropped === true,
-    couponDroppedReason: typeof d.couponDroppedReason === 'string' ? d.couponDroppedReason : '',
-    addressDropped: d.addressDropped === true,
-  }
 }
 
 const decimals = (v: unknown): number => {

@@ -1,17 +1,21 @@
 import { describe, expect, it } from 'vitest'
+import type { OrderDetail, OrderRecord } from '../types/order'
 import {
   ACTION_TEXT, amountRows, commentBody, dataLines, giftItems, goodsPageUrl, labelled, orderActions,
-  orderTotal, sellerPosition, status, statusTone, tabIndex, type OrderRecord,
+  orderTotal, sellerPosition, status, statusTone, tabIndex,
 } from './orders'
 
+const line = (d: Partial<OrderDetail> = {}): OrderRecord['orderDetailList'][number] => ({
+  orderDetail: { id: 7, goodsId: 15, goodsImg: '', goodsName: 'g', goodsSpec: '', goodsNum: 1, goodsType: 1, goodsPrice: '99.00', ...d },
+})
+
 const order = (o: Partial<OrderRecord> = {}, goodsType: number | string = 1): OrderRecord => ({
-  orderNo: 'NO1',
-  orderStatus: 0,
-  logisticsType: 2,
-  orderForm: 0,
-  isActivate: 1,
-  orderPrice: '99.00',
-  orderDetailList: [{ orderDetail: { id: 7, goodsName: 'g', goodsType, goodsNum: 1 } }],
+  orderNo: 'NO1', orderStatus: 0, logisticsType: 2, orderForm: 0, isActivate: 1,
+  goodsPrice: '99.00', couponMoney: '0.00', logisticsFee: '0.00', orderPrice: '99.00', giveBeans: 0, giveClbc: 0, payType: null,
+  sellerId: 1, sellerName: 's', sellerAddress: '', sellerLat: null, sellerLng: null, orderUserAddr: null,
+  buyerRemark: '', sellerRemark: '', shippingName: '', shippingNo: '',
+  createTime: '', payTime: null, sendTime: null, finishTime: null, cancelTime: null,
+  orderDetailList: [line({ goodsType })],
   ...o,
 })
 
@@ -31,11 +35,10 @@ describe('state labels', () => {
     expect(statusTone(s)).toBe(tone)
   })
 
-  it('every record of a list reply gets its label; a reply without records gives no orders', () => {
-    const data = { records: [order({ orderStatus: 2, logisticsType: 1 }), 'noise', order({ orderStatus: 4 })], total: 3 }
-    expect(labelled(data).map((o) => o.orderText)).toEqual(['待自取', '已评价'])
-    expect(labelled({ records: null })).toEqual([])
-    expect(labelled(null)).toEqual([])
+  it('every record of a list reply gets its label, in the reply order', () => {
+    const data = { records: [order({ orderStatus: 2, logisticsType: 1 }), order({ orderStatus: '-1' }), order({ orderStatus: 4 })], total: 3 }
+    expect(labelled(data).map((o) => o.orderText)).toEqual(['待自取', '取消交易', '已评价'])
+    expect(labelled({ records: [], total: 0 })).toEqual([])
   })
 })
 
@@ -75,9 +78,9 @@ describe('totals in money or points', () => {
   })
 
   it('the first item decides, and an order without items is in money', () => {
-    const mixed = order({ orderPrice: 5, orderDetailList: [{ orderDetail: { goodsType: 1 } }, { orderDetail: { goodsType: 2 } }] })
+    const mixed = order({ orderPrice: 5, orderDetailList: [line({ goodsType: 1 }), line({ goodsType: 2 })] })
     expect(orderTotal(mixed)).toBe('￥5')
-    expect(orderTotal(order({ orderPrice: 5, orderDetailList: null }))).toBe('￥5')
+    expect(orderTotal(order({ orderPrice: 5, orderDetailList: [] }))).toBe('￥5')
   })
 })
 
@@ -85,11 +88,12 @@ describe('gifts', () => {
   it('only items whose gift has an id, in item order', () => {
     const o = order({
       orderDetailList: [
-        { orderDetail: { goodsName: 'a', goodsGift: { id: 1, giftName: 'A' } } },
-        { orderDetail: { goodsName: 'b', goodsGift: { giftName: '' } } },
-        { orderDetail: { goodsName: 'c', goodsGift: null } },
-        { orderDetail: null },
-        { orderDetail: { goodsName: 'e', goodsGift: { id: 0, giftName: 'E' } } },
+        line({ goodsName: 'a', goodsGift: { id: 1, giftName: 'A' } }),
+        line({ goodsName: 'b', goodsGift: { giftName: '' } }),
+        line({ goodsName: 'c', goodsGift: null }),
+        line({ goodsName: 'd' }),
+        line({ goodsName: 'e', goodsGift: { id: 0, giftName: 'E' } }),
+        line({ goodsName: 'f', goodsGift: { id: '', giftName: 'F' } }),
       ],
     })
     expect(giftItems(o).map((d) => d.goodsGift.giftName)).toEqual(['A', 'E'])
@@ -112,20 +116,20 @@ describe('order detail', () => {
     expect([v.商品金额, v.优惠金额, v.运费, v.支付方式, v['']]).toEqual(['500积分', '￥0', '￥0', '积分', '实际付款:500积分'])
   })
 
-  it.each([[1, '支付宝'], [2, '微信'], ['3', '余额'], [4, '积分'], [undefined, '待支付'], [0, '待支付'], [9, '待支付']])(
+  it.each([[1, '支付宝'], [2, '微信'], ['3', '余额'], [4, '积分'], [null, '待支付'], [0, '待支付'], [9, '待支付']])(
     'pay kind %j reads %j', (payType, name) => {
       expect(values({ ...full, payType }).支付方式).toBe(name)
     },
   )
 
   it.each([
-    [1, 3, '到店自取'], [2, 1, '商家配送'], [2, '6', '商家配送'], [2, 3, '物流配送'], [2, undefined, '物流配送'], [0, 1, ''], [undefined, 1, ''],
+    [1, 3, '到店自取'], [2, 1, '商家配送'], [2, '6', '商家配送'], [2, 3, '物流配送'], [2, undefined, '物流配送'], [0, 1, ''], ['', 1, ''],
   ])('delivery kind %j with merchant category %j reads %j', (logisticsType, category, name) => {
     expect(values({ ...full, logisticsType }, category).配送方式).toBe(name)
   })
 
   it('data lines: order number and time always, the rest only with a value; copy on the two numbers', () => {
-    expect(dataLines(order({ createTime: '2024-05-01 10:00:00', payTime: '', sendTime: undefined, buyerRemark: '请放门口' }))).toEqual([
+    expect(dataLines(order({ createTime: '2024-05-01 10:00:00', payTime: '', sendTime: null, buyerRemark: '请放门口' }))).toEqual([
       { label: '订单编号：', value: 'NO1', copy: true },
       { label: '下单时间：', value: '2024-05-01 10:00:00' },
       { label: '买家备注：', value: '请放门口' },
@@ -139,7 +143,7 @@ describe('order detail', () => {
 
   it.each([
     ['numbers as texts', { sellerLat: '31.23', sellerLng: '121.47' }, { latitude: 31.23, longitude: 121.47 }],
-    ['a missing coordinate', { sellerLat: '31.23' }, undefined],
+    ['a missing coordinate', { sellerLat: '31.23', sellerLng: null }, undefined],
     ['not a number', { sellerLat: 'abc', sellerLng: '121.47' }, undefined],
   ])('merchant position from %s', (_case, o, expected) => {
     expect(sellerPosition(o)).toEqual(expected)

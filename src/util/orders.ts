@@ -1,74 +1,11 @@
 // Orders: state labels, the list's action buttons, amounts in money or points, and the rows of the
 // order detail and evaluation screens. Server values arrive as numbers or decimal texts.
 import { isShopCategory } from './merchant'
+import type { orderlist } from '../../contract/order'
+import type { ReplyData } from '../../contract/operation'
+import type { OrderDetail, OrderGift, OrderRecord } from '../types/order'
 import { PAY_KIND_SHORT_NAMES, type PayType } from './payment'
-import { isRecord } from './record'
 import { amountText } from './money'
-
-export interface OrderGift {
-  id?: number | string
-  giftImg?: string
-  giftName?: string
-}
-
-export interface OrderDetail {
-  id?: number | string
-  goodsId?: number | string
-  goodsImg?: string
-  goodsName?: string
-  goodsSpec?: string
-  goodsNum?: number | string
-  /** 1 money, 2 points */
-  goodsType?: number | string
-  goodsGift?: OrderGift | null
-}
-
-export interface OrderItem {
-  orderDetail?: OrderDetail | null
-}
-
-export interface OrderAddress {
-  consignee?: string
-  mobile?: string
-  province?: string
-  city?: string
-  district?: string
-  address?: string
-}
-
-/** One order as `orderlist` and `orderinfo` give it; `orderText` is added by the client. */
-export interface OrderRecord {
-  orderNo: string
-  orderStatus: number | string
-  /** 1 pick-up at the merchant, 2 delivery */
-  logisticsType?: number | string
-  orderForm?: number | string
-  isActivate?: number | string
-  orderPrice?: number | string
-  orderDetailList?: OrderItem[] | null
-  orderText?: string
-  orderUserAddr?: OrderAddress | null
-  sellerId?: number | string
-  sellerName?: string
-  sellerAddress?: string
-  sellerLat?: number | string
-  sellerLng?: number | string
-  goodsPrice?: number | string
-  couponMoney?: number | string
-  giveBeans?: number | string
-  giveClbc?: number | string
-  logisticsFee?: number | string
-  payType?: number | string
-  createTime?: string
-  payTime?: string
-  sendTime?: string
-  finishTime?: string
-  shippingName?: string
-  shippingNo?: string
-  sellerRemark?: string
-  buyerRemark?: string
-  [key: string]: unknown
-}
 
 const num = (v: unknown): number => (v === null || v === undefined || v === '' ? NaN : Number(v))
 const shown = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
@@ -100,11 +37,9 @@ export function statusTone(orderStatus: unknown): StatusTone {
   return 'closed'
 }
 
-/** The records of a list reply with their labels; anything that is not an order record is dropped. */
-export function labelled(data: unknown): OrderRecord[] {
-  const records = isRecord(data) ? data.records : undefined
-  if (!Array.isArray(records)) return []
-  return records.filter(isRecord).map((r) => ({ ...(r as OrderRecord), orderText: status(r.orderStatus, r.logisticsType) }))
+/** The records of a list reply with their labels. */
+export function labelled(data: ReplyData<typeof orderlist>): OrderRecord[] {
+  return data.records.map((r) => ({ ...r, orderText: status(r.orderStatus, r.logisticsType) }))
 }
 
 export { ORDER_TABS, tabIndex } from './orderTabs'
@@ -135,16 +70,14 @@ export function orderActions(o: Pick<OrderRecord, 'orderStatus' | 'logisticsType
 }
 
 export function items(o: Pick<OrderRecord, 'orderDetailList'> | null | undefined): OrderDetail[] {
-  const list = o?.orderDetailList
-  if (!Array.isArray(list)) return []
-  return list.map((i) => (isRecord(i) && isRecord(i.orderDetail) ? (i.orderDetail as OrderDetail) : {}))
+  return o ? o.orderDetailList.map((i) => i.orderDetail) : []
 }
 
 /** The items that come with a gift, in item order. */
 export function giftItems(o: Pick<OrderRecord, 'orderDetailList'> | null | undefined): Array<OrderDetail & { goodsGift: OrderGift }> {
   return items(o).filter((d): d is OrderDetail & { goodsGift: OrderGift } => {
-    const g = d.goodsGift
-    return isRecord(g) && g.id !== undefined && g.id !== null && g.id !== ''
+    const id = d.goodsGift?.id
+    return id !== undefined && id !== ''
   })
 }
 
@@ -162,7 +95,7 @@ export const amount = (value: unknown, points: boolean): string => amountText(va
 export const orderTotal = (o: OrderRecord): string => amount(o.orderPrice, isPointsOrder(o))
 
 /** The goods page of an item: by the `id` of its order detail, the goods id only where that is missing. */
-export function goodsPageUrl(d: OrderDetail): string {
+export function goodsPageUrl(d: Pick<OrderDetail, 'goodsId'> & Partial<Pick<OrderDetail, 'id'>>): string {
   const id = d.id ?? d.goodsId
   return '/pages/goods/goods?id=' + encodeURIComponent(shown(id))
 }

@@ -33,15 +33,6 @@ describe('region tree preparation', () => {
     expect(prepareRegionTree(tree).length).toBe(kept ? 1 : 0)
   })
 
-  it.each([[null], [undefined], [{ id: 1 }], ['[]']])('a reply of %j gives an empty tree', (data) => {
-    expect(prepareRegionTree(data)).toEqual([])
-  })
-
-  it('leaves out entries that are not records, at every level', () => {
-    const p = node(2, 'p', [node(21, 'c', [node(211, 'd')]), null as unknown as RegionNode])
-    expect(prepareRegionTree([null, 'x', p])).toEqual([node(2, 'p', [node(21, 'c', [node(211, 'd')])])])
-  })
-
   it('three levels for the three columns: districts lose their children, a city without any keeps an empty list', () => {
     const tree = [{ id: 1, title: 'p', hasChildren: true, children: [
       { id: 11, title: 'c', children: [{ id: 111, title: 'd', hasChildren: false, children: [] }, { id: 112, title: 'e', children: [{ id: 1121, title: 'x' }] }] },

@@ -1,6 +1,7 @@
 // The province / city / district tree behind the region picker, and the picker's positions in it.
+import type { regionlist } from '../../contract/home'
+import type { ReplyData } from '../../contract/operation'
 import type { RegionId, RegionNode, RegionPosition } from '../types/address'
-import { isRecord } from './record'
 
 
 // the server may send a flag as a boolean, a number or its text
@@ -9,24 +10,21 @@ const isOff = (v: unknown): boolean => v === false || v === 0 || v === '0' || v 
 const sameId = (a: unknown, b: unknown): boolean =>
   (typeof a === 'number' || typeof a === 'string') && (typeof b === 'number' || typeof b === 'string') && String(a) === String(b)
 
-const LEVELS = 3
-
 // a `children` on a district, even an empty one, makes the picker add a fourth column
-function level(nodes: unknown, depth: number): RegionNode[] {
-  if (!Array.isArray(nodes)) return []
-  return nodes.filter((n): n is RegionNode => isRecord(n)).map((n) => {
-    const { children, ...rest } = n
-    return depth < LEVELS ? { ...rest, children: level(children, depth + 1) } : rest
-  })
+function bare<N extends { children?: unknown }>(n: N): Omit<N, 'children'> {
+  const { children: _children, ...rest } = n
+  return rest
 }
 
 /**
  * The picker's tree: the provinces without cities are left out, and only those; provinces and
  * cities always carry a list of children, districts none.
  */
-export function prepareRegionTree(data: unknown): RegionNode[] {
-  if (!Array.isArray(data)) return []
-  return level(data.filter((n) => isRecord(n) && !isOff(n.hasChildren)), 1)
+export function prepareRegionTree(data: ReplyData<typeof regionlist>): RegionNode[] {
+  return data.filter((p) => !isOff(p.hasChildren)).map((p) => ({
+    ...bare(p),
+    children: (p.children ?? []).map((c) => ({ ...bare(c), children: (c.children ?? []).map(bare) })),
+  }))
 }
 
 export interface RegionIds {
@@ -78,7 +76,7 @@ export interface RegionChoice {
 export function regionChoice(options: readonly (RegionNode | undefined)[]): RegionChoice {
   const at = (i: number): [RegionId, string] => {
     const n = options[i]
-    return n ? [n.id, typeof n.title === 'string' ? n.title : String(n.title ?? '')] : [0, '']
+    return n ? [n.id, n.title] : [0, '']
   }
   const [provinceId, province] = at(0)
   const [cityId, city] = at(1)

@@ -140,11 +140,8 @@ describe('preparing a goods record', () => {
     expect(info.goodsCommentList.map((c) => c.img)).toEqual([[], ['http://x/p1.png', 'http://x/p2.png']])
   })
 
-  it('a goods without specs has no skuTitle; missing lists become empty', () => {
-    const info = prepareGoods(reply({ goodsSpecKeyList: [], goodsGiftList: null as never, goodsCommentList: undefined as never }))
-    expect(info.skuTitle).toBe('')
-    expect(info.goodsGiftList).toEqual([])
-    expect(info.goodsCommentList).toEqual([])
+  it('a goods without specs has no skuTitle', () => {
+    expect(prepareGoods(reply({ goodsSpecKeyList: [] })).skuTitle).toBe('')
   })
 
   it('leaves the reply untouched, so a second show starts from the first values again', () => {

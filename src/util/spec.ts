@@ -1,5 +1,5 @@
 // Goods specs: the spec text, SKU matching and the display filter.
-import type { GoodsComment, GoodsInfo, GoodsInfoReply, GoodsSku, GoodsSpecKey, GoodsSpecValue } from '../types/goods'
+import type { GoodsComment, GoodsInfo, GoodsInfoReply, GoodsSku, GoodsSpecKey } from '../types/goods'
 
 /** Shows a spec text to the user: every brace and double quote removed, commas kept. */
 export function filertext(text: unknown): string {
@@ -86,24 +86,18 @@ export function splitList(text: unknown): string[] {
   return text.split(',').filter((s) => s !== '')
 }
 
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-
 /** Takes a goods record over as it arrives: lists split, first values chosen, `skuTitle` set. */
 export function prepareGoods(reply: GoodsInfoReply): GoodsInfo {
-  const goodsSpecKeyList = list<GoodsSpecKey>(reply.goodsSpecKeyList)
-    .map((k) => ({ ...k, goodsSpecList: list<GoodsSpecValue>(k.goodsSpecList).map((v) => ({ ...v })) }))
+  // copies: choosing values marks them, and a second show starts from the reply's first values
+  const goodsSpecKeyList: GoodsSpecKey[] = reply.goodsSpecKeyList
+    .map((k) => ({ ...k, goodsSpecList: k.goodsSpecList.map((v) => ({ ...v })) }))
   chooseFirstValues(goodsSpecKeyList)
-  const goodsCommentList: GoodsComment[] = list<GoodsInfoReply['goodsCommentList'][number]>(reply.goodsCommentList)
-    .map((c) => ({ ...c, img: splitList(c?.img) }))
+  const goodsCommentList: GoodsComment[] = reply.goodsCommentList.map((c) => ({ ...c, img: splitList(c.img) }))
   return {
     ...reply,
     goodsImgList: splitList(reply.goodsImgList),
     goodsCommentList,
     goodsSpecKeyList,
-    goodsSkuList: list(reply.goodsSkuList),
-    goodsGiftList: list(reply.goodsGiftList),
-    goodsAttrList: list(reply.goodsAttrList),
-    groupBuyList: list(reply.groupBuyList),
     skuTitle: goodsSpecKeyList.length ? specText(goodsSpecKeyList) : '',
   }
 }
