@@ -661,6 +661,13 @@ CREATE INDEX cart_item_member ON cart_item(member_id, id);
 ALTER TABLE withdraw_config ADD COLUMN least_amount INTEGER NOT NULL DEFAULT 100 CHECK (least_amount >= 1);
 `,
   },
+  {
+    version: 12,
+    // the wallet's ledger holds both sides of every transfer; a table of its own was written and never read
+    sql: `
+DROP TABLE transfer;
+`,
+  },
 ]
 
 export function schemaVersion(db: Db): number {

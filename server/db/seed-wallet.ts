@@ -93,7 +93,6 @@ export function seedWallet(db: Db, now: number): void {
   const demoMobile = demoMembers[0].mobile
   const peer = team[0]!
   const masked = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
-  const transfer = db.prepare('INSERT INTO transfer (from_id, to_id, amount, created_at) VALUES (?, ?, ?, ?)')
   for (let i = 0; i < 32; i++) {
     const out = i % 3 !== 1
     const amount = out ? 5_000 + i * 100 : 1_250
@@ -101,7 +100,6 @@ export function seedWallet(db: Db, now: number): void {
     const [from, to] = out ? [demo, peer] : [peer, demo]
     record.run({ member: from, type: 2, amount, amountType: 1, source: 'transfer', remark: `转账给${masked(out ? TEAM[0].mobile : demoMobile)}`, at })
     record.run({ member: to, type: 1, amount, amountType: 1, source: 'transfer', remark: `收到${masked(out ? demoMobile : TEAM[0].mobile)}的转账`, at })
-    transfer.run(from, to, amount, at)
   }
 
   db.prepare(

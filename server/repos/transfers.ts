@@ -90,7 +90,6 @@ export async function transfer(db: Db, memberId: number, input: TransferInput, n
       sql(db, 'DELETE FROM pay_pwd_attempt WHERE member_id = ?').run(memberId)
       book(db, { memberId, type: 2, amountType: 1, amount, sourceType: 'transfer', remark: `转账给${masked(mobile)}`, now: at })
       book(db, { memberId: to.id, type: 1, amountType: 1, amount, sourceType: 'transfer', remark: `收到${masked(me.mobile)}的转账`, now: at })
-      sql(db, 'INSERT INTO transfer (from_id, to_id, amount, created_at) VALUES (?, ?, ?, ?)').run(memberId, to.id, amount, at)
     }).immediate()
   })
 }
