@@ -52,7 +52,7 @@ function databaseWithExtraGoods(dir: string): string {
     const last = (db.prepare('SELECT MAX(id) AS id FROM goods').get() as { id: number }).id
     db.transaction(() => {
       for (let n = 1; n <= EXTRA_HOT_GOODS; n++) insert.run(n)
-      db.prepare("UPDATE goods SET goods_img = '/demo/img/goods/' || id || '.svg' WHERE id > ?").run(last)
+      db.prepare("UPDATE goods SET goods_img = '/demo/img/goods/' || id || '.jpg?w=360' WHERE id > ?").run(last)
     })()
   } finally {
     db.close()

@@ -7,6 +7,8 @@ export interface AppConfig {
   mapKey: string
   now: () => number
   uploadDir: string
+  /** where generated pictures are kept between starts; none for a database in memory */
+  pictureDir?: string
   limits: { login: RateLimiter; sms: RateLimiter }
 }
 
