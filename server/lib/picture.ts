@@ -71,7 +71,8 @@ function forget(tag: string): void {
 async function rasterise(drawing: Drawing, width: number, format: PictureFormat): Promise<Buffer> {
   // drawn at the target's density rather than scaled afterwards, so text stays sharp at every width
   const image = sharp(Buffer.from(drawing.svg), { density: (72 * width) / drawing.width }).resize({ width }).flatten({ background: '#ffffff' })
-  return format === 'webp' ? image.webp({ quality: 80 }).toBuffer() : image.jpeg({ quality: 82, mozjpeg: true }).toBuffer()
+  // the fastest encodings: on a busy demo server a page of cards waits on them
+  return format === 'webp' ? image.webp({ quality: 80, effort: 1 }).toBuffer() : image.jpeg({ quality: 82 }).toBuffer()
 }
 
 async function fromDisk(dir: string, tag: string, make: () => Promise<Buffer>): Promise<Buffer> {
