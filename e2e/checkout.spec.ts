@@ -32,7 +32,7 @@ const unusable = [
 
 function item(name: string, extra: object = {}) {
   return {
-    goodsImg: '/demo/img/goods/1.svg', goodsName: name, goodsSpec: '{"颜色":"红","尺寸":"L"}',
+    goodsImg: '/demo/img/goods/1.jpg?w=360', goodsName: name, goodsSpec: '{"颜色":"红","尺寸":"L"}',
     goodsType: 1, goodsPrice: '29.90', goodsNum: 2, goodsGift: {}, ...extra,
   }
 }
@@ -51,7 +51,7 @@ function basePreview(body: Body): Preview {
   const num = Number(body.orderItem.goodsNum ?? 2)
   return {
     sellerCartList: [
-      seller(1, 'Ivako官方自营店', 2, 5, [item('清风 经典T恤', { goodsNum: num, goodsGift: { id: 71, giftImg: '/demo/img/gift/1.svg', giftName: '帆布袋', giftBrief: '环保购物袋', giftPrice: '5.00' } })]),
+      seller(1, 'Ivako官方自营店', 2, 5, [item('清风 经典T恤', { goodsNum: num, goodsGift: { id: 71, giftImg: '/demo/img/gift/1.jpg?w=180', giftName: '帆布袋', giftBrief: '环保购物袋', giftPrice: '5.00' } })]),
       seller(3, '湖滨优选超市', 2, 0, [item('山野 坚果', { goodsSpec: '', goodsPrice: '19.00', goodsNum: 1 })]),
     ],
     userAddress: ADDRESS,

@@ -201,6 +201,20 @@ test.describe('goods cards', () => {
       await expect(card).toContainText('已售43件')
     }
   })
+
+  test('show photos, WebP at the smallest listed width that fills the card at the screen density', async ({ page, app }) => {
+    const types = new Map<string, string>()
+    page.on('response', (r) => {
+      if (r.url().includes('/demo/img/goods/')) types.set(r.url(), r.headers()['content-type'] ?? '')
+    })
+    const home = await openHome(page, app)
+    const img = cards(home).first().locator('img')
+    await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0)
+    const { src, needed } = await img.evaluate((i: HTMLImageElement) => ({ src: i.currentSrc, needed: i.getBoundingClientRect().width * devicePixelRatio }))
+    const widths = [90, 180, 360, 540, 750, 1080]
+    expect(Number(new URL(src).searchParams.get('w'))).toBe(widths.find((w) => w >= needed))
+    expect(types.get(src)).toBe('image/webp')
+  })
 })
 
 test.describe('a long list', () => {

@@ -11,6 +11,7 @@ import { pathToFileURL } from 'node:url'
 import Database from 'better-sqlite3'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/chromium.ts'
+import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app.ts'
 import { openDatabase } from '../server/db/database.ts'
 
@@ -52,7 +53,7 @@ function databaseWithExtraGoods(dir: string): string {
     const last = (db.prepare('SELECT MAX(id) AS id FROM goods').get() as { id: number }).id
     db.transaction(() => {
       for (let n = 1; n <= EXTRA_HOT_GOODS; n++) insert.run(n)
-      db.prepare("UPDATE goods SET goods_img = '/demo/img/goods/' || id || '.svg' WHERE id > ?").run(last)
+      db.prepare("UPDATE goods SET goods_img = '/demo/img/goods/' || id || '.jpg?w=360' WHERE id > ?").run(last)
     })()
   } finally {
     db.close()
@@ -209,9 +210,28 @@ function print(runs: ListRun[]): void {
   }
 }
 
+// the width a card of the two-column list takes at this phone's size and density, from the server's list
+const CARD_PICTURE = '?w=750'
+
+/**
+ * Draws the list's pictures before the runs, as a shop's picture server has them ready: drawn on
+ * demand, the server's work shares the CPU with the slowed page and its pictures come late.
+ */
+async function drawPictures(server: FastifyInstance): Promise<void> {
+  const started = performance.now()
+  const ids = (server.db.prepare('SELECT id FROM goods WHERE is_hot = 1 AND on_sale = 1').all() as Array<{ id: number }>).map((r) => r.id)
+  let next = 0
+  const worker = async () => {
+    while (next < ids.length) await server.inject({ url: `/demo/img/goods/${ids[next++]}.jpg${CARD_PICTURE}`, headers: { accept: 'image/webp' } })
+  }
+  await Promise.all(Array.from({ length: 4 }, worker))
+  console.log(`  ${ids.length} list pictures drawn before the runs in ${Math.round((performance.now() - started) / 1000)} s`)
+}
+
 export async function benchList(dist: string): Promise<ListRun[]> {
   const dir = mkdtempSync(join(tmpdir(), 'ivako-bench-list-'))
   const server = await buildServer({ dbFile: databaseWithExtraGoods(dir), staticDir: dist, logger: false, rateLimit: { login: 1000, sms: 1000 } })
+  await drawPictures(server)
   await server.listen({ port: 0, host: '127.0.0.1' })
   const addr = server.server.address()
   const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`

@@ -225,8 +225,8 @@ describe('reply headers', () => {
   })
 
   it('lets generated pictures be cached, without sniffing', async () => {
-    const headers = await headersOf('/demo/img/goods/1.svg')
-    expect(headers['cache-control']).toBe('public, max-age=86400')
+    const headers = await headersOf('/demo/img/goods/1.jpg')
+    expect(headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(headers['x-content-type-options']).toBe('nosniff')
   })
 

@@ -199,6 +199,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     mapKey: options.mapKey ?? process.env.MAP_KEY ?? 'd3b07384d113edec49eaa6238ad5ff00',
     now,
     uploadDir,
+    pictureDir: dbFile === ':memory:' || options.dbImage ? undefined : join(dirname(resolve(dbFile)), 'pictures'),
     limits: { login: loginLimit, sms: smsLimit },
     openWithdrawals: options.openWithdrawals ?? envLimit('WITHDRAW_OPEN_LIMIT', 5),
   }

@@ -76,7 +76,7 @@ function routesOf(server: FastifyInstance): Route[] {
     const path = encodeURI(
       stack
         .join('')
-        .replace(/:file/g, '1.svg')
+        .replace(/:file/g, '1.jpg')
         .replace(/:name/g, upload.split('/').pop()!)
         .replace(/^(\/html)?\/\*$/, '/html/assets/app-3f2a1b.js'),
     )
@@ -126,7 +126,7 @@ describe('replies no route makes', () => {
     ['an unknown page', '/nothing'],
     ['an unknown shop call', '/server-shop/wap/nothing'],
     ['a malformed address', '/server-shop/wap/%zz'],
-    ['a missing picture', '/demo/img/goods/999999.svg'],
+    ['a missing picture', '/demo/img/goods/999999.jpg'],
     ['a missing upload', '/demo/files/AAAAAAAAAAAAAAAAAAAAAA.png'],
   ])('%s carries them', async (_case, url) => {
     expectSafe((await send({ url, headers: shopHeaders(token) })).headers, url)

@@ -7,6 +7,8 @@ export interface AppConfig {
   mapKey: string
   now: () => number
   uploadDir: string
+  /** where generated pictures are kept between starts; none for a database in memory */
+  pictureDir?: string
   limits: { login: SignInLimiter; sms: SmsLimiter }
   /** applications of one member that may wait for the review at a time */
   openWithdrawals: number

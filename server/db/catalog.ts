@@ -183,7 +183,7 @@ export const attrsByForm: Record<number, readonly (readonly [string, string])[]>
   3: [['配送', '商家配送 / 到店自取'], ['出餐时间', '约20分钟']],
 }
 
-/** Couriers of the demo shipments; the logo is /demo/img/courier/<id>.svg. */
+/** Couriers of the demo shipments; the logo is /demo/img/courier/<id>.jpg?w=180. */
 export const couriers = [
   { id: 1, name: '顺丰速运', prefix: 'SF' },
   { id: 2, name: '中通快递', prefix: '78' },

@@ -17,8 +17,8 @@ export function seedAccount(db: Db, now: number): void {
   const base = db.prepare(
     `UPDATE member SET level = ?, account = 'IVK' || (100000 + id), credit = ?, beans = ?, avatar = ?, created_at = ? WHERE mobile = ?`,
   )
-  base.run(1, 120, 5_000, '/demo/img/avatar/1.svg', Date.UTC(2024, 4, 20, 1, 30), demoMembers[0].mobile)
-  base.run(2, 860, 12_350, '/demo/img/avatar/3.svg', Date.UTC(2023, 10, 2, 6, 0), demoMembers[1].mobile)
+  base.run(1, 120, 5_000, '/demo/img/avatar/1.jpg?w=180', Date.UTC(2024, 4, 20, 1, 30), demoMembers[0].mobile)
+  base.run(2, 860, 12_350, '/demo/img/avatar/3.jpg?w=180', Date.UTC(2023, 10, 2, 6, 0), demoMembers[1].mobile)
   for (const m of spareMembers) base.run(1, 0, 0, '', now - 86_400_000, m.mobile)
 
   // member B has passed the real-name review and set a pay password (also "123456")

@@ -60,7 +60,7 @@ export function seedMerchants(db: Db, now: number): void {
     seller.run({
       id: s.id,
       name: s.name,
-      logo: `/demo/img/seller/${s.id}.svg`,
+      logo: `/demo/img/seller/${s.id}.jpg?w=180`,
       type: s.type,
       category: s.category,
       brief: s.brief,
@@ -68,7 +68,7 @@ export function seedMerchants(db: Db, now: number): void {
       street: s.street,
       lng: Number((CENTRE.lng + s.dLng).toFixed(6)),
       lat: Number((CENTRE.lat + s.dLat).toFixed(6)),
-      facade: s.facade ? `/demo/img/facade/${s.id}.svg` : '',
+      facade: s.facade ? `/demo/img/facade/${s.id}.jpg?w=750` : '',
     })
   }
 
@@ -123,7 +123,7 @@ export function seedMerchants(db: Db, now: number): void {
        sales_volume_virtual, unit, goods_type, goods_form, detail_html, created_at, menu_id)
      VALUES (@name, @brief, '', @categoryId, @sellerId, @price, @market, @stock, @sales, 0, @unit, 1, @form, @detail, @createdAt, @menuId)`,
   )
-  const setImg = db.prepare("UPDATE goods SET goods_img = '/demo/img/goods/' || id || '.svg' WHERE id = ?")
+  const setImg = db.prepare("UPDATE goods SET goods_img = '/demo/img/goods/' || id || '.jpg?w=360' WHERE id = ?")
   const specKey = db.prepare('INSERT INTO goods_spec_key (goods_id, spec_key, sort) VALUES (?, ?, ?)')
   const specValue = db.prepare('INSERT INTO goods_spec_value (key_id, spec_value, sort) VALUES (?, ?, ?)')
   const setStock = db.prepare('UPDATE goods SET stock = ? WHERE id = ?')

@@ -100,7 +100,7 @@ export function seedPromos(db: Db, now: number): void {
     'VISIT',
     '逛逛商城',
     '去商城首页逛一逛',
-    '/demo/img/task/6.svg',
+    '/demo/img/task/6.jpg?w=180',
   )
 
   const bulletin = db.prepare('INSERT INTO bulletin (id, title, brief, img, content, created_at) VALUES (?, ?, ?, ?, ?, ?)')
@@ -110,7 +110,7 @@ export function seedPromos(db: Db, now: number): void {
       i,
       hostile ? '系统升级公告' : `商城公告第${i}期`,
       hostile ? '升级期间部分功能暂停使用' : `第${i}期商城动态与活动说明`,
-      `/demo/img/banner/${((i - 1) % 3) + 1}.svg`,
+      `/demo/img/banner/${((i - 1) % 3) + 1}.jpg?w=750`,
       hostile ? HOSTILE_BULLETIN_HTML : `<p>亲爱的会员：</p><p>这是第${i}期商城公告的正文。</p>`,
       now - (BULLETIN_COUNT - i) * DAY,
     )

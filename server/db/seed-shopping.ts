@@ -64,7 +64,7 @@ export function seedShopping(db: Db, now: number): void {
   for (const s of sellers) {
     const m = /^(.+?省)?(.+?市)(.+?[区县])?(.*)$/.exec(s.address)
     // seller 3 keeps no shop-front picture, so the client's default picture shows
-    const facade = s.id === 3 ? '' : `/demo/img/facade/${s.id}.svg`
+    const facade = s.id === 3 ? '' : `/demo/img/facade/${s.id}.jpg?w=750`
     if (m) setSeller.run(m[1] ?? '', m[2] ?? '', m[3] ?? '', m[4] ?? '', facade, s.id)
   }
 
@@ -77,24 +77,24 @@ export function seedShopping(db: Db, now: number): void {
     .all() as GoodsRow[]
 
   const image = db.prepare('INSERT INTO goods_image (goods_id, img, sort) VALUES (?, ?, ?)')
-  const setImage = db.prepare("UPDATE goods_image SET img = '/demo/img/gallery/' || id || '.svg' WHERE id = ?")
+  const setImage = db.prepare("UPDATE goods_image SET img = '/demo/img/gallery/' || id || '.jpg?w=750' WHERE id = ?")
   const specKey = db.prepare('INSERT INTO goods_spec_key (goods_id, spec_key, sort) VALUES (?, ?, ?)')
   const specValue = db.prepare('INSERT INTO goods_spec_value (key_id, spec_value, sort) VALUES (?, ?, ?)')
   const sku = db.prepare('INSERT INTO goods_sku (goods_id, spec, goods_price, market_price, stock) VALUES (?, ?, ?, ?, ?)')
   const setStock = db.prepare('UPDATE goods SET stock = ? WHERE id = ?')
   const gift = db.prepare('INSERT INTO goods_gift (goods_id, gift_name, gift_brief, gift_img, gift_price, sort) VALUES (?, ?, ?, ?, ?, ?)')
-  const setGiftImg = db.prepare("UPDATE goods_gift SET gift_img = '/demo/img/gift/' || id || '.svg' WHERE id = ?")
+  const setGiftImg = db.prepare("UPDATE goods_gift SET gift_img = '/demo/img/gift/' || id || '.jpg?w=180' WHERE id = ?")
   const attr = db.prepare('INSERT INTO goods_attr (goods_id, attr_key, attr_value, sort) VALUES (?, ?, ?, ?)')
   const comment = db.prepare('INSERT INTO goods_comment (goods_id, nick_name, avatar, content, img, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   const groupMember = db.prepare('INSERT INTO group_buy_member (goods_id, nick_name, avatar, joined_at) VALUES (?, ?, ?, ?)')
-  const avatar = (i: number) => `/demo/img/avatar/${i + 1}.svg`
+  const avatar = (i: number) => `/demo/img/avatar/${i + 1}.jpg?w=180`
 
   for (const g of goods) {
     const gallery: string[] = []
     for (let n = 1; n <= 2; n++) {
       const id = Number(image.run(g.id, '', n).lastInsertRowid)
       setImage.run(id)
-      gallery.push(`/demo/img/gallery/${id}.svg`)
+      gallery.push(`/demo/img/gallery/${id}.jpg?w=750`)
     }
 
     const rules = g.type !== 2 ? specRules[g.third] : undefined

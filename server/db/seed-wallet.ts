@@ -51,13 +51,13 @@ export function seedWallet(db: Db, now: number): void {
   const team: number[] = []
   TEAM.forEach((m, i) => {
     const inviter = 'under' in m ? team[m.under]! : demo
-    const row = { ...m, avatar: `/demo/img/avatar/${(i % 4) + 1}.svg`, password, inviter, createdAt: now - (i + 1) * DAY }
+    const row = { ...m, avatar: `/demo/img/avatar/${(i % 4) + 1}.jpg?w=180`, password, inviter, createdAt: now - (i + 1) * DAY }
     team.push(Number(addMember.run(row).lastInsertRowid))
   })
   // a third level, so the downline takes more than a page
   for (let i = 0; i < DEEP_TEAM; i++) {
     const mobile = `158000002${String(i).padStart(2, '0')}`
-    addMember.run({ mobile, nickName: `三级${i + 1}`, realName: '', avatar: `/demo/img/avatar/${(i % 4) + 1}.svg`, password, inviter: team[8]!, active: i % 4 === 0 ? 1 : 0, createdAt: now - (20 + i) * DAY })
+    addMember.run({ mobile, nickName: `三级${i + 1}`, realName: '', avatar: `/demo/img/avatar/${(i % 4) + 1}.jpg?w=180`, password, inviter: team[8]!, active: i % 4 === 0 ? 1 : 0, createdAt: now - (20 + i) * DAY })
   }
   db.prepare(
     `INSERT INTO member (mobile, nick_name, password_hash, created_at, closed_at) VALUES (?, '已注销会员', ?, ?, ?)`,

@@ -35,14 +35,14 @@ export function seedBase(db: Db, now: number): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   for (const s of sellers) {
-    seller.run(s.id, s.name, `/demo/img/seller/${s.id}.svg`, s.type, s.category, s.brief, `0571-8800${String(s.id).padStart(4, '0')}`, s.address, s.lng, s.lat)
+    seller.run(s.id, s.name, `/demo/img/seller/${s.id}.jpg?w=180`, s.type, s.category, s.brief, `0571-8800${String(s.id).padStart(4, '0')}`, s.address, s.lng, s.lat)
   }
 
   const category = db.prepare(
     `INSERT INTO category (parent_id, category_name, icon, level, sort, is_nav_show, is_idx_show, grid_only)
      VALUES (?, ?, '', ?, ?, ?, ?, ?)`,
   )
-  const setIcon = db.prepare("UPDATE category SET icon = '/demo/img/cat/' || id || '.svg' WHERE id = ?")
+  const setIcon = db.prepare("UPDATE category SET icon = '/demo/img/cat/' || id || '.jpg?w=180' WHERE id = ?")
   const addCategory = (parent: number, name: string, level: number, sort: number, nav = 0, idx = 0, grid = 0): number => {
     const id = Number(category.run(parent, name, level, sort, nav, idx, grid).lastInsertRowid)
     setIcon.run(id)
@@ -74,7 +74,7 @@ export function seedBase(db: Db, now: number): void {
      VALUES (@name, @brief, '', @categoryId, @sellerId, @price, @market, @stock, @sales, @virtual, @unit, @beans, @clbc,
        @type, @form, @hot, @recommend, @special, @limitTime, @limitBegin, @limitEnd, @detail, @createdAt)`,
   )
-  const setImg = db.prepare("UPDATE goods SET goods_img = '/demo/img/goods/' || id || '.svg' WHERE id = ?")
+  const setImg = db.prepare("UPDATE goods SET goods_img = '/demo/img/goods/' || id || '.jpg?w=360' WHERE id = ?")
   const named = new Set<string>()
   // running, upcoming and finished windows, in turn
   const windows = [
@@ -139,7 +139,7 @@ export function seedBase(db: Db, now: number): void {
 
   const banner = db.prepare('INSERT INTO banner (id, title, img, sort) VALUES (?, ?, ?, ?)')
   ;['新人专享 好礼相送', '品质生活 每日上新', '签到领好礼 天天有惊喜'].forEach((title, i) =>
-    banner.run(i + 1, title, `/demo/img/banner/${i + 1}.svg`, i + 1),
+    banner.run(i + 1, title, `/demo/img/banner/${i + 1}.jpg?w=750`, i + 1),
   )
   db.exec('INSERT INTO advert (goods_id) SELECT id FROM goods WHERE is_recommend = 1 AND goods_type = 1 AND goods_form = 0 ORDER BY id LIMIT 1')
 
@@ -154,5 +154,5 @@ export function seedBase(db: Db, now: number): void {
     ['SUBMITORDER', '店铺消费', '在店铺下单并完成支付', 1],
     ['BUY', '购买产品', '购买任意商品', 1],
     ['INVITE', '邀请好友', '邀请好友注册（敬请期待）', 2],
-  ].forEach(([tag, title, remark, jump], i) => task.run(i + 1, tag, title, remark, `/demo/img/task/${i + 1}.svg`, jump, i + 1))
+  ].forEach(([tag, title, remark, jump], i) => task.run(i + 1, tag, title, remark, `/demo/img/task/${i + 1}.jpg?w=180`, jump, i + 1))
 }

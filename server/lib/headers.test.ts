@@ -48,7 +48,7 @@ describe('framing by the phone shells', () => {
   })
 
   it('never lets a shell frame anything that is not a page', () => {
-    const headers = safetyHeaders({ path: '/demo/img/goods/1.svg', contentType: 'image/svg+xml', csp: undefined, cacheControl: undefined }, { shellOrigins: ['https://localhost'] })
+    const headers = safetyHeaders({ path: '/demo/img/goods/1.jpg', contentType: 'image/jpeg', csp: undefined, cacheControl: undefined }, { shellOrigins: ['https://localhost'] })
     expect(headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
   })
 })

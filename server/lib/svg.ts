@@ -16,13 +16,21 @@ function lines(text: string, perLine: number, max: number): string[] {
   return out
 }
 
-const svg = (w: number, h: number, body: string): string =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+/** An SVG drawing and its width, which the rasteriser scales from. */
+export interface Drawing {
+  svg: string
+  width: number
+}
+
+const svg = (w: number, h: number, body: string): Drawing => ({
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`,
+  width: w,
+})
 
 const text = (x: number, y: number, size: number, fill: string, content: string): string =>
   `<text x="${x}" y="${y}" font-family="PingFang SC,Microsoft YaHei,sans-serif" font-size="${size}" fill="${fill}" text-anchor="middle">${escapeHtml(content)}</text>`
 
-export function goodsSvg(id: number, name: string): string {
+export function goodsSvg(id: number, name: string): Drawing {
   const w = 300
   const h = goodsHeight(id)
   const rows = lines(name, 9, 3)
@@ -37,7 +45,7 @@ export function goodsSvg(id: number, name: string): string {
   )
 }
 
-export function squareSvg(id: number, name: string, size = 120): string {
+export function squareSvg(id: number, name: string, size = 120): Drawing {
   const label = [...name].slice(0, 2).join('')
   return svg(
     size,
@@ -46,7 +54,7 @@ export function squareSvg(id: number, name: string, size = 120): string {
   )
 }
 
-export function bannerSvg(n: number, title: string): string {
+export function bannerSvg(n: number, title: string): Drawing {
   const w = 750
   const h = 300
   return svg(

@@ -3,7 +3,8 @@ import { join } from 'node:path'
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyReply } from 'fastify'
 import { fail } from '../lib/envelope'
-import { bannerSvg, goodsSvg, squareSvg } from '../lib/svg'
+import { acceptsWebp, picture, pictureTag, PICTURE_TYPES, pictureWidth } from '../lib/picture'
+import { bannerSvg, goodsSvg, squareSvg, type Drawing } from '../lib/svg'
 import { categoryName } from '../repos/categories'
 import { bannerTitle, sellerName, taskTitle } from '../repos/content'
 import { couriers, demoNickNames } from '../db/catalog'
@@ -12,26 +13,25 @@ import { galleryCaption, giftName } from '../repos/goods-info'
 import { findUpload } from '../repos/uploads'
 import { UPLOAD_NAME } from './server-resource'
 
-const SVG_FILE = /^([0-9]{1,9})\.svg$/
+const PICTURE_FILE = /^([0-9]{1,9})\.jpg$/
+// the names of the drawings before they were photos, still in databases made then
+const OLD_FILE = /^([0-9]{1,9})\.svg$/
+const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 const fileParams = { type: 'object', required: ['file'], properties: { file: { type: 'string' } } } as const
+const sizeQuery = { type: 'object', properties: { w: { type: 'string' } } } as const
 const nameParams = { type: 'object', required: ['name'], properties: { name: { type: 'string' } } } as const
 
 function notFound(reply: FastifyReply) {
   return reply.code(404).send(fail(404, '图片不存在'))
 }
 
-function sendSvg(reply: FastifyReply, body: string) {
-  return reply
-    .type('image/svg+xml; charset=utf-8')
-    .header('cache-control', 'public, max-age=86400')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-    .send(body)
-}
+/** A generated picture's width when its url names none: what most screens show it at. */
+const DEFAULT_WIDTH: Record<string, number> = { goods: 360, gallery: 750, facade: 750, banner: 750 }
 
 /** Generated pictures, so the demo needs nothing from the internet; uploaded files by their generated names. */
 const demoFiles: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  const pictures: Record<string, (id: number) => string | undefined> = {
+  const pictures: Record<string, (id: number) => Drawing | undefined> = {
     goods: (id) => {
       const name = goodsName(app.db, id)
       return name === undefined ? undefined : goodsSvg(id, name)
@@ -75,10 +75,23 @@ const demoFiles: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   }
 
   for (const [kind, draw] of Object.entries(pictures)) {
-    app.get(`/demo/img/${kind}/:file`, { schema: { params: fileParams } }, async (request, reply) => {
-      const m = SVG_FILE.exec(request.params.file)
-      const body = m ? draw(Number(m[1])) : undefined
-      return body === undefined ? notFound(reply) : sendSvg(reply, body)
+    const schema = { params: fileParams, querystring: sizeQuery }
+    app.get(`/demo/img/${kind}/:file`, { schema }, async (request, reply) => {
+      const old = OLD_FILE.exec(request.params.file)
+      if (old) {
+        const query = request.url.indexOf('?')
+        return reply.redirect(`${old[1]}.jpg${query < 0 ? '' : request.url.slice(query)}`, 301)
+      }
+      const m = PICTURE_FILE.exec(request.params.file)
+      const width = pictureWidth(request.query.w, DEFAULT_WIDTH[kind] ?? 180)
+      const drawing = m && width ? draw(Number(m[1])) : undefined
+      if (!drawing || !width) return notFound(reply)
+      const format = acceptsWebp(request.headers.accept) ? 'webp' : 'jpeg'
+      const etag = `"${pictureTag(drawing, width, format)}"`
+      // one url, two formats: caches keep them apart by what the browser accepts
+      reply.header('vary', 'Accept').header('cache-control', IMMUTABLE).header('etag', etag)
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send()
+      return reply.type(PICTURE_TYPES[format]).send(await picture(drawing, width, format, app.config.pictureDir))
     })
   }
 
@@ -91,7 +104,7 @@ const demoFiles: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     if (!body) return notFound(reply)
     return reply
       .type(row.mime)
-      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('cache-control', IMMUTABLE)
       .send(body)
   })
 }

@@ -215,7 +215,7 @@ describe('sign-in', () => {
     expect(first.map((x) => [x.taskTag, x.jumpType, x.isComplete])).toEqual([
       ['LIULAN_300', 1, 0], ['SHARE', 1, 1], ['SUBMITORDER', 1, 0], ['BUY', 1, 0], ['INVITE', 2, 0], ['VISIT', 1, 0],
     ])
-    expect(first[0]!.icon).toMatch(/^http:\/\/.+\/demo\/img\/task\/1\.svg$/)
+    expect(first[0]!.icon).toMatch(/^http:\/\/.+\/demo\/img\/task\/1\.jpg\?w=180$/)
     await call(t.app, 'POST', '/server-user/wap/user/sign/task/complete', { token: t.token, json: { id: 'LIULAN_300' } })
     expect((await tasks()).find((x) => x.taskTag === 'LIULAN_300')?.isComplete).toBe(1)
   })

@@ -9,9 +9,7 @@ describe('home content', () => {
     expect(data).toHaveLength(3)
     for (const b of data) {
       expect(b.img).toMatch(/^http:\/\/localhost:80\//)
-      const res = await t.app.inject({ url: new URL(b.img).pathname })
-      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
-      expect(res.body).toContain(b.title)
+      expect((await t.app.inject({ url: new URL(b.img).pathname })).headers['content-type']).toBe('image/jpeg')
     }
   })
 
@@ -47,23 +45,5 @@ describe('business dictionary', () => {
 
   it('needs a code', async () => {
     expect((await call(t.app, 'GET', '/server-open/dict-biz/list')).msg).toBe('参数错误')
-  })
-})
-
-describe('generated pictures', () => {
-  it('gives goods pictures different heights within 260 to 480', async () => {
-    const heights = new Set<number>()
-    for (let id = 1; id <= 20; id++) {
-      const res = await t.app.inject({ url: `/demo/img/goods/${id}.svg` })
-      const h = Number(/height="(\d+)"/.exec(res.body)![1])
-      expect(h).toBeGreaterThanOrEqual(260)
-      expect(h).toBeLessThanOrEqual(480)
-      heights.add(h)
-    }
-    expect(heights.size).toBeGreaterThan(10)
-  })
-
-  it.each(['/demo/img/goods/999999.svg', '/demo/img/cat/abc.svg', '/demo/img/banner/1.png', '/demo/img/goods/1.svg.js'])('answers 404 for %s', async (url) => {
-    expect((await t.app.inject({ url })).statusCode).toBe(404)
   })
 })

@@ -61,7 +61,7 @@ describe('goods page', () => {
     expect(first.data.records).toEqual(all.slice(0, 10))
     for (const g of all) {
       expect(g.goodsPrice).toMatch(/^\d+\.\d{2}$/)
-      expect(g.goodsImg).toBe(`http://localhost:80/demo/img/goods/${g.id}.svg`)
+      expect(g.goodsImg).toBe(`http://localhost:80/demo/img/goods/${g.id}.jpg?w=360`)
     }
   })
 
@@ -188,7 +188,7 @@ describe('categories', () => {
     const names = data.map((c) => c.categoryName)
     expect(names).not.toContain('分类')
     expect(names).not.toContain('服饰鞋包')
-    expect(data[0]!.icon).toMatch(/^http:\/\/localhost:80\/demo\/img\/cat\/\d+\.svg$/)
+    expect(data[0]!.icon).toMatch(/^http:\/\/localhost:80\/demo\/img\/cat\/\d+\.jpg\?w=180$/)
   })
 
   it('lists the index grid with its three special entries and real categories', async () => {
@@ -216,7 +216,7 @@ describe('categories', () => {
         expect(b.children.length).toBeGreaterThanOrEqual(3)
         for (const c of b.children) {
           expect(c.children).toEqual([])
-          expect(c.content).toBe(`http://localhost:80/demo/img/cat/${c.id}.svg`)
+          expect(c.content).toBe(`http://localhost:80/demo/img/cat/${c.id}.jpg?w=180`)
         }
       }
     }

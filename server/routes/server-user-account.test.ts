@@ -31,7 +31,7 @@ describe('member record', () => {
     expect(a.data.credit).toBe(memberRow(DEMO.mobile).credit)
     expect(String(a.data.money)).toMatch(/^\d+\.\d{2}$/)
     expect(String(a.data.integral)).toMatch(/^\d+\.\d{2}$/)
-    expect(a.data.avatar).toMatch(/^http:\/\/[^/]+\/demo\/img\/avatar\/1\.svg$/)
+    expect(a.data.avatar).toMatch(/^http:\/\/[^/]+\/demo\/img\/avatar\/1\.jpg\?w=180$/)
     expect(a.data.totalCoupon).toEqual(expect.any(Number))
 
     const b = await info(await login(t.app, MEMBER_B))

@@ -181,7 +181,7 @@ describe('the demo cart', () => {
         expect(goods.sellerId).toBe(g.sellerId)
         expect(line.goodsPrice).toBe(money(sku?.price ?? goods.price))
         expect(line.goodsSpec).toBe(sku?.spec ?? '')
-        expect(line.goodsImg).toBe(`http://localhost:80/demo/img/goods/${line.goodsId}.svg`)
+        expect(line.goodsImg).toBe(`http://localhost:80/demo/img/goods/${line.goodsId}.jpg?w=360`)
       }
     }
     expect(groups.flatMap((g) => g.shopCartItems).some((l) => l.goodsSpec !== '')).toBe(true)

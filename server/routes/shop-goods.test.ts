@@ -57,7 +57,7 @@ const detail = (id: number | string) => call<GoodsInfo>(t.app, 'GET', '/server-s
 const footprints = (token: string, current: number, size: number) =>
   call<Page<Footprint>>(t.app, 'GET', '/server-shop/wap/goods/footprint/list', { token, query: { current: String(current), size: String(size) } })
 const ofThird = (name: string) => ids('SELECT g.id FROM goods g JOIN category c ON c.id = g.category_id WHERE c.category_name = ? AND g.goods_type = 1 ORDER BY g.id', name)[0]!
-const URL = /^http:\/\/localhost:80\/demo\/img\/[a-z]+\/\d+\.svg$/
+const URL = /^http:\/\/localhost:80\/demo\/img\/[a-z]+\/\d+\.jpg\?w=\d+$/
 
 describe('goods info', () => {
   it('lists the two-by-two goods as the page expects: keys in order, one SKU per combination, compact spec texts', async () => {
@@ -109,7 +109,7 @@ describe('goods info', () => {
       expect(url).toMatch(URL)
       const res = await t.app.inject({ url: url.replace('http://localhost:80', '') })
       expect(res.statusCode, url).toBe(200)
-      expect(res.headers['content-type']).toContain('image/svg+xml')
+      expect(res.headers['content-type']).toBe('image/jpeg')
     }
   })
 
@@ -203,7 +203,7 @@ describe('browsing history', () => {
     expect(pages.every((p) => p.data.total === 25)).toBe(true)
     expect(pages.flatMap((p) => p.data.records.map((r) => r.goodsId))).toEqual([...viewed].reverse())
     const first = pages[0]!.data.records[0]!
-    expect(first).toMatchObject({ id: first.goodsId, goodsImg: `http://localhost:80/demo/img/goods/${first.goodsId}.svg` })
+    expect(first).toMatchObject({ id: first.goodsId, goodsImg: `http://localhost:80/demo/img/goods/${first.goodsId}.jpg?w=360` })
     expect(first.goodsPrice).toMatch(/^\d+\.\d{2}$/)
     expect(first).toEqual(expect.objectContaining({ goodsName: expect.any(String), salesVolume: expect.any(Number), salesVolumeVirtual: expect.any(Number), unit: expect.any(String) }))
   })
@@ -288,7 +288,7 @@ describe('merchant info', () => {
       id: 1,
       sellerName: 'Ivako官方自营店',
       sellerCategory: 2,
-      facadeImg: 'http://localhost:80/demo/img/facade/1.svg',
+      facadeImg: 'http://localhost:80/demo/img/facade/1.jpg?w=750',
       province: '浙江省',
       city: '杭州市',
       district: '西湖区',
@@ -298,7 +298,7 @@ describe('merchant info', () => {
       sellerMobile: '0571-88000001',
     })
     expect((await seller(3)).data.facadeImg).toBe('')
-    expect((await t.app.inject({ url: '/demo/img/facade/1.svg' })).statusCode).toBe(200)
+    expect((await t.app.inject({ url: '/demo/img/facade/1.jpg?w=750' })).statusCode).toBe(200)
   })
 
   it('has merchants of every category 1 to 7', async () => {

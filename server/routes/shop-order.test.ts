@@ -515,7 +515,7 @@ describe('reading orders', () => {
     expect(result.list).toHaveLength(events)
     expect(result.expName).toBe(expName)
     if (events) {
-      expect(result.logo).toMatch(/^http:\/\/localhost:80\/demo\/img\/courier\/\d\.svg$/)
+      expect(result.logo).toMatch(/^http:\/\/localhost:80\/demo\/img\/courier\/\d\.jpg\?w=180$/)
       const times = result.list.map((e) => e.time)
       expect([...times].sort().reverse()).toEqual(times)
     }

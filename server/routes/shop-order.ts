@@ -222,7 +222,7 @@ const shopOrder: FastifyPluginAsync = async (app) => {
       number: courier ? o.shippingNo : '',
       type: courier?.prefix ?? '',
       expName: courier?.name ?? '',
-      logo: courier ? absolute(request, `/demo/img/courier/${courier.id}.svg`) : '',
+      logo: courier ? absolute(request, `/demo/img/courier/${courier.id}.jpg?w=180`) : '',
       deliverystatus: o.orderStatus >= 3 ? 3 : list.length ? 1 : 0,
       issign: o.orderStatus >= 3 ? 1 : 0,
       list,

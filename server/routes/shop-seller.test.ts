@@ -39,7 +39,7 @@ describe('nearby merchants', () => {
     expect(d[0]).toBeLessThan(2)
     expect(r.data.total).toBe(r.data.records.length)
     const withGoods = r.data.records.find((s) => s.goodsList.length > 0)!
-    expect(withGoods.goodsList[0]!.goodsImg).toMatch(/^http:\/\/.+\/demo\/img\/goods\/\d+\.svg$/)
+    expect(withGoods.goodsList[0]!.goodsImg).toMatch(/^http:\/\/.+\/demo\/img\/goods\/\d+\.jpg\?w=360$/)
     expect(r.data.records.some((s) => s.couponsList.length > 0)).toBe(true)
     expect(r.data.records.some((s) => s.couponsList.length === 0)).toBe(true)
   })
