@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
+import { picturesSettled } from './settled'
 
 /**
  * Scrolls a page's own scroll container to its top or bottom (or `away` px short of the bottom)
@@ -6,6 +7,8 @@ import type { Locator, Page } from '@playwright/test'
  * one frame would reach the page as a single scroll.
  */
 async function scrollPage(screen: Locator, where: 'top' | 'bottom' | { away: number }) {
+  // a list still loading its pictures grows after the move, and the bottom reached would be left again
+  if (where !== 'top') await picturesSettled(screen.page().mainFrame())
   await screen.locator('.page__scroll').evaluate(
     (el, where) =>
       new Promise<void>((resolve) => {
