@@ -153,6 +153,8 @@ test('an application of a food shop with an investment, check by check, to the s
   await expect(toast(page)).toHaveText('申请已提交，请等待审核')
   await page.clock.runFor(900)
   await onRoute(page, 'pages/my/my')
+  // the toast stays its full time over the personal centre
+  await page.clock.runFor(700)
   const row = server.app.db.prepare('SELECT status, seller_category AS c, category_img AS img FROM seller_application WHERE account = ?').get(APPLICANT)
   expect(row).toMatchObject({ status: 0, c: '2', img: expect.stringMatching(/^\/demo\/files\//) })
 

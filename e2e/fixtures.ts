@@ -58,6 +58,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         await top.getByText('阅读同意').click()
         await top.getByRole('button', { name: '登录' }).click()
         await expect(page.locator('section.page:not(.page--hidden)[data-route="pages/index/index"]')).toBeVisible({ timeout: 15_000 })
+        // the sign-in's toast stays its time over the home screen and blocks touches until then
+        await expect(page.locator('.shell-toast:visible', { hasText: '登录成功' })).toHaveCount(0)
       },
       top() {
         return page.locator('section.page:not(.page--hidden)')

@@ -317,7 +317,7 @@ test.describe('announcements and customer service', () => {
   test('the goods page\'s "客服" opens the contacts', async ({ page, app }) => {
     await start(page, app, '/pages/goods/goods?id=1')
     await route(page, 'pages/goods/goods').getByRole('button', { name: '客服', exact: true }).click()
-    await expect(route(page, 'pages/my/kefu').getByTestId('contact')).toHaveCount(8)
+    await expect(route(page, 'pages/my/kefu').getByTestId('contact')).toHaveCount(7)
   })
 
   test('contacts show only the lines they have; copy says "复制成功" only when the clipboard took it; a number dials', async ({ page, app, context }) => {
@@ -330,12 +330,13 @@ test.describe('announcements and customer service', () => {
     await start(page, app, '/pages/my/kefu')
     const top = route(page, 'pages/my/kefu')
     const blocks = top.getByTestId('contact')
-    await expect(blocks).toHaveCount(8)
+    // 客服8号 has no line at all and gets no card
+    await expect(blocks).toHaveCount(7)
     // 客服6号 has only a WeChat id
     const wechatOnly = blocks.filter({ hasText: '客服6号' })
     await expect(wechatOnly.locator('[data-kind]')).toHaveCount(1)
     await expect(wechatOnly).toContainText('客服微信:ivako_kf6复制')
-    await expect(blocks.filter({ hasText: '客服8号' }).locator('[data-kind]')).toHaveCount(0)
+    await expect(blocks.filter({ hasText: '客服8号' })).toHaveCount(0)
     await page.screenshot({ path: 'test-results/kefu.png', fullPage: true })
 
     await wechatOnly.getByRole('button', { name: '复制客服微信' }).click()

@@ -70,6 +70,8 @@ const table: RouteDef[] = [
   { path: 'pages/webview/webview', title: '隐私协议', load: () => import('./pages/webview/webview.vue') },
   { path: 'pages/my/webview', title: '矿池特色', load: () => import('./pages/my/webview.vue') },
   { path: 'pages/my/film', title: '电影', load: () => import('./pages/my/film.vue'), pullDown: true },
+  // every control once, for development only: production builds drop the branch and its chunk
+  ...(import.meta.env.DEV ? [{ path: 'dev/styles', title: '样式', load: () => import('./dev/styles.vue') }] : []),
 ]
 
 // each route that has them sends its first reads as it opens

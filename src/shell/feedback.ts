@@ -55,14 +55,26 @@ export interface ToastOptions {
 
 let slot: 'none' | 'toast' | 'loading' = 'none'
 let slotTimer: ReturnType<typeof setTimeout> | undefined
+// a loading indicator asked for while a timed toast is up waits for the toast's end, so the
+// message a page shows before going back is not replaced by the returning page's loading at once
+let pendingLoading: { title?: string; mask?: boolean } | null = null
 // the last operation on the shared slot wins, also while Vant is still loading
 let lastOp = 0
 
 function take(kind: 'none' | 'toast' | 'loading', ms?: number): number {
   slot = kind
   clearTimeout(slotTimer)
-  if (ms && ms > 0) slotTimer = setTimeout(() => { slot = 'none' }, ms)
+  slotTimer = undefined
+  if (ms && ms > 0) slotTimer = setTimeout(toastEnded, ms)
   return ++lastOp
+}
+
+function toastEnded(): void {
+  slot = 'none'
+  slotTimer = undefined
+  const waiting = pendingLoading
+  pendingLoading = null
+  if (waiting) showLoading(waiting)
 }
 
 function apply(op: number, fn: (v: Vant) => void): void {
@@ -71,23 +83,29 @@ function apply(op: number, fn: (v: Vant) => void): void {
 
 export function showToast(o: ToastOptions): void {
   const duration = o.duration ?? 1500
+  pendingLoading = null
   const op = take('toast', duration)
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
   apply(op, (v) => v.showToast({ message: o.title, type, forbidClick: !!o.mask, duration, className: 'shell-toast' }))
 }
 
 export function showLoading(o: { title?: string; mask?: boolean } = {}): void {
+  if (slot === 'toast' && slotTimer !== undefined) {
+    pendingLoading = o
+    return
+  }
   const op = take('loading')
   apply(op, (v) => v.showLoadingToast({ message: o.title ?? '加载中', forbidClick: !!o.mask, duration: 0, className: 'shell-loading' }))
 }
 
-/** Whether the loading indicator holds the slot: a call shown with it is still on its way. */
+/** Whether the loading indicator holds the slot or waits for it: a call shown with it is still on its way. */
 export function isLoading(): boolean {
-  return slot === 'loading'
+  return slot === 'loading' || pendingLoading !== null
 }
 
-/** Hides the loading indicator only; a toast shown since stays. */
+/** Hides the loading indicator only (or lets a waiting one go); a toast shown since stays. */
 export function hideLoading(): void {
+  pendingLoading = null
   if (slot !== 'loading') return
   const op = take('none')
   apply(op, (v) => v.closeToast())

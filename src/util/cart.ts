@@ -6,6 +6,7 @@ import type { GoodsSku } from '../types/goods'
 import type { ShopCartLine } from '../types/seller'
 import { encodeHandover } from './handover'
 import { isRecord } from './record'
+import { twoDecimals } from './money'
 
 
 function quantity(v: unknown): number {
@@ -65,9 +66,6 @@ export function selectAll(list: CartGroup[], checked: boolean): boolean {
 }
 
 const amount = (line: CartLine): number => (Number(line.goodsPrice) || 0) * line.goodsNum
-
-/** Two decimals; toFixed rounds the exact binary value, so only a true tie rounds up. */
-const twoDecimals = (n: number): string => n.toFixed(2)
 
 /** A line's amount, price times quantity. */
 export function lineAmount(line: CartLine): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   ACTION_TEXT, amountRows, commentBody, dataLines, giftItems, goodsPageUrl, labelled, orderActions,
-  orderTotal, sellerPosition, status, tabIndex, type OrderRecord,
+  orderTotal, sellerPosition, status, statusTone, tabIndex, type OrderRecord,
 } from './orders'
 
 const order = (o: Partial<OrderRecord> = {}, goodsType: number | string = 1): OrderRecord => ({
@@ -22,6 +22,13 @@ describe('state labels', () => {
     ['2', '1', '待自取'], ['-1', 2, '取消交易'], [5, 2, ''], [null, 2, ''], ['', 2, ''], ['abc', 2, ''],
   ])('state %j with logistics %j reads %j', (s, l, label) => {
     expect(status(s, l)).toBe(label)
+  })
+
+  it.each([
+    [0, 'action'], [1, 'waiting'], [2, 'waiting'], [-2, 'waiting'], [3, 'done'], [4, 'done'],
+    [-1, 'closed'], [-4, 'closed'], ['', 'closed'],
+  ])('state %j is coloured as %s: an unpaid order is not coloured like a cancelled one', (s, tone) => {
+    expect(statusTone(s)).toBe(tone)
   })
 
   it('every record of a list reply gets its label; a reply without records gives no orders', () => {

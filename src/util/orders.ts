@@ -3,6 +3,7 @@
 import { isShopCategory } from './merchant'
 import { PAY_KIND_SHORT_NAMES, type PayType } from './payment'
 import { isRecord } from './record'
+import { amountText } from './money'
 
 export interface OrderGift {
   id?: number | string
@@ -88,6 +89,17 @@ export function status(orderStatus: unknown, logisticsType: unknown): string {
   }
 }
 
+/** What a state means to the member, for its colour: act on it, wait, done, or closed. */
+export type StatusTone = 'action' | 'waiting' | 'done' | 'closed'
+
+export function statusTone(orderStatus: unknown): StatusTone {
+  const s = num(orderStatus)
+  if (s === 0) return 'action'
+  if (s === 1 || s === 2 || s === -2 || s === -3) return 'waiting'
+  if (s === 3 || s === 4) return 'done'
+  return 'closed'
+}
+
 /** The records of a list reply with their labels; anything that is not an order record is dropped. */
 export function labelled(data: unknown): OrderRecord[] {
   const records = isRecord(data) ? data.records : undefined
@@ -145,9 +157,7 @@ export function firstGoodsType(o: Pick<OrderRecord, 'orderDetailList'> | null | 
 export const isPointsOrder = (o: Pick<OrderRecord, 'orderDetailList'> | null | undefined): boolean => firstGoodsType(o) === 2
 
 /** An amount as sent: after "￥", or followed by "积分" when paid in points. */
-export function amount(value: unknown, points: boolean): string {
-  return points ? shown(value) + '积分' : '￥' + shown(value)
-}
+export const amount = (value: unknown, points: boolean): string => amountText(value, points)
 
 export const orderTotal = (o: OrderRecord): string => amount(o.orderPrice, isPointsOrder(o))
 

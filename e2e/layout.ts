@@ -1,0 +1,94 @@
+import type { Page } from '@playwright/test'
+
+export interface LayoutFault {
+  kind: 'overflow' | 'out-of-box' | 'cut-figure' | 'cut-name' | 'wrapped-button' | 'split'
+  where: string
+  text: string
+}
+
+/**
+ * What a member would see as broken on the page on top: content wider than the screen, text
+ * spilling out of its box, a figure cut by an ellipsis, a name cut to a stub, a button label on two
+ * lines, a number or a short word split over two lines.
+ */
+export function findLayoutFaults(page: Page): Promise<LayoutFault[]> {
+  return page.evaluate(() => {
+    const faults: { kind: string; where: string; text: string }[] = []
+    const root = document.querySelector('section.page:not(.page--hidden)') ?? document.body
+    const vw = document.documentElement.clientWidth
+    const FIGURE = /\d[\d.,]*\d|\d/
+    const where = (el: Element) => {
+      const parts: string[] = []
+      for (let e: Element | null = el; e && e !== root && parts.length < 3; e = e.parentElement) {
+        const cls = typeof e.className === 'string' ? e.className.split(/\s+/).filter(Boolean)[0] : ''
+        parts.unshift(e.tagName.toLowerCase() + (cls ? '.' + cls : ''))
+      }
+      return parts.join(' > ')
+    }
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      return r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+    }
+    const clips = (s: CSSStyleDeclaration) => s.overflowX !== 'visible'
+    const block = (el: Element): Element => {
+      let e: Element = el
+      while (e.parentElement && getComputedStyle(e).display.startsWith('inline') && getComputedStyle(e).display !== 'inline-block') e = e.parentElement
+      return e
+    }
+    const ellipsised = (s: CSSStyleDeclaration) => s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none'
+    const lines = (rects: DOMRectList) => new Set(Array.from(rects).filter((r) => r.width > 0).map((r) => Math.round(r.top))).size
+
+    // wider than the screen, unless an ancestor inside the screen clips or scrolls it
+    for (const el of Array.from(root.querySelectorAll('*'))) {
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || (r.right <= vw + 1 && r.left >= -1)) continue
+      let held = false
+      for (let a = el.parentElement; a && a !== root.parentElement; a = a.parentElement) {
+        const ar = a.getBoundingClientRect()
+        if (clips(getComputedStyle(a)) && ar.right <= vw + 1 && ar.left >= -1) { held = true; break }
+      }
+      if (!held && shown(el)) faults.push({ kind: 'overflow', where: where(el), text: (el.textContent ?? '').trim().slice(0, 30) })
+    }
+
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    const seen = new Set<Element>()
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim()
+      const parent = n.parentElement
+      if (!text || !parent || !shown(parent)) continue
+      const box = block(parent)
+      const bs = getComputedStyle(box)
+      const range = document.createRange()
+      range.selectNodeContents(n)
+      const tr = range.getBoundingClientRect()
+      if (tr.width === 0) continue
+      const br = box.getBoundingClientRect()
+
+      if (ellipsised(bs) || ellipsised(getComputedStyle(parent))) {
+        const cut = box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1
+        if (cut && !seen.has(box)) {
+          seen.add(box)
+          const em = parseFloat(bs.fontSize)
+          if (FIGURE.test(text) && /^[￥¥+\-\d.,\s元积分红豆]+$/.test(text)) faults.push({ kind: 'cut-figure', where: where(box), text })
+          // what shows of the text itself, after any tag before it on the line
+          else if (br.right - parseFloat(bs.paddingRight) - Math.max(tr.left, br.left) < 4 * em) faults.push({ kind: 'cut-name', where: where(box), text })
+        }
+      } else if (tr.right > br.right + 2 || tr.left < br.left - 2 || tr.bottom > br.bottom + 4 || tr.top < br.top - 4) {
+        faults.push({ kind: 'out-of-box', where: where(box), text: text.slice(0, 30) })
+      }
+
+      const button = parent.closest('button, .van-button, [role="button"], .van-tabbar-item, .van-tab')
+      if (button && text.length <= 8 && lines(range.getClientRects()) > 1) faults.push({ kind: 'wrapped-button', where: where(button), text })
+      else if (text.length <= 2 && /[\u4e00-\u9fff]/.test(text) && lines(range.getClientRects()) > 1) faults.push({ kind: 'split', where: where(parent), text })
+
+      for (const m of text.matchAll(/\d[\d.,]*\d/g)) {
+        const at = (n.textContent ?? '').indexOf(m[0])
+        const part = document.createRange()
+        part.setStart(n, at)
+        part.setEnd(n, at + m[0].length)
+        if (lines(part.getClientRects()) > 1) faults.push({ kind: 'split', where: where(parent), text: m[0] })
+      }
+    }
+    return faults
+  }) as Promise<LayoutFault[]>
+}
