@@ -37,3 +37,35 @@ for (const size of [{ width: 320, height: 568 }, { width: 390, height: 844 }]) {
     }
   })
 }
+
+test.describe('from the keyboard', () => {
+  const pickers = [
+    { route: 'pages/my/wanshangziliao', mobile: '13610000002', field: 'bank-field', shows: '中国工商银行', key: 'Enter' },
+    { route: 'pages/my/wanshangziliao', mobile: '13610000002', field: 'region-field', shows: '请选择开户行地址', key: ' ' },
+    { route: 'pages/address/add_address', field: 'region-field', shows: '区域', key: 'Enter' },
+    { route: 'pages/my/apply_seller', field: 'type-field', shows: '企业', key: ' ' },
+    { route: 'pages/my/apply_seller', field: 'category-field', shows: '餐饮', key: 'Enter' },
+  ]
+  for (const p of pickers) {
+    test(`${p.route}: ${p.key === ' ' ? 'Space' : p.key} on ${p.field} opens its picker`, async ({ page, app }) => {
+      await app.login(p.mobile)
+      await app.goto('/' + p.route)
+      const field = app.top().getByTestId(p.field)
+      await field.focus()
+      await field.press(p.key)
+      await expect(page.locator('.van-popup:visible .van-picker')).toContainText(p.shows)
+    })
+  }
+
+  test('a ledger with no control of its own scrolls from the keyboard', async ({ page, app }) => {
+    await page.setViewportSize({ width: 320, height: 568 })
+    await app.login()
+    await app.goto('/pages/my/yue_list')
+    await expect(app.top().getByTestId('ledger-row').first()).toBeVisible()
+    await page.keyboard.press('Tab')
+    const region = app.top().getByRole('region', { name: '余额记录' })
+    await expect(region).toBeFocused()
+    await page.keyboard.press('PageDown')
+    await expect.poll(() => region.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+  })
+})
