@@ -106,11 +106,11 @@ test.describe('profile', () => {
     const bankSheet = page.locator('.van-popup:visible').filter({ hasText: '请选择银行' })
     await bankSheet.getByText('中国工商银行').click()
     await bankSheet.getByRole('button', { name: '确认' }).click()
-    await expect(top(app).getByPlaceholder('请选择银行')).toHaveValue('中国工商银行')
+    await expect(top(app).getByTestId('bank-field')).toContainText('中国工商银行')
     await top(app).getByTestId('region-field').click()
     const regionSheet = page.locator('.van-popup:visible').filter({ hasText: '请选择开户行地址' })
     await regionSheet.getByRole('button', { name: '确认' }).click()
-    await expect(top(app).getByPlaceholder('请选择开户行地址')).toHaveValue('北京市北京市东城区')
+    await expect(top(app).getByTestId('region-field')).toContainText('北京市北京市东城区')
     // the bank picker reopens at the bank chosen
     await top(app).getByTestId('bank-field').click()
     await expect(bankSheet.locator('.van-picker-column__item--selected')).toHaveText('中国工商银行')

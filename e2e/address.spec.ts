@@ -109,7 +109,7 @@ test.describe('address list', () => {
     await expect(form).toHaveAttribute('data-route', 'pages/address/add_address')
     await expect(form.getByTestId('title-bar')).toContainText('新增地址')
     await expect(form.getByPlaceholder('请填写联系人姓名')).toHaveValue('')
-    await expect(form.getByPlaceholder('省市区县丶乡镇等')).toHaveValue('')
+    await expect(form.getByTestId('region-field')).toContainText('省市区县丶乡镇等')
     await expect(form.getByRole('switch')).toHaveAttribute('aria-checked', 'false')
   })
 
@@ -226,7 +226,7 @@ test.describe('address form', () => {
     await form.getByPlaceholder('请填写手机号').fill('13712345678')
     await form.getByPlaceholder('街道丶楼牌号').fill('北山街 12 号 3 单元')
 
-    await form.getByPlaceholder('省市区县丶乡镇等').click()
+    await form.getByTestId('region-field').click()
     await expect(picker(page)).toBeVisible()
     await expect(picker(page)).toContainText('区域')
     await pick(page, 0, p.title)
@@ -234,10 +234,10 @@ test.describe('address form', () => {
     await pick(page, 2, d.title)
     await picker(page).getByRole('button', { name: '确认' }).click()
     await expect(picker(page)).toBeHidden()
-    await expect(form.getByPlaceholder('省市区县丶乡镇等')).toHaveValue(p.title + c.title + d.title)
+    await expect(form.getByTestId('region-field')).toContainText(p.title + c.title + d.title)
 
     // the picker reopens at the choice
-    await form.getByPlaceholder('省市区县丶乡镇等').click()
+    await form.getByTestId('region-field').click()
     for (const [i, n] of [p, c, d].entries()) await expect(selected(page, i)).toHaveText(n.title)
     await picker(page).getByRole('button', { name: '取消' }).click()
 
@@ -263,10 +263,10 @@ test.describe('address form', () => {
     await expect(form.getByPlaceholder('请填写联系人姓名')).toHaveValue(a.consignee)
     await expect(form.getByPlaceholder('请填写手机号')).toHaveValue(a.mobile)
     await expect(form.getByPlaceholder('街道丶楼牌号')).toHaveValue('莫干山路100号')
-    await expect(form.getByPlaceholder('省市区县丶乡镇等')).toHaveValue(a.province + a.city + a.district)
+    await expect(form.getByTestId('region-field')).toContainText(a.province + a.city + a.district)
     await expect(form.getByRole('switch')).toHaveAttribute('aria-checked', 'false')
 
-    await form.getByPlaceholder('省市区县丶乡镇等').click()
+    await form.getByTestId('region-field').click()
     for (const [i, n] of [p, c, d].entries()) await expect(selected(page, i)).toHaveText(n.title)
     await picker(page).getByRole('button', { name: '取消' }).click()
 
@@ -309,7 +309,7 @@ test.describe('address form', () => {
     await page.route('**' + TREE + '*', (r) => r.fulfill({ json: { code: 200, msg: '', data: tree } }))
     await app.goto(FORM)
     const form = app.top()
-    await form.getByPlaceholder('省市区县丶乡镇等').click()
+    await form.getByTestId('region-field').click()
     await expect(column(page, 0).getByRole('button')).toHaveText(['北京市', '天津市', '广东省'])
     await expect(column(page, 1).getByRole('button')).toHaveText(['北京'])
     await pick(page, 0, '广东省')
@@ -318,7 +318,7 @@ test.describe('address form', () => {
     await expect(column(page, 2).getByRole('button')).toHaveText(['深圳一区', '深圳二区'])
     await pick(page, 2, '深圳二区')
     await picker(page).getByRole('button', { name: '确认' }).click()
-    await expect(form.getByPlaceholder('省市区县丶乡镇等')).toHaveValue('广东省深圳深圳二区')
+    await expect(form.getByTestId('region-field')).toContainText('广东省深圳深圳二区')
   })
 
   for (const [name, query, asksInfo] of [
@@ -342,7 +342,7 @@ test.describe('address form', () => {
       }
       await expect(form.getByRole('button', { name: '保 存' })).toBeVisible()
       await expect(form.getByPlaceholder('请填写联系人姓名')).toHaveValue('')
-      await expect(form.getByPlaceholder('省市区县丶乡镇等')).toHaveValue('')
+      await expect(form.getByTestId('region-field')).toContainText('省市区县丶乡镇等')
       expect(infos.length).toBe(asksInfo ? 1 : 0)
       expect(errors).toEqual([])
     })
@@ -350,7 +350,7 @@ test.describe('address form', () => {
 
   test('the picker shows three columns of a third of the width each, also on a district', async ({ page, app }) => {
     await app.goto(FORM)
-    await app.top().getByPlaceholder('省市区县丶乡镇等').click()
+    await app.top().getByTestId('region-field').click()
     const columns = picker(page).locator('.van-picker-column')
     await expect(column(page, 2).getByRole('button').first()).toBeVisible()
     await expect(columns).toHaveCount(3)
@@ -374,7 +374,7 @@ test.describe('address form', () => {
     await modal(page).getByRole('button', { name: '确定' }).click()
     const form = app.top()
     await expect(form.getByPlaceholder('请填写联系人姓名')).toHaveValue('')
-    await form.getByPlaceholder('省市区县丶乡镇等').click()
+    await form.getByTestId('region-field').click()
     await expect(picker(page).getByRole('button', { name: '确认' })).toBeVisible()
     await expect(column(page, 0).getByRole('button')).toHaveCount(0)
     expect(infos).toEqual([])

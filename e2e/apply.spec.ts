@@ -21,7 +21,7 @@ async function pick(page: Page, field: Locator, label: string) {
   await page.clock.runFor(1000)
   await sheet.getByRole('button', { name: '确认' }).click()
   await page.clock.runFor(500)
-  await expect(field.locator('input')).toHaveValue(label)
+  await expect(field).toContainText(label)
 }
 
 async function upload(app: AppDriver, page: Page, field: string) {
@@ -96,7 +96,7 @@ test('an application of a food shop with an investment, check by check, to the s
   await page.locator('.place-picker').getByText('天一广场').click()
   await page.clock.runFor(500)
   expect(new URL((await geo).url()).searchParams.get('address')).toContain('中山东路')
-  await expect(t.getByTestId('place-field').locator('input')).toHaveValue('浙江省宁波市海曙区')
+  await expect(t.getByTestId('place-field')).toContainText('浙江省宁波市海曙区')
   await expect(t.getByPlaceholder('请输入店铺详细地址')).toHaveValue('天一广场')
   await t.getByPlaceholder('请输入店铺详细地址').fill(' ')
   await expectToast('请输入详细地址')
