@@ -2,7 +2,7 @@
 // push alias, adverts, dictionary.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, CheckedId, Code, EchoId, FlagText, Id, IdText, Ignored, LooseValue, Money, NoBody, NoFields, Nullable, OrderNo, PageResult, PageText, Quantity, SizeText } from './schema'
+import { AnyId, CheckedId, Code, EchoId, FlagText, Id, IdText, Ignored, LooseValue, Money, NoBody, NoFields, Nullable, OrderNo, PageQueryWith, PageResult, Quantity, SearchText } from './schema'
 import type { TSchema } from 'typebox'
 import { AddressRecord, RegionNode } from './address'
 import { CouponRecord, GoodsSummary } from './goods'
@@ -103,16 +103,13 @@ export const categorylistisIdxShow = operation({
   reply: CategoryList,
 })
 
-const GoodsPageQuery = T.Object({
-  current: T.Optional(PageText),
-  size: T.Optional(SizeText),
+const GoodsPageQuery = PageQueryWith({
   isHot: T.Optional(FlagText),
   isRecommend: T.Optional(FlagText),
   isSpecial: T.Optional(FlagText),
   categoryId: T.Optional(IdText),
   sellerId: T.Optional(IdText),
-  // SQLite reads a pattern only up to a NUL, so control characters would widen the search
-  goodsName: T.Optional(T.String({ maxLength: 50, pattern: '^[^\\u0000-\\u001f]*$' })),
+  goodsName: T.Optional(SearchText),
   descs: T.Optional(T.Union([T.Literal(''), T.Literal('goods_price'), T.Literal('sales_volume')])),
 })
 const GoodsPage = PageResult(GoodsSummary)

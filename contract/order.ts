@@ -2,7 +2,7 @@
 import * as T from 'typebox/type'
 import { GoodsGift } from './goods'
 import { operation } from './operation'
-import { AnyId, Code, FlagText, Ignored, Money, Nullable, OrderNo, PageResult, PageText, SizeText, Time } from './schema'
+import { AnyId, Code, FlagText, Ignored, Money, Nullable, OrderNo, PageQueryWith, PageResult, Time } from './schema'
 
 /** A gift beside an item; an empty record when the item has none. */
 export const ItemGift = T.Partial(GoodsGift)
@@ -79,11 +79,9 @@ const OrderNoBody = OrderNoQuery
 export const orderlist = operation({
   name: 'orderlist', unit: 'order', method: 'GET', path: '/server-shop/wap/order/list', carrier: 'query',
   member: true, exercise: 'read', summary: "A page of the member's orders, in one state or all",
-  payload: T.Object({
+  payload: PageQueryWith({
     isDeleted: T.Optional(FlagText),
     orderStatus: T.Optional(T.String({ pattern: '^(-?[0-4])?$' })),
-    current: T.Optional(PageText),
-    size: T.Optional(SizeText),
   }),
   reply: PageResult(OrderRecord),
 })

@@ -1,5 +1,5 @@
 // Pieces the operations are built from.
-import type { TSchema } from 'typebox'
+import type { TProperties, TSchema } from 'typebox'
 import * as T from 'typebox/type'
 
 // ---- what the client sends
@@ -31,7 +31,12 @@ export const OrderNo = T.String({ minLength: 1, maxLength: 32, pattern: '^[0-9A-
 
 export const IdQuery = T.Object({ id: PositiveIdText })
 export const IdBody = T.Object({ id: PositiveId })
-export const PageQuery = T.Object({ current: T.Optional(PageText), size: T.Optional(SizeText) })
+/** A list's page and size, with the list's own filters. */
+export const PageQueryWith = <P extends TProperties>(filters: P) =>
+  T.Object({ current: T.Optional(PageText), size: T.Optional(SizeText), ...filters })
+export const PageQuery = PageQueryWith({})
+// SQLite reads a pattern only up to a NUL, so control characters would widen the search
+export const SearchText = T.String({ maxLength: 50, pattern: '^[^\\u0000-\\u001f]*$' })
 export const NoFields = T.Object({})
 
 // ---- what the server answers

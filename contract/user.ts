@@ -1,7 +1,7 @@
 // The user unit: member, wallet, withdrawals, bulletins, contacts, merchants, coupons, file upload.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, Code, IdQuery, IdText, Ignored, Loose, Money, NoBody, NoFields, PageQuery, PageResult, PageText, PositiveIdText, SizeText, Time } from './schema'
+import { AnyId, Code, IdQuery, IdText, Ignored, Loose, Money, NoBody, NoFields, PageQuery, PageQueryWith, PageResult, PositiveIdText, SearchText, Time } from './schema'
 import { CouponOffer, CouponRecord, GoodsSummary } from './goods'
 
 // ---- text messages, bulletins, contacts, the upload
@@ -82,9 +82,7 @@ export const couponsellerlist = operation({
 export const couponpage = operation({
   name: 'couponpage', unit: 'user', method: 'GET', path: '/server-shop/wap/coupon/user/page', carrier: 'query',
   member: true, exercise: 'read', summary: "A page of the member's coupons in one state",
-  payload: T.Object({
-    current: T.Optional(PageText),
-    size: T.Optional(SizeText),
+  payload: PageQueryWith({
     /** 0 not yet used, 1 used, 2 expired */
     status: T.Optional(T.Union([T.Literal(''), T.Literal('0'), T.Literal('1'), T.Literal('2')])),
   }),
@@ -152,13 +150,10 @@ export const sellerinfo = operation({
 export const sellernearby = operation({
   name: 'sellernearby', unit: 'user', method: 'GET', path: '/server-shop/wap/seller/nearby', carrier: 'query',
   member: true, exercise: 'read', summary: 'A page of merchants, nearest to the sent position first, narrowed by type, category and name',
-  payload: T.Object({
-    current: T.Optional(PageText),
-    size: T.Optional(SizeText),
+  payload: PageQueryWith({
     lat: T.Optional(DegreeText),
     lng: T.Optional(DegreeText),
-    // SQLite reads a pattern only up to a NUL, so control characters would widen the search
-    sellerName: T.Optional(T.String({ maxLength: 50, pattern: '^[^\\u0000-\\u001f]*$' })),
+    sellerName: T.Optional(SearchText),
     sellerType: T.Optional(IdText),
     sellerCategory: T.Optional(IdText),
   }),
@@ -393,9 +388,7 @@ const WithdrawApplication = T.Object({ amount: T.Optional(Loose), type: T.Option
 export const walletlist = operation({
   name: 'walletlist', unit: 'user', method: 'GET', path: '/server-user/wap/user/wallet/list', carrier: 'query',
   member: true, exercise: 'read', summary: 'A page of balance records, filtered by balance kind or direction',
-  payload: T.Object({
-    current: T.Optional(PageText),
-    size: T.Optional(SizeText),
+  payload: PageQueryWith({
     amountType: T.Optional(T.String({ pattern: '^[1-3]?$' })),
     type: T.Optional(T.String({ pattern: '^[12]?$' })),
   }),
@@ -406,7 +399,7 @@ export const beanslist = operation({
   name: 'beanslist', unit: 'user', method: 'GET', path: '/server-user/wap/user/wallet/beans/list', carrier: 'query',
   member: true, exercise: 'read', summary: 'A page of red-bean records',
   // the screen sends its fixed filter 2; the list holds red beans only
-  payload: T.Object({ current: T.Optional(PageText), size: T.Optional(SizeText), amountType: T.Optional(T.String({ pattern: '^2?$' })) }),
+  payload: PageQueryWith({ amountType: T.Optional(T.String({ pattern: '^2?$' })) }),
   reply: PageResult(WalletRecord),
 })
 
@@ -435,7 +428,7 @@ export const transferlist = operation({
 export const withdrawlist = operation({
   name: 'withdrawlist', unit: 'user', method: 'GET', path: '/server-user/wap/withdraw/list', carrier: 'query',
   member: true, exercise: 'read', summary: 'A page of withdrawal applications, filtered by review state',
-  payload: T.Object({ current: T.Optional(PageText), size: T.Optional(SizeText), status: T.Optional(T.String({ pattern: '^[012]?$' })) }),
+  payload: PageQueryWith({ status: T.Optional(T.String({ pattern: '^[012]?$' })) }),
   reply: PageResult(WithdrawRecord),
 })
 
