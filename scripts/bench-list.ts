@@ -33,13 +33,11 @@ const sandbox = process.getuid?.() !== 0
 const LIST = '.home__list'
 
 export const GOAL = { longTasks: 0, domElements: 3000 }
-// the cause of the long tasks left with the window on, as traced (BENCH_LIST_TRACE)
+// where to look when long tasks come back with the window on, as traced (BENCH_LIST_TRACE)
 const REMAINS =
-  "frames that show one card or give one new picture its first paint (a frame does one of them). In a trace, which " +
-  'slows the page itself, a frame that did both took 40-70 ms: scripts about 10 (the window and Vue showing the card), ' +
-  "style and layout 9, paint 18 of which 7-9 lay out the demo server's SVG picture (an SVG document whose text is " +
-  'shaped on the main thread), layers and commit 8. Near 50 ms each, so the count swings with the load on this shared ' +
-  'machine (0 to 80 over 30 pages with one build). Photos (JPEG, PNG, WebP) are decoded off the main thread.'
+  'frames that show one card or give one new picture its first paint (a frame does one of them): scripts (the window ' +
+  'and Vue showing the card), style and layout, paint, layers and commit. The pictures are raster files, decoded off ' +
+  'the main thread; a count near the goal swings with the load on this shared machine.'
 
 /** A seeded database file with copies of a hot goods, each with its own name and picture. */
 function databaseWithExtraGoods(dir: string): string {
