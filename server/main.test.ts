@@ -9,7 +9,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest'
 import { buildServer } from './app'
 import { openDatabase, seededImage } from './db/database'
 import { logLevels } from './lib/log'
-import { startFailure, type StartStep } from './lib/startup'
+import { startCommand, startFailure, type StartStep } from './lib/startup'
 import { freePort, shopHeaders } from './load-kit'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -120,5 +120,17 @@ describe('the log', () => {
     expect(log).toMatch(/^\d\d:\d\d:\d\d INFO {2}SMS code for 138\*{4}0000: \d{6}$/m)
     expect(log).toMatch(/^\d\d:\d\d:\d\d INFO {2}Push receive \/pages\/my\/my to every client: 0 delivered$/m)
     expect(/GET \/server-auth\/oauth\/sms\/code 200 \d+ms/.test(log)).toBe(requests)
+  })
+})
+
+describe('the command a failed start names', () => {
+  it.each([
+    ['npm start', 'start', 'npm start'],
+    ['npm run dev', 'dev', 'npm run dev'],
+    ['npm run server', 'server', 'npm run server'],
+    ['npx tsx server/main.ts', 'npx', 'npm start'],
+    ['node itself', undefined, 'npm start'],
+  ])('started by %s, it says %s', (_how, event, said) => {
+    expect(startCommand({ npm_lifecycle_event: event })).toBe(said)
   })
 })

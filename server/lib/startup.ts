@@ -10,7 +10,8 @@ function codeOf(err: unknown): string | undefined {
 /** The npm command that started this process, for the line that says how to start it again. */
 export function startCommand(env: NodeJS.ProcessEnv = process.env): string {
   const script = env.npm_lifecycle_event
-  return !script || script === 'start' ? 'npm start' : `npm run ${script}`
+  // npx names itself here too; it runs no script of ours
+  return script === 'dev' || script === 'server' ? `npm run ${script}` : 'npm start'
 }
 
 /**
