@@ -75,7 +75,7 @@ export const GoodsCommentReply = T.Object({
 
 export const GroupBuyMember = T.Object({ avatar: T.String(), nickName: T.String() })
 
-/** The full goods record with its specifications and SKUs. */
+/** The full goods record with its option lists and SKUs. */
 export const GoodsInfo = T.Object({
   id: T.Optional(AnyId),
   goodsName: T.String(),

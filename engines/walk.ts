@@ -97,7 +97,7 @@ async function call<T>(w: Walk, path: string): Promise<T> {
   return env.data
 }
 
-/** Ordinary goods in stock that go into the cart, with a specification sheet to choose in if any has one. */
+/** Ordinary goods in stock that go into the cart, with an options sheet to choose in if any has one. */
 async function plainGoods(w: Walk): Promise<Goods> {
   const list = await call<{ records: Array<{ id: number }> }>(w, '/server-shop/wap/goods/page?current=1&size=100')
   let fallback: Goods | undefined
@@ -144,12 +144,12 @@ export const STEPS: Array<[string, (w: Walk) => Promise<void>]> = [
     await tap(w, `all('.cate__heading button', top())[0]`, 'the category ' + heading)
     await until(w, `route() !== 'pages/cate/cate' && all('.goods-card', top()).length >= 1`, 'the goods of the category')
   }],
-  ['goods page and its specification sheet', async (w) => {
+  ['goods page and its options sheet', async (w) => {
     const g = (w.state.goods = await plainGoods(w))
     await open(w, '/pages/goods/goods?id=' + g.id)
     await until(w, `top().textContent.includes(${q(g.goodsName)})`, 'the goods name')
     await tap(w, `withText('.goods-bar button', '加入购物车', top())`, 'the bar\'s 加入购物车')
-    await until(w, `!!all('[data-testid="spec-sheet"]')[0]`, 'the specification sheet')
+    await until(w, `!!all('[data-testid="spec-sheet"]')[0]`, 'the options sheet')
     await tap(w, `withText('button', '加入购物车', all('[data-testid="spec-sheet"]')[0])`, 'the sheet\'s 加入购物车')
     await until(w, `toast()`, 'the server\'s answer in a toast')
     await until(w, `!all('[data-testid="spec-sheet"]').length`, 'the sheet to close')
