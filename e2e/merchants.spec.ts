@@ -287,6 +287,18 @@ test.describe('the shop page', () => {
     expect(await heightOf(menu)).toBeCloseTo(menuBefore - 172, 0)
   })
 
+  test('the title bar is opaque by the end of a page that scrolls less than its fade', async ({ page, app }) => {
+    await app.login()
+    const top = await openRoute(app, '/pages/seller_info/seller_info?id=9', 'pages/seller_info/seller_info')
+    await expect(top.getByTestId('menu')).toBeVisible()
+    const scroller = top.locator('.page__scroll')
+    const range = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight)
+    expect(range).toBeGreaterThan(0)
+    expect(range).toBeLessThan(100)
+    await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight })
+    await expect(top.getByTestId('title-bar')).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+  })
+
   test('an empty menu shows no menu; coupons are received from the sheet; the goods pop-up shows the goods', async ({ page, app }) => {
     await app.login()
     const empty = await openRoute(app, '/pages/seller_info/seller_info?id=11', 'pages/seller_info/seller_info')

@@ -316,3 +316,21 @@ test.describe('hostile content', () => {
   }
 })
 
+
+test.describe('the page policy', () => {
+  // the sanitiser is the first defence: a hostile detail never gets as far as the policy
+  test('the goods page with a hostile detail reports nothing to the policy', async ({ page, app, server }) => {
+    const violations: string[] = []
+    page.on('console', (m) => { if (m.type() === 'error' && /Content Security Policy/.test(m.text())) violations.push(m.text()) })
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => console.error('Content Security Policy: ' + e.violatedDirective), true)
+    })
+    await app.login()
+    const id = server.app.db.prepare('SELECT id FROM goods WHERE detail_html LIKE ? ORDER BY id LIMIT 1').pluck().get('%onerror%') as number
+    await app.goto('/pages/goods/goods?id=' + id)
+    const detail = app.top().getByTestId('goods-detail-html')
+    await expect(detail).toContainText('规格以实物为准')
+    await picturesSettled(page.mainFrame())
+    expect(violations).toEqual([])
+  })
+})

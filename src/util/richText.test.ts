@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import payloads from './fixtures/xss-payloads.json'
-import { sanitizeRichText } from './richText'
+import { dropEventHandlers, sanitizeRichText } from './richText'
 
 const ALLOWED = 'https://shop.example'
 const options = { allowedOrigins: [ALLOWED], viewport: { width: 750, height: 1334 } }
@@ -58,6 +58,41 @@ describe('rich text: the hostile payload table', () => {
     // the same payload inside a screen-filling box: the box loses its sizes, the payload keeps none
     const wrapped = render(`<div style="height: 100vh; width: 100vw; min-height: 2000px" height="1334"><p style="font-size: 30vmin">${payload}</p></div>`)
     expect(screenSized(wrapped)).toBeUndefined()
+  })
+})
+
+// every handler attribute a parse of this HTML would create, template contents included
+function handlersIn(html: string): string[] {
+  const doc = new DOMParser().parseFromString(html, 'text/html')
+  const found: string[] = []
+  const walk = (root: ParentNode) => {
+    for (const el of root.querySelectorAll('*')) {
+      for (const a of el.attributes) if (/^on/i.test(a.name)) found.push(`${el.localName}[${a.name}]`)
+      if (el instanceof HTMLTemplateElement) walk(el.content)
+    }
+  }
+  walk(doc)
+  return found
+}
+
+describe('rich text: no handler reaches a parser', () => {
+  it('holds for every hostile payload', () => {
+    const left = (payloads as Array<{ title: string; payload: string }>)
+      .map((p) => [p.title, handlersIn(dropEventHandlers(p.payload))] as const)
+      .filter(([, found]) => found.length)
+    expect(left).toEqual([])
+  })
+
+  it.each([
+    ['quoted, unquoted and bare', '<img src="a.png" onerror="x()" alt=ok ONLOAD=y onclick>', '<img src="a.png"  alt=ok  >'],
+    ['a ">" inside a quoted value', '<p title="a>b" onclick=\'x()\'>t</p>', '<p title="a>b" >t</p>'],
+    ['a handler-looking text stays text', '<p>onclick="x" and a<b</p>', '<p>onclick="x" and a<b</p>'],
+    ['a quote in script text ends nothing', '<script>x = \'<b title="\'</script><i onclick=y>', '<script>x = \'<b title="\'</script><i >'],
+    ['markup inside a value loses its handlers too', '<p title="</p><img onerror=x>">', '<p title="</p><img >">'],
+    ['comments are not read as tags', '<!-- <b onclick=x> --><!--><i onclick=y>', '<!-- <b onclick=x> --><!--><i >'],
+    ['inside svg, style is markup', '<svg><style><a onclick=x>', '<svg><style><a >'],
+  ])('%s', (_name, html, expected) => {
+    expect(dropEventHandlers(html)).toBe(expected)
   })
 })
 

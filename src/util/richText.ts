@@ -81,6 +81,104 @@ function cleanStyle(el: HTMLElement, viewport: { width: number; height: number }
   if (!style.length) el.removeAttribute('style')
 }
 
+// elements whose content the HTML parser reads as text, not tags (outside svg and math)
+const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes'])
+const SPACE = /[\t\n\f\r ]/
+
+/**
+ * The HTML without event-handler attributes, read as the HTML parser reads its tags. Every parse in
+ * the page, even an inert one, judges such attributes against the page's policy and reports each
+ * one, so they must go before the sanitiser parses anything. The sanitiser still removes whatever
+ * this misses.
+ */
+export function dropEventHandlers(html: string): string {
+  let out = ''
+  let i = 0
+  let foreign = 0
+  const n = html.length
+  while (i < n) {
+    const lt = html.indexOf('<', i)
+    if (lt < 0) return out + html.slice(i)
+    out += html.slice(i, lt)
+    i = lt
+    const next = html[i + 1] ?? ''
+    if (html.startsWith('<!--', i)) {
+      // "<!-->" and "<!--->" are whole comments
+      let end: number
+      if (html.startsWith('<!-->', i)) end = i + 5
+      else if (html.startsWith('<!--->', i)) end = i + 6
+      else {
+        const m = /--!?>/.exec(html.slice(i + 4))
+        end = m ? i + 4 + m.index + m[0].length : n
+      }
+      out += html.slice(i, end)
+      i = end
+    } else if (next === '!' || next === '?' || (next === '/' && !/[a-z]/i.test(html[i + 2] ?? ''))) {
+      // declarations, processing instructions and bogus end tags end at the first ">"
+      const end = html.indexOf('>', i)
+      const stop = end < 0 ? n : end + 1
+      out += html.slice(i, stop)
+      i = stop
+    } else if (next === '/') {
+      const end = html.indexOf('>', i)
+      const stop = end < 0 ? n : end + 1
+      const name = /^<\/([^\t\n\f\r />]+)/.exec(html.slice(i, stop))?.[1]?.toLowerCase()
+      if (foreign && (name === 'svg' || name === 'math')) foreign--
+      out += html.slice(i, stop)
+      i = stop
+    } else if (/[a-z]/i.test(next)) {
+      let j = i + 1
+      while (j < n && !SPACE.test(html[j]!) && html[j] !== '/' && html[j] !== '>') j++
+      const name = html.slice(i + 1, j).toLowerCase()
+      out += html.slice(i, j)
+      // attributes, each kept with the space before it unless it is a handler
+      for (;;) {
+        const from = j
+        while (j < n && (SPACE.test(html[j]!) || html[j] === '/')) j++
+        if (j >= n) { out += html.slice(from); break }
+        if (html[j] === '>') { out += html.slice(from, j + 1); j++; break }
+        const nameAt = j
+        j++
+        while (j < n && !SPACE.test(html[j]!) && html[j] !== '/' && html[j] !== '>' && html[j] !== '=') j++
+        const attr = html.slice(nameAt, j)
+        let k = j
+        while (k < n && SPACE.test(html[k]!)) k++
+        if (html[k] === '=') {
+          k++
+          while (k < n && SPACE.test(html[k]!)) k++
+          const q = html[k]
+          if (q === '"' || q === "'") {
+            const close = html.indexOf(q, k + 1)
+            k = close < 0 ? n : close + 1
+          } else {
+            while (k < n && !SPACE.test(html[k]!) && html[k] !== '>') k++
+          }
+          j = k
+        }
+        if (/^on/i.test(attr)) out += html.slice(from, nameAt)
+        else out += html.slice(from, nameAt + attr.length) + inner(html.slice(nameAt + attr.length, j))
+      }
+      i = j
+      if (name === 'svg' || name === 'math') foreign++
+      else if (name === 'plaintext' && !foreign) return out + html.slice(i)
+      else if (!foreign && RAW_TEXT.has(name)) {
+        const close = new RegExp('</' + name + '[\\t\\n\\f\\r />]', 'i').exec(html.slice(i))
+        const stop = close ? i + close.index : n
+        out += inner(html.slice(i, stop))
+        i = stop
+      }
+    } else {
+      out += '<'
+      i++
+    }
+  }
+  return out
+}
+
+// text the parser does not read as tags may still become markup when the tree is written out and
+// read again (mutation XSS): what looks like a tag in it goes through the same pass
+const inner = (text: string): string => (/<[a-z/!?]/i.test(text) ? dropEventHandlers(text) : text)
+
 let purifier: Purifier | undefined
 // read by the hooks during one synchronous sanitize call
 let active: Required<RichTextOptions> = { allowedOrigins: [], viewport: DEFAULT_VIEWPORT }
@@ -114,7 +212,7 @@ export function sanitizeRichText(html: unknown, options: RichTextOptions): strin
   const p = instance()
   active = { allowedOrigins: options.allowedOrigins, viewport: options.viewport ?? DEFAULT_VIEWPORT }
   try {
-    return p.sanitize(html, {
+    return p.sanitize(dropEventHandlers(html), {
       USE_PROFILES: { html: true },
       FORBID_TAGS,
       FORBID_ATTR,
