@@ -257,9 +257,9 @@ test.describe('goods by type and form', () => {
     await expect(chips.nth(2)).toContainText('暂不可售')
     const saves = requestsTo(page, '/server-shop/wap/cart/save')
 
-    for (const [i, text] of [[2, '该规格暂不可售'], [1, '该规格已售罄']] as const) {
+    for (const [i, text, says] of [[2, '该规格暂不可售', '该规格暂不可售'], [1, '库存不足', '库存:0']] as const) {
       await chips.nth(i).click()
-      await expect(sh.getByTestId('spec-unavailable')).toBeVisible()
+      await expect(sh).toContainText(says)
       const confirm = sh.getByRole('button', { name: '加入购物车' })
       await expect(confirm).toBeDisabled()
       // still tappable, to say why

@@ -287,6 +287,25 @@ test.describe('the shop page', () => {
     expect(await heightOf(menu)).toBeCloseTo(menuBefore - 172, 0)
   })
 
+  test('a sold-out choice is marked and refused as on the goods sheet', async ({ page, app, server }) => {
+    server.app.db.prepare(`UPDATE goods_sku SET stock = 0 WHERE spec LIKE '%大份%'
+      AND goods_id IN (SELECT id FROM goods WHERE goods_name = '红膏炝蟹')`).run()
+    await app.login()
+    const top = await openRoute(app, '/pages/seller_info/seller_info?id=9', 'pages/seller_info/seller_info')
+    await top.getByTestId('menu-goods').filter({ hasText: '红膏炝蟹' }).getByRole('button', { name: '选规格' }).click()
+    const spec = page.getByTestId('spec-popup')
+    const add = spec.getByRole('button', { name: '加入购物车' })
+    await expect(spec.getByRole('radio', { name: '小份' })).not.toContainText('售罄')
+    await expect(add).not.toHaveAttribute('aria-disabled', 'true')
+    await spec.getByRole('radio', { name: /大份/ }).click()
+    await expect(spec.getByRole('radio', { name: /大份/ })).toContainText('售罄')
+    await expect(add).toHaveAttribute('aria-disabled', 'true')
+    // still tappable, to say why
+    await add.click({ force: true })
+    await expect(toast(page)).toHaveText('库存不足')
+    await expect(top.getByTestId('shop-bar')).toContainText('暂未选择商品')
+  })
+
   test('the title bar is opaque by the end of a page that scrolls less than its fade', async ({ page, app }) => {
     await app.login()
     const top = await openRoute(app, '/pages/seller_info/seller_info?id=9', 'pages/seller_info/seller_info')
@@ -355,7 +374,10 @@ test.describe('merchant links elsewhere', () => {
     expect(page.url()).toContain('seller_info?id=2')
   })
 
-  test('the followed shops lead to the store page, whose search is limited to the merchant', async ({ page, app }) => {
+  test('the followed shops lead to the store page, whose search is limited to the merchant', async ({ page, app, server }) => {
+    // a goods of the store that gives both: its card names the red beans only
+    const both = server.app.db.prepare('SELECT id FROM goods WHERE seller_id = 1 ORDER BY id LIMIT 1').pluck().get() as number
+    server.app.db.prepare('UPDATE goods SET give_beans = 7, give_clbc = 9, sales_volume = 5, sales_volume_virtual = 100 WHERE id = ?').run(both)
     await app.login()
     const followed = await openRoute(app, '/pages/my/seller_gz', 'pages/my/seller_gz')
     await expect(followed).toContainText('官方旗舰店')
@@ -364,6 +386,10 @@ test.describe('merchant links elsewhere', () => {
     const store = app.top()
     await expect(store).toContainText('Ivako官方自营店')
     await expect(store.locator('.goods-card').first()).toBeVisible()
+    const card = store.locator('.goods-card').filter({ hasText: '赠送红豆:7' })
+    await expect(card).toHaveCount(1)
+    await expect(card).toContainText('105')
+    await expect(store.locator('.goods-card').filter({ hasText: '赠送CLBC' })).toHaveCount(0)
     await store.getByRole('button', { name: '搜索本店商品' }).click()
     await expect(app.top()).toHaveAttribute('data-route', 'pages/index/search')
     expect(page.url()).toContain('search?sellerid=1')
