@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 
 export interface LayoutFault {
-  kind: 'overflow' | 'out-of-box' | 'cut-figure' | 'cut-name' | 'wrapped-button' | 'split'
+  kind: 'overflow' | 'out-of-box' | 'cut-figure' | 'cut-name' | 'wrapped-button' | 'split' | 'sheet-scrolls' | 'nearly-fits'
   where: string
   text: string
 }
@@ -9,7 +9,9 @@ export interface LayoutFault {
 /**
  * What a member would see as broken on the page on top: content wider than the screen, text
  * spilling out of its box, a figure cut by an ellipsis, a name cut to a stub, a button label on two
- * lines, a number or a short word split over two lines.
+ * lines, a number or a short word split over two lines, a sheet whose content runs past its
+ * bottom (its own lists may scroll; the sheet itself may not), a sheet's list that hides less than a
+ * row (nothing tells the member there is more).
  */
 export function findLayoutFaults(page: Page): Promise<LayoutFault[]> {
   return page.evaluate(() => {
@@ -48,6 +50,16 @@ export function findLayoutFaults(page: Page): Promise<LayoutFault[]> {
         if (clips(getComputedStyle(a)) && ar.right <= vw + 1 && ar.left >= -1) { held = true; break }
       }
       if (!held && shown(el)) faults.push({ kind: 'overflow', where: where(el), text: (el.textContent ?? '').trim().slice(0, 30) })
+    }
+
+    for (const sheet of Array.from(root.querySelectorAll('.van-popup'))) {
+      if (!shown(sheet)) continue
+      if (sheet.scrollHeight > sheet.clientHeight + 1) faults.push({ kind: 'sheet-scrolls', where: where(sheet), text: (sheet.textContent ?? '').trim().slice(0, 30) })
+      for (const list of Array.from(sheet.querySelectorAll('*'))) {
+        if (!/auto|scroll/.test(getComputedStyle(list).overflowY)) continue
+        const hidden = list.scrollHeight - list.clientHeight
+        if (hidden > 1 && hidden < 48) faults.push({ kind: 'nearly-fits', where: where(list), text: (list.textContent ?? '').trim().slice(0, 30) })
+      }
     }
 
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
