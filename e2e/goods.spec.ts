@@ -693,3 +693,17 @@ test.describe('bad goods input', () => {
     await expect(app.top()).toHaveAttribute('data-route', 'pages/goods/goods')
   })
 })
+
+test.describe('the goods bar', () => {
+  for (const width of [320, 390]) {
+    test(`its two buttons are equal halves at ${width} px`, async ({ page, app }) => {
+      await page.setViewportSize({ width, height: 700 })
+      await app.login()
+      await app.goto('/pages/goods/goods?id=15')
+      const bar = app.top().getByTestId('goods-bar')
+      const widthOf = (name: string) => bar.getByRole('button', { name, exact: true }).evaluate((el) => el.getBoundingClientRect().width)
+      const [cart, buy] = [await widthOf('加入购物车'), await widthOf('立即购买')]
+      expect(Math.abs(cart - buy)).toBeLessThanOrEqual(1)
+    })
+  }
+})

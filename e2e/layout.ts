@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 
 export interface LayoutFault {
-  kind: 'overflow' | 'out-of-box' | 'cut-figure' | 'cut-name' | 'wrapped-button' | 'split' | 'sheet-scrolls' | 'nearly-fits'
+  kind: 'overflow' | 'out-of-box' | 'cut-figure' | 'cut-name' | 'wrapped-button' | 'split' | 'sheet-scrolls' | 'nearly-fits' | 'orphan'
   where: string
   text: string
 }
@@ -9,7 +9,8 @@ export interface LayoutFault {
 /**
  * What a member would see as broken on the page on top: content wider than the screen, text
  * spilling out of its box, a figure cut by an ellipsis, a name cut to a stub, a button label on two
- * lines, a number or a short word split over two lines, a sheet whose content runs past its
+ * lines, a number (a year range, a number with its unit) or a short word split over two lines, a
+ * last character or a lone 《title》 on a line of its own at the end of a text, a sheet whose content runs past its
  * bottom (its own lists may scroll; the sheet itself may not), a sheet's list that hides less than a
  * row (nothing tells the member there is more).
  */
@@ -93,12 +94,50 @@ export function findLayoutFaults(page: Page): Promise<LayoutFault[]> {
       if (button && text.length <= 8 && lines(range.getClientRects()) > 1) faults.push({ kind: 'wrapped-button', where: where(button), text })
       else if (text.length <= 2 && /[\u4e00-\u9fff]/.test(text) && lines(range.getClientRects()) > 1) faults.push({ kind: 'split', where: where(parent), text })
 
-      for (const m of text.matchAll(/\d[\d.,]*\d/g)) {
+      // a number, a range of them ("2018-2027") and the unit after it ("300号") stay on one line
+      for (const m of text.matchAll(/\d(?:[\d.,]*\d)?(?:\s?[-–~]\s?\d(?:[\d.,]*\d)?)?[\u4e00-\u9fff]?/g)) {
+        if (m[0].length < 2) continue
         const at = (n.textContent ?? '').indexOf(m[0])
         const part = document.createRange()
         part.setStart(n, at)
         part.setEnd(n, at + m[0].length)
         if (lines(part.getClientRects()) > 1) faults.push({ kind: 'split', where: where(parent), text: m[0] })
+      }
+    }
+
+    // the end of a text: its last line is more than one character, and more than a 《title》 cut
+    // from the sentence before it
+    const ends = new Map<Element, { top: number; ch: string }[]>()
+    const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let n = texts.nextNode(); n; n = texts.nextNode()) {
+      const parent = n.parentElement
+      if (!parent || !(n.textContent ?? '').trim() || !shown(parent)) continue
+      if (parent.closest('button, .van-button, [role="button"], input, textarea, select')) continue
+      const box = block(parent)
+      const s = getComputedStyle(box)
+      if (s.whiteSpace === 'nowrap' || ellipsised(s) || s.display.includes('flex') || s.display.includes('grid')) continue
+      const chars = ends.get(box) ?? []
+      const str = n.textContent ?? ''
+      for (let k = 0; k < str.length; k++) {
+        if (/\s/.test(str[k]!)) continue
+        const r = document.createRange()
+        r.setStart(n, k)
+        r.setEnd(n, k + 1)
+        const rect = Array.from(r.getClientRects()).find((x) => x.width > 0)
+        if (rect) chars.push({ top: Math.round(rect.top), ch: str[k]! })
+      }
+      ends.set(box, chars)
+    }
+    for (const [box, chars] of ends) {
+      const tops = [...new Set(chars.map((c) => c.top))]
+      if (tops.length < 2) continue
+      const lastTop = Math.max(...tops)
+      // a line starts within a few pixels of the one before: the same line, set in other sizes
+      const last = chars.filter((c) => c.top >= lastTop - 3)
+      if (last.length === chars.length) continue
+      const tail = last.map((c) => c.ch).join('')
+      if (/^[\u4e00-\u9fff][。，！？、）)]?$/.test(tail) || /^《[^》]+》[。，]?$/.test(tail)) {
+        faults.push({ kind: 'orphan', where: where(box), text: tail })
       }
     }
     return faults
