@@ -34,7 +34,44 @@ interface StateCase {
 }
 type Db = FastifyInstance['db']
 
+// a plain goods (of one merchant) with stock, bought at once
+function confirmLine(db: Db, sellerId?: number): string {
+  const g = db.prepare(`SELECT g.id, (SELECT s.id FROM goods_sku s WHERE s.goods_id = g.id AND s.stock > 0 ORDER BY s.id LIMIT 1) AS sku
+    FROM goods g WHERE g.goods_type = 1 AND g.goods_form = 0 AND g.is_limit_time = 0 AND g.seller_id = coalesce(?, g.seller_id)
+      AND NOT EXISTS (SELECT 1 FROM goods_gift f WHERE f.goods_id = g.id)
+      AND (EXISTS (SELECT 1 FROM goods_sku s WHERE s.goods_id = g.id AND s.stock > 0)
+        OR (g.stock > 0 AND NOT EXISTS (SELECT 1 FROM goods_sku s WHERE s.goods_id = g.id)))
+    ORDER BY g.id LIMIT 1`).get(sellerId ?? null) as { id: number; sku: number | null }
+  const line = { giftId: 0, goodsId: String(g.id), goodsNum: 1, goodsSkuId: g.sku ?? 0 }
+  return '/pages/index/querenorder?cartSaveDTO=' + encodeURIComponent(JSON.stringify(line)) + '&goodsType=1&goodsForm=0&isLimitTime=0'
+}
+const hostileGoods = (db: Db) => String(db.prepare('SELECT id FROM goods WHERE detail_html LIKE ? ORDER BY id LIMIT 1').pluck().get('%onerror%'))
+
 const STATES: StateCase[] = [
+  {
+    name: 'the goods page\'s coupon sheet',
+    hash: (db) => '/pages/goods/goods?id=' + hostileGoods(db),
+    act: async (page, top) => {
+      await top.getByRole('button', { name: /商品优惠券/ }).click()
+      await expect(page.getByTestId('coupon-sheet')).toBeVisible()
+    },
+  },
+  {
+    name: 'the confirmation\'s coupon sheet',
+    hash: confirmLine,
+    act: async (page, top) => {
+      await top.getByTestId('coupon-row').click()
+      await expect(page.locator('.van-popup:visible')).toBeVisible()
+    },
+  },
+  {
+    name: 'the confirmation with pick-up at a merchant whose address ends in a number',
+    hash: (db) => confirmLine(db, 6),
+    act: async (_page, top) => {
+      await top.getByRole('radio', { name: '到店自取' }).click()
+      await expect(top.getByTestId('order-address')).not.toContainText('收货')
+    },
+  },
   {
     name: 'the orders list\'s pay sheet',
     hash: '/pages/order/order',

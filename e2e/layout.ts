@@ -140,6 +140,19 @@ export function findLayoutFaults(page: Page): Promise<LayoutFault[]> {
         faults.push({ kind: 'orphan', where: where(box), text: tail })
       }
     }
+    // a sentence laid out as a wrapping row of pieces ("阅读同意" 《…》 "和" 《…》): its last 《title》 alone
+    for (const row of Array.from(root.querySelectorAll('*'))) {
+      const s = getComputedStyle(row)
+      if (!s.display.includes('flex') || s.flexWrap !== 'wrap' || !shown(row)) continue
+      const items = Array.from(row.children).filter(shown)
+      if (items.length < 2) continue
+      const tops = items.map((e) => Math.round(e.getBoundingClientRect().top))
+      const lastTop = Math.max(...tops)
+      const last = items.filter((_, k) => Math.abs(tops[k]! - lastTop) <= 3)
+      if (last.length === 1 && last.length < items.length && /^《[^》]+》$/.test((last[0]!.textContent ?? '').trim())) {
+        faults.push({ kind: 'orphan', where: where(last[0]!), text: (last[0]!.textContent ?? '').trim() })
+      }
+    }
     return faults
   }) as Promise<LayoutFault[]>
 }
