@@ -110,6 +110,24 @@ test.describe('my coupons', () => {
     expect(asked).toEqual(['current=1&size=20&status=0', 'current=2&size=20&status=0', 'current=3&size=20&status=0'])
   })
 
+  test('at 320 px the cards line up whatever the amount, and the period takes two lines at most', async ({ page, app }) => {
+    await page.setViewportSize({ width: 320, height: 568 })
+    await serveCoupons(page, { 0: [{ ...coupon(1), money: '3.00' }, { ...coupon(2), money: '10.00' }, { ...coupon(3), money: '100.00' }, { ...coupon(4), money: '1000.00' }] })
+    await app.goto(COUPONS)
+    await expect(cards(page)).toHaveCount(4)
+    const lefts = await cards(page).locator('.coupon__name').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)))
+    expect(new Set(lefts).size).toBe(1)
+    const lines = await cards(page).locator('.coupon__time').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight))))
+    expect(lines.every((n) => n <= 2)).toBe(true)
+    // each amount with its unit inside its stub, clear of the perforation
+    const spill = await cards(page).locator('.coupon__value').evaluateAll((els) => els.map((e) => {
+      const r = document.createRange()
+      r.selectNodeContents(e)
+      return Math.round(r.getBoundingClientRect().right - (e.getBoundingClientRect().right - 4))
+    }))
+    expect(spill.every((px) => px <= 0), String(spill)).toBe(true)
+  })
+
   test('changing the tab clears the coupons at once; the empty state shows until the reply', async ({ page, app }) => {
     const { held } = await serveCoupons(page, { 0: [coupon(1), coupon(2)], 2: [coupon(3, 2)] }, (r) => r.request().url().includes('status=2'))
     await app.goto(COUPONS)
