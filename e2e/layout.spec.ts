@@ -31,6 +31,8 @@ interface StateCase {
   prepare?: (db: Db) => void
   /** Brings the screen into its state; resolves once it shows. */
   act?: (page: Page, top: Locator) => Promise<void>
+  /** The state is an empty list: the app's empty-state block shows in its place. */
+  empty?: boolean
 }
 type Db = FastifyInstance['db']
 
@@ -47,7 +49,28 @@ function confirmLine(db: Db, sellerId?: number): string {
 }
 const hostileGoods = (db: Db) => String(db.prepare('SELECT id FROM goods WHERE detail_html LIKE ? ORDER BY id LIMIT 1').pluck().get('%onerror%'))
 
+// a merchant of the detail page (not one of the shop page's categories) with no goods of its own
+function bareMerchant(db: Db): string {
+  const id = db.prepare('SELECT id FROM seller WHERE seller_category NOT IN (1, 2, 5, 6) ORDER BY id LIMIT 1').pluck().get() as number
+  const other = db.prepare('SELECT id FROM seller WHERE id <> ? ORDER BY id LIMIT 1').pluck().get(id) as number
+  db.prepare('UPDATE goods SET seller_id = ? WHERE seller_id = ?').run(other, id)
+  return String(id)
+}
+
 const STATES: StateCase[] = [
+  { name: 'a shop without a menu', hash: '/pages/seller_info/seller_info?id=11', empty: true },
+  { name: 'a merchant detail without goods', hash: (db) => '/pages/my/seller_detail2?id=' + bareMerchant(db), empty: true },
+  { name: 'a store without goods', hash: (db) => '/pages/my/seller_detail?id=' + bareMerchant(db), empty: true },
+  {
+    name: 'a store\'s coupon sheet without coupons',
+    hash: '/pages/my/seller_detail?id=10',
+    empty: true,
+    act: async (page, top) => {
+      await expect(top.locator('.goods-card').first()).toBeVisible()
+      await top.getByRole('button', { name: /领\s*券/ }).click()
+      await expect(page.getByTestId('coupon-sheet')).toBeVisible()
+    },
+  },
   {
     name: 'the goods page\'s coupon sheet',
     hash: (db) => '/pages/goods/goods?id=' + hostileGoods(db),
@@ -94,6 +117,7 @@ for (const size of [{ width: 320, height: 568 }, { width: 390, height: 844 }]) {
         await page.waitForLoadState('networkidle')
         await expect(page.locator('.shell-loading')).toBeHidden()
         await c.act?.(page, top)
+        if (c.empty) await expect(top.locator('.van-empty:visible')).toHaveCount(1)
         expect((await findLayoutFaults(page)).map((f) => `${f.kind} ${f.where}: ${f.text}`)).toEqual([])
       })
     }
