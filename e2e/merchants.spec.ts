@@ -377,7 +377,7 @@ test.describe('merchant links elsewhere', () => {
   test('the followed shops lead to the store page, whose search is limited to the merchant', async ({ page, app, server }) => {
     // a goods of the store that gives both: its card names the red beans only
     const both = server.app.db.prepare('SELECT id FROM goods WHERE seller_id = 1 ORDER BY id LIMIT 1').pluck().get() as number
-    server.app.db.prepare('UPDATE goods SET give_beans = 7, give_clbc = 9, sales_volume = 5, sales_volume_virtual = 100 WHERE id = ?').run(both)
+    server.app.db.prepare('UPDATE goods SET give_beans = 733, give_clbc = 9, sales_volume = 5, sales_volume_virtual = 100 WHERE id = ?').run(both)
     await app.login()
     const followed = await openRoute(app, '/pages/my/seller_gz', 'pages/my/seller_gz')
     await expect(followed).toContainText('官方旗舰店')
@@ -386,7 +386,7 @@ test.describe('merchant links elsewhere', () => {
     const store = app.top()
     await expect(store).toContainText('Ivako官方自营店')
     await expect(store.locator('.goods-card').first()).toBeVisible()
-    const card = store.locator('.goods-card').filter({ hasText: '赠送红豆:7' })
+    const card = store.locator('.goods-card').filter({ hasText: '赠送红豆:733' })
     await expect(card).toHaveCount(1)
     await expect(card).toContainText('105')
     await expect(store.locator('.goods-card').filter({ hasText: '赠送CLBC' })).toHaveCount(0)
