@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 
 export interface LayoutFault {
-  kind: 'overflow' | 'out-of-box' | 'cut-figure' | 'cut-name' | 'wrapped-button' | 'split' | 'sheet-scrolls' | 'nearly-fits' | 'orphan'
+  kind: 'overflow' | 'out-of-box' | 'cut-figure' | 'cut-name' | 'wrapped-button' | 'split' | 'sheet-scrolls' | 'nearly-fits' | 'orphan' | 'cut-placeholder'
   where: string
   text: string
 }
@@ -12,7 +12,7 @@ export interface LayoutFault {
  * lines, a number (a year range, a number with its unit) or a short word split over two lines, a
  * last character or a lone 《title》 on a line of its own at the end of a text, a sheet whose content runs past its
  * bottom (its own lists may scroll; the sheet itself may not), a sheet's list that hides less than a
- * row (nothing tells the member there is more).
+ * row (nothing tells the member there is more), a placeholder wider than its field.
  */
 export function findLayoutFaults(page: Page): Promise<LayoutFault[]> {
   return page.evaluate(() => {
@@ -140,6 +140,15 @@ export function findLayoutFaults(page: Page): Promise<LayoutFault[]> {
         faults.push({ kind: 'orphan', where: where(box), text: tail })
       }
     }
+    const ruler = document.createElement('canvas').getContext('2d')!
+    for (const field of Array.from(root.querySelectorAll<HTMLInputElement>('input[placeholder], textarea[placeholder]'))) {
+      if (field.value || !field.placeholder || !shown(field) || field.tagName === 'TEXTAREA') continue
+      const s = getComputedStyle(field, '::placeholder')
+      ruler.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`
+      const room = field.clientWidth - parseFloat(getComputedStyle(field).paddingLeft) - parseFloat(getComputedStyle(field).paddingRight)
+      if (ruler.measureText(field.placeholder).width > room + 1) faults.push({ kind: 'cut-placeholder', where: where(field), text: field.placeholder })
+    }
+
     // a sentence laid out as a wrapping row of pieces ("阅读同意" 《…》 "和" 《…》): its last 《title》 alone
     for (const row of Array.from(root.querySelectorAll('*'))) {
       const s = getComputedStyle(row)
