@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 
 export interface LayoutFault {
-  kind: 'overflow' | 'out-of-box' | 'cut-figure' | 'cut-name' | 'wrapped-button' | 'split' | 'sheet-scrolls' | 'nearly-fits' | 'orphan' | 'cut-placeholder'
+  kind: 'overflow' | 'out-of-box' | 'cut-figure' | 'cut-name' | 'wrapped-button' | 'split' | 'sheet-scrolls' | 'nearly-fits' | 'orphan' | 'cut-placeholder' | 'crowded'
   where: string
   text: string
 }
@@ -12,7 +12,8 @@ export interface LayoutFault {
  * lines, a number (a year range, a number with its unit) or a short word split over two lines, a
  * last character or a lone 《title》 on a line of its own at the end of a text, a sheet whose content runs past its
  * bottom (its own lists may scroll; the sheet itself may not), a sheet's list that hides less than a
- * row (nothing tells the member there is more), a placeholder wider than its field.
+ * row (nothing tells the member there is more), a placeholder wider than its field, two bold
+ * figures of a row that nearly touch.
  */
 export function findLayoutFaults(page: Page): Promise<LayoutFault[]> {
   return page.evaluate(() => {
@@ -140,6 +141,24 @@ export function findLayoutFaults(page: Page): Promise<LayoutFault[]> {
         faults.push({ kind: 'orphan', where: where(box), text: tail })
       }
     }
+    const figures: { r: DOMRect; el: Element; text: string }[] = []
+    const figureTexts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let n = figureTexts.nextNode(); n; n = figureTexts.nextNode()) {
+      const parent = n.parentElement
+      const text = (n.textContent ?? '').trim()
+      if (!parent || !FIGURE.test(text) || !shown(parent) || parseInt(getComputedStyle(parent).fontWeight) < 600) continue
+      const range = document.createRange()
+      range.selectNodeContents(n)
+      figures.push({ r: range.getBoundingClientRect(), el: parent, text })
+    }
+    for (const a of figures) {
+      for (const b of figures) {
+        if (a === b || a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el) || b.r.left < a.r.right) continue
+        const overlap = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top)
+        if (overlap > Math.min(a.r.height, b.r.height) / 2 && b.r.left - a.r.right < 10) faults.push({ kind: 'crowded', where: where(b.el), text: a.text + ' ' + b.text })
+      }
+    }
+
     const ruler = document.createElement('canvas').getContext('2d')!
     for (const field of Array.from(root.querySelectorAll<HTMLInputElement>('input[placeholder], textarea[placeholder]'))) {
       if (field.value || !field.placeholder || !shown(field) || field.tagName === 'TEXTAREA') continue

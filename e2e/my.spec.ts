@@ -105,6 +105,16 @@ test.describe('personal centre', () => {
     await expect(page.locator('.shell-modal:visible')).toHaveCount(0)
   })
 
+  test('a member without an avatar gets the default picture', async ({ page, app, server }) => {
+    server.app.db.prepare("UPDATE member SET avatar = '' WHERE mobile = '13800000000'").run()
+    await quietHome(page)
+    await app.login()
+    await openMy(page)
+    const avatar = top(app).getByRole('img', { name: '头像' })
+    await expect(avatar).toHaveAttribute('src', /avatar[-.\w]*\.svg$/)
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  })
+
   test('the red-packet entry shows only while the version status is 1', async ({ page, app }) => {
     await quietHome(page)
     let status: unknown = 0
