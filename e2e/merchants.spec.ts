@@ -306,7 +306,7 @@ test.describe('the shop page', () => {
     await expect(top.getByTestId('shop-bar')).toContainText('暂未选择商品')
   })
 
-  test('the title bar is opaque by the end of a page that scrolls less than its fade', async ({ page, app }) => {
+  test('the title bar is opaque by the end of a page that scrolls less than its fade', async ({ app }) => {
     await app.login()
     const top = await openRoute(app, '/pages/seller_info/seller_info?id=9', 'pages/seller_info/seller_info')
     await expect(top.getByTestId('menu')).toBeVisible()
