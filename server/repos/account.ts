@@ -159,13 +159,19 @@ function useCode(db: Db, c: PasswordChange, now: number): void {
   if (!consumeSmsCode(db, c.mobile, c.smsCode, now)) refuse('验证码错误或已过期')
 }
 
-/** The new login password is kept the way the login checks it: a hash of the digest the client sends. */
+/**
+ * The new login password is kept the way the login checks it: a hash of the digest the client sends.
+ * Every session ends with the old password, so a stolen token does not outlive the reset.
+ */
 export function resetLoginPassword(db: Db, c: PasswordChange, now: number): void {
   checkChange(c)
   useCode(db, c, now)
   const member = sql<[string], { id: number }>(db, 'SELECT id FROM member WHERE mobile = ? AND closed_at IS NULL').get(c.mobile)
   if (!member) refuse('该手机号未注册')
-  sql(db, 'UPDATE member SET password_hash = ? WHERE id = ?').run(hashDigest(passwordDigest(c.password)), member!.id)
+  db.transaction(() => {
+    sql(db, 'UPDATE member SET password_hash = ? WHERE id = ?').run(hashDigest(passwordDigest(c.password)), member!.id)
+    endSessions(db, member!.id)
+  })()
 }
 
 export function setPayPassword(db: Db, memberId: number, c: PasswordChange, now: number): void {
