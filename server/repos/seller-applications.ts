@@ -97,9 +97,20 @@ function checkForm(db: Db, memberId: number, a: SellerApplicationInput) {
 export function submitSellerApplication(db: Db, memberId: number, a: SellerApplicationInput, now: number): number {
   const form = checkForm(db, memberId, a)
   const account = a.account.trim()
-  if (reviewing(db, account)) refuse('该手机号已有店铺申请正在审核中')
-  // spent only by a form that passed every other check; a wrong code's attempt counts all the same
-  if (!consumeSmsCode(db, account, a.smsCode.trim(), now)) refuse('验证码错误或已过期')
+  // The code comes before the review look-up, so only the holder of the number learns of an
+  // application under review. It is spent only by a filed form: the refusal below rolls it back,
+  // while a wrong code's attempt is committed and counts.
+  const filed = db.transaction((): number | undefined => {
+    if (!consumeSmsCode(db, account, a.smsCode.trim(), now)) return undefined
+    if (reviewing(db, account)) refuse('该手机号已有店铺申请正在审核中')
+    return insertApplication(db, memberId, a, form, now)
+  })()
+  if (filed === undefined) refuse('验证码错误或已过期')
+  return filed
+}
+
+function insertApplication(db: Db, memberId: number, a: SellerApplicationInput, form: ReturnType<typeof checkForm>, now: number): number {
+  const account = a.account.trim()
   const info = sql(
     db,
     `INSERT INTO seller_application (member_id, account, password_hash, seller_name, seller_type, seller_category, legal_person,
