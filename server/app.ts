@@ -16,7 +16,7 @@ import { metaPolicy, type SafetyOptions, safetyHeaders, SHELL_ORIGINS } from './
 import { page, PAGE_CSP } from './lib/html'
 import { type LogLevels, logLevels, loggerOptions } from './lib/log'
 import { createPushHub } from './lib/push-hub'
-import { createSignInLimiter, createSmsLimiter } from './lib/rate-limit'
+import { createLookupBudget, createSignInLimiter, createSmsLimiter } from './lib/rate-limit'
 import { checkSession } from './repos/sessions'
 import demoFiles from './routes/demo-files'
 import demoPay from './routes/demo-pay'
@@ -67,6 +67,8 @@ export interface ServerOptions {
     loginGuessesHour?: number
     smsHour?: number
     smsDay?: number
+    /** transfers of one member an hour to mobiles that name no member */
+    transferMisses?: number
   }
   /** withdrawal applications of one member under review at a time */
   openWithdrawals?: number
@@ -200,7 +202,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     now,
     uploadDir,
     pictureDir: dbFile === ':memory:' || options.dbImage ? undefined : join(dirname(resolve(dbFile)), 'pictures'),
-    limits: { login: loginLimit, sms: smsLimit },
+    limits: { login: loginLimit, sms: smsLimit, recipients: createLookupBudget(rate.transferMisses ?? envLimit('TRANSFER_MISS_LIMIT', 10), now) },
     openWithdrawals: options.openWithdrawals ?? envLimit('WITHDRAW_OPEN_LIMIT', 5),
   }
   app.decorate('db', db)

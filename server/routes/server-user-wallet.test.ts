@@ -119,6 +119,40 @@ describe('pay password lock-out', () => {
   })
 })
 
+describe('what a transfer tells of other mobiles', () => {
+  const u = useApp({ rateLimit: { login: 1000, sms: 1000, transferMisses: 10 } })
+  const stranger = (i: number) => `1351234${String(i).padStart(4, '0')}`
+  const sendAs = (body: Record<string, unknown>) => call(u.app, 'POST', '/server-user/wap/user/transfer', { token: u.token, json: body })
+  beforeAll(() => {
+    u.app.db.prepare('UPDATE member SET safe_pwd_hash = ? WHERE mobile IN (?, ?)').run(hashDigest(PAY_PWD), DEMO, B)
+  })
+
+  it.each([
+    ['a wrong pay password', { money: '1.00', safePwd: 'wrong' }, '支付密码错误，还可尝试4次'],
+    ['no pay password', { money: '1.00', safePwd: '' }, '请输入支付密码'],
+    ['a malformed amount', { money: 'abc', safePwd: PAY_PWD }, '转账金额格式不正确，请输入最多两位小数的正数'],
+  ])('an unknown mobile with %s hears about that first', async (_case, body, msg) => {
+    u.app.db.prepare('DELETE FROM pay_pwd_attempt').run()
+    expect((await sendAs({ mobile: stranger(0), ...body })).msg).toBe(msg)
+  })
+
+  it('ten mobiles an hour that name no member, then none at all until the hour is over; found ones do not count', async () => {
+    u.app.db.prepare('DELETE FROM pay_pwd_attempt').run()
+    const right = (mobile: string) => sendAs({ mobile, money: '0.01', safePwd: PAY_PWD })
+    const misses = await Promise.all(Array.from({ length: 14 }, (_, i) => right(stranger(100 + i))))
+    expect(misses.filter((r) => r.msg === '对方账号不存在或已注销')).toHaveLength(10)
+    expect(misses.filter((r) => r.code === 429 && r.msg === '操作过于频繁，请稍后再试')).toHaveLength(4)
+    expect((await right(B)).code).toBe(429)
+    u.clock.now += 3_600_000
+    expect((await right(B)).code).toBe(200)
+    expect((await right(stranger(200))).msg).toBe('对方账号不存在或已注销')
+    for (let i = 0; i < 12; i++) expect((await right(B)).code).toBe(200)
+    // another member's budget is their own
+    const other = await login(u.app, MEMBER_B)
+    expect((await call(u.app, 'POST', '/server-user/wap/user/transfer', { token: other, json: { mobile: stranger(300), money: '0.01', safePwd: PAY_PWD } })).msg).toBe('对方账号不存在或已注销')
+  })
+})
+
 describe('booked transfers', () => {
   it('debit, credit and both ledger entries; each member sees it in the transfer records', async () => {
     clearLock()

@@ -59,7 +59,7 @@ const serverUserWallet: FastifyPluginAsync = async (app) => {
   })
 
   serve(app, C.transfer, async (request) => {
-    await transfer(app.db, request.memberId, request.body ?? {}, now)
+    await transfer(app.db, request.memberId, request.body ?? {}, now, app.config.limits.recipients)
     return ok(null, '转账成功')
   })
 
