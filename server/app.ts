@@ -17,6 +17,7 @@ import { page, PAGE_CSP } from './lib/html'
 import { type LogLevels, logLevels, loggerOptions } from './lib/log'
 import { createPushHub } from './lib/push-hub'
 import { createLookupBudget, createSignInLimiter, createSmsLimiter } from './lib/rate-limit'
+import { type TrustProxy, trustProxySetting } from './lib/trust-proxy'
 import { checkSession } from './repos/sessions'
 import demoFiles from './routes/demo-files'
 import demoPay from './routes/demo-pay'
@@ -72,8 +73,8 @@ export interface ServerOptions {
   }
   /** withdrawal applications of one member under review at a time */
   openWithdrawals?: number
-  /** the proxies (addresses or subnets) whose X-Forwarded-For names the caller; none unless given */
-  trustProxy?: readonly string[]
+  /** the proxies (addresses or subnets) whose X-Forwarded-For names the caller; `TRUST_PROXY` unless given */
+  trustProxy?: TrustProxy
   /** origins of the phone shells that may frame the outside-page stand-ins; default Capacitor's own */
   shellOrigins?: readonly string[]
   /** lets the demo-only routes (push send, payment notification) answer other machines than this one */
@@ -150,7 +151,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const dbFile = options.dbFile ?? ':memory:'
   const rate = options.rateLimit ?? { login: envLimit('LOGIN_RATE_LIMIT', 20), sms: envLimit('SMS_RATE_LIMIT', 5) }
   const demoRemote = options.demoRemote ?? process.env.DEMO_REMOTE === '1'
-  const trustProxy = options.trustProxy ?? envList('TRUST_PROXY') ?? []
+  const trustProxy = options.trustProxy ?? trustProxySetting()
 
   let tempUploads: string | undefined
   let uploadDir = options.uploadDir

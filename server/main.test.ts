@@ -10,6 +10,7 @@ import { buildServer } from './app'
 import { openDatabase, seededImage } from './db/database'
 import { logLevels } from './lib/log'
 import { startCommand, startFailure, type StartStep } from './lib/startup'
+import { trustProxySetting } from './lib/trust-proxy'
 import { freePort, shopHeaders } from './load-kit'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -78,6 +79,30 @@ describe('a server that cannot start says what to do in one line and exits with 
     expect(r.code).toBe(1)
     expect(r.stderr).toBe('LOG_LEVEL=loud is not one of trace, debug, info, warn, error, fatal, silent\n')
   }, 60_000)
+
+  it.concurrent('on a TRUST_PROXY that names no proxy', async () => {
+    const r = await startAndFail({ PORT: String(await freePort()), SHOP_DB: join(dir, 'proxy.db'), TRUST_PROXY: 'true' })
+    expect(r.code).toBe(1)
+    expect(r.stderr).toBe(
+      'TRUST_PROXY=true is not a list of proxy addresses or subnets: name the proxies, comma-separated (e.g. 127.0.0.1 or loopback, 10.0.0.0/8)\n',
+    )
+  }, 60_000)
+})
+
+describe('TRUST_PROXY', () => {
+  it.each<[string, string[]]>([
+    ['', []],
+    ['127.0.0.1', ['127.0.0.1']],
+    [' 10.0.0.1, 10.1.0.0/16 ::1 ', ['10.0.0.1', '10.1.0.0/16', '::1']],
+    ['loopback,fd00::/8', ['loopback', 'fd00::/8']],
+  ])('takes %j', (value, proxies) => {
+    expect(trustProxySetting({ TRUST_PROXY: value })).toEqual(proxies)
+  })
+
+  // true and a hop count would believe a header anyone can write, or (Fastify) nobody's at all
+  it.each(['true', 'false', '1', '*', '10.0.0.256', '10.0.0.0/33', '10.0.0.0/', 'proxy.example', '127.0.0.1,yes'])('refuses %j', (value) => {
+    expect(() => trustProxySetting({ TRUST_PROXY: value })).toThrow(`TRUST_PROXY=${value} is not a list of proxy addresses or subnets`)
+  })
 })
 
 describe('the line for other failures at start', () => {

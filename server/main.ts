@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path'
 import { buildServer } from './app'
 import { type LogLevels, logLevels } from './lib/log'
 import { startCommand, startFailure, type StartStep } from './lib/startup'
+import { type TrustProxy, trustProxySetting } from './lib/trust-proxy'
 
 const port = Number(process.env.PORT ?? 8080)
 // this machine only; HOST=0.0.0.0 opens it to the network (a phone on the same Wi-Fi)
@@ -20,8 +21,10 @@ function giveUp(at: StartStep) {
 }
 
 let log: LogLevels
+let trustProxy: TrustProxy
 try {
   log = logLevels()
+  trustProxy = trustProxySetting()
 } catch (err) {
   console.error((err as Error).message)
   process.exit(1)
@@ -29,7 +32,7 @@ try {
 
 const app = await (async () => {
   mkdirSync(dirname(dbFile), { recursive: true })
-  return buildServer({ dbFile, staticDir: resolve(process.env.STATIC_DIR ?? 'dist'), logger: log })
+  return buildServer({ dbFile, staticDir: resolve(process.env.STATIC_DIR ?? 'dist'), logger: log, trustProxy })
 })().catch(giveUp({ step: 'database', file: dbFile }))
 
 let announced = false
