@@ -252,13 +252,13 @@ describe('reply headers', () => {
 })
 
 describe('demo-only routes', () => {
-  const routes = [
+  type Route = [name: string, method: 'GET' | 'POST', url: string, payload: Record<string, unknown> | undefined]
+  const routes: Route[] = [
     ['push send', 'POST', '/demo/push/send', { payload: '/pages/my/my' }],
     ['payment notification', 'POST', '/demo/pay/notify', { payId: '0'.repeat(32) }],
     ['withdrawal review', 'POST', '/demo/withdraw/review', { id: 999_999, pass: true }],
     ['API document', 'GET', '/docs/openapi.json', undefined],
-  ] as const
-  type Route = (typeof routes)[number]
+  ]
   const send = (app: FastifyInstance, [, method, url, payload]: Route, remoteAddress: string, headers = {}) =>
     app.inject({ method, url, payload, remoteAddress, headers })
 

@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { STATUS_CODES } from 'node:http'
+import { type Server, STATUS_CODES } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve, sep } from 'node:path'
@@ -8,7 +8,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
-import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 'fastify'
+import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyReply, LogController } from 'fastify'
 import { openDatabase } from './db/database'
 import { requireClient } from './lib/auth'
 import { errorEnvelope, installErrorHandling, schemaErrorFormatter } from './lib/errors'
@@ -79,6 +79,19 @@ export interface ServerOptions {
   shellOrigins?: readonly string[]
   /** lets the demo-only routes (push send, payment notification) answer other machines than this one */
   demoRemote?: boolean
+  /** how long slow clients may take, in ms; from the environment unless given */
+  timeouts?: Partial<Timeouts>
+}
+
+export interface Timeouts {
+  /** a connection without a byte either way */
+  idle: number
+  /** from the first byte of a request to the end of its headers */
+  headers: number
+  /** from the first byte of a request to the end of its body */
+  request: number
+  /** a kept-alive connection between requests */
+  keepAlive: number
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -146,6 +159,49 @@ function envLimit(name: string, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback
 }
 
+/**
+ * Silence and slow headers end a connection soon; a request's body gets long enough for the largest
+ * picture over a slow mobile network (5 MB at 400 kbit/s is about 105 s).
+ */
+function serverTimeouts(given: Partial<Timeouts> = {}): Timeouts {
+  const seconds = (name: string, fallback: number) => envLimit(name, fallback) * 1000
+  return {
+    idle: given.idle ?? seconds('IDLE_TIMEOUT', 30),
+    headers: given.headers ?? seconds('HEADERS_TIMEOUT', 10),
+    request: given.request ?? seconds('REQUEST_TIMEOUT', 300),
+    keepAlive: given.keepAlive ?? seconds('KEEP_ALIVE_TIMEOUT', 10),
+  }
+}
+
+function fastifyTimeouts(t: Timeouts): FastifyHttpOptions<Server> {
+  return {
+    connectionTimeout: t.idle,
+    requestTimeout: t.request,
+    keepAliveTimeout: t.keepAlive,
+    // Node looks at the headers' clock only this often
+    http: { headersTimeout: t.headers, connectionsCheckingInterval: Math.min(1000, t.headers) },
+  }
+}
+
+/**
+ * Node's own request time-out stops counting once the headers are in, and after an early answer
+ * (a refused upload) the body is read on and on: a client sending a byte now and then would keep
+ * its connection for good. The body's own deadline ends it.
+ */
+function installBodyDeadline(app: FastifyInstance, ms: number): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const raw = request.raw
+    if (raw.complete) return
+    const timer = setTimeout(() => {
+      if (raw.complete) return
+      if (reply.raw.headersSent) raw.socket.destroy()
+      else clientErrorHandler(Object.assign(new Error('request body too slow'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' }), raw.socket)
+    }, ms).unref()
+    const done = () => clearTimeout(timer)
+    raw.once('end', done).once('close', done)
+  })
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const dbFile = options.dbFile ?? ':memory:'
@@ -162,7 +218,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   mkdirSync(uploadDir, { recursive: true })
 
   const log = options.logger === true ? logLevels() : options.logger || undefined
+  const timeouts = serverTimeouts(options.timeouts)
   const app = Fastify({
+    ...fastifyTimeouts(timeouts),
     // without named proxies the socket's address is the caller's: a forwarded header is anyone's to write
     trustProxy: trustProxy.length ? [...trustProxy] : false,
     logger: log ? loggerOptions(log.level) : false,
@@ -223,6 +281,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     })
   }
 
+  installBodyDeadline(app, timeouts.request)
   installErrorHandling(app)
   const staticDir = options.staticDir && resolve(options.staticDir)
   installSafetyHeaders(app, {
