@@ -196,6 +196,21 @@ describe('built client', () => {
     expect(res.statusCode).toBe(404)
     expect(res.body).not.toContain('build layout')
   })
+
+  it.each([
+    '/html/..%2fpackage.json',
+    '/html/%2e%2e%2f%2e%2e%2fetc%2fpasswd',
+    '/html/..%5c..%5cpackage.json',
+    '/html/index.html%00',
+    '/html/%00',
+    '/html/%c0%ae%c0%ae/package.json',
+    '/html/%',
+    '/html/%E0%A4%A',
+  ])('answers the path trick %s like a file that is not there', async (url) => {
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
 })
 
 describe('reply headers', () => {

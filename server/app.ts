@@ -11,7 +11,8 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyReply, LogController } from 'fastify'
 import { openDatabase } from './db/database'
 import { requireClient } from './lib/auth'
-import { errorEnvelope, installErrorHandling, schemaErrorFormatter } from './lib/errors'
+import { fail } from './lib/envelope'
+import { errorEnvelope, installErrorHandling, isFilePath, schemaErrorFormatter } from './lib/errors'
 import { metaPolicy, type SafetyOptions, safetyHeaders, SHELL_ORIGINS } from './lib/headers'
 import { page, PAGE_CSP } from './lib/html'
 import { type LogLevels, logLevels, loggerOptions } from './lib/log'
@@ -229,11 +230,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     schemaErrorFormatter,
     // these replies pass no hook
     clientErrorHandler,
-    frameworkErrors: (error, _request, reply) =>
+    frameworkErrors: (error, request, reply) =>
       void (reply as FastifyReply)
-        .code(200)
+        .code(isFilePath(request.url) ? 404 : 200)
         .headers(safetyHeaders({ contentType: 'application/json', csp: undefined, cacheControl: undefined }))
-        .send(errorEnvelope(error)),
+        .send(isFilePath(request.url) ? fail(404, '接口不存在') : errorEnvelope(error)),
   }).withTypeProvider<JsonSchemaToTsProvider>() // route types follow from their JSON schemas
 
   const db = openDatabase(dbFile, now, options.dbImage)
