@@ -80,7 +80,7 @@ describe('upload', () => {
         write.mockRestore()
         await logged.close()
       }
-      expect(lines.join('')).not.toMatch(/ERROR|    at /)
+      expect(lines.join('')).not.toMatch(/ERROR| {4}at /)
     })
   })
 
