@@ -1,13 +1,19 @@
 // The phone build in Chromium with the Capacitor bridge played by the page: the plugins answer as
 // their native sides would, so the phone implementations of the platform layer run for real.
 import { createRequire } from 'node:module'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { settled } from './settled'
 import { test, expect, DEMO_MOBILE, DEMO_PASSWORD } from './fixtures'
 
 const require = createRequire(import.meta.url)
 
-test.use({ staticDir: process.env.E2E_DIST_PHONE ?? 'dist-phone' })
+const DIST = process.env.E2E_DIST_PHONE ?? 'dist-phone'
+test.use({ staticDir: DIST })
+
+// the file of the native layer, which a start may fail to load
+const NATIVE_CHUNK = (JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>)['src/platform/native/index.ts']!.file
 
 type Platform = 'android' | 'ios'
 
@@ -22,6 +28,8 @@ interface NativeState {
   camera?: Record<string, unknown>
   /** what the shop plugin says of the push service (Android: whether Firebase was configured) */
   pushConfigured: boolean
+  /** calls that are refused, by "Plugin.method": how many times more (-1: every time) */
+  refuse: Record<string, number>
 }
 
 // Capacitor's own bridge script, the one the shells inject before the page runs
@@ -36,8 +44,15 @@ const BRIDGE_JS: Record<Platform, string> = {
 // restart of the app).
 function installNativeSide(seed: Partial<NativeState>): void {
   const saved = sessionStorage.getItem('native-state')
-  const state: NativeState = saved ? JSON.parse(saved) : { platform: 'android', prefs: {}, secure: {}, calls: [], retained: {}, pushConfigured: true, ...seed }
+  const state: NativeState = saved ? JSON.parse(saved) : { platform: 'android', prefs: {}, secure: {}, calls: [], retained: {}, pushConfigured: true, refuse: {}, ...seed }
   const save = () => sessionStorage.setItem('native-state', JSON.stringify(state))
+  // The launch picture (launchAutoHide off): until SplashScreen.hide, Android draws no window and
+  // iOS lays its view over the web view. Either way the page can be neither seen nor tapped.
+  const splash = document.createElement('div')
+  splash.id = 'native-splash'
+  splash.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:#d4361b'
+  const cover = () => (document.documentElement ? document.documentElement.appendChild(splash) : requestAnimationFrame(cover))
+  cover()
   const w = window as unknown as Record<string, unknown> & { Capacitor: { fromNative(r: unknown): void } }
   type Message = { callbackId: string; pluginId: string; methodName: string; options: Record<string, unknown>; type?: string }
   const answer = (m: Message, r: { success: boolean; data?: unknown; error?: unknown; save?: boolean }) => {
@@ -78,7 +93,7 @@ function installNativeSide(seed: Partial<NativeState>): void {
     App: { exitApp: () => {} },
     StatusBar: { setStyle: () => {}, setBackgroundColor: () => {} },
     Keyboard: {},
-    SplashScreen: { hide: () => {} },
+    SplashScreen: { show: () => void document.documentElement.appendChild(splash), hide: () => void splash.remove() },
     PushNotifications: {
       checkPermissions: () => ({ receive: 'granted' }),
       requestPermissions: () => ({ receive: 'granted' }),
@@ -137,9 +152,13 @@ function installNativeSide(seed: Partial<NativeState>): void {
       answer(m, { success: true })
       return
     }
-    state.calls.push(`${m.pluginId}.${m.methodName}`)
+    const name = `${m.pluginId}.${m.methodName}`
+    state.calls.push(name)
     const fn = impl[m.pluginId]?.[m.methodName]
-    const out = fn ? Promise.resolve().then(() => fn(m.options)) : reject(`"${m.pluginId}" plugin is not implemented on ${state.platform}`, 'UNIMPLEMENTED')
+    const refused = state.refuse[name]
+    if (refused) state.refuse[name] = refused - 1
+    const out = refused ? reject(`${name} failed`, 'FAILED')
+      : fn ? Promise.resolve().then(() => fn(m.options)) : reject(`"${m.pluginId}" plugin is not implemented on ${state.platform}`, 'UNIMPLEMENTED')
     void out.then(
       (data) => answer(m, { success: true, data: data ?? {} }),
       (error) => answer(m, { success: false, error }),
@@ -196,6 +215,62 @@ for (const platform of ['android', 'ios'] as const) {
 
     test.beforeEach(async ({ page }) => {
       await page.route('**/server-open/advert/index*', (route) => route.fulfill({ json: { code: 200, msg: '', data: {} } }))
+    })
+
+    test.describe('start-up behind the launch picture', () => {
+      const login = (page: Page) => page.locator('section.page:not(.page--hidden)[data-route="pages/login/login"]')
+      // a tap a person can make: the launch picture is gone and nothing lies over the login form
+      const tapLogin = (page: Page) => login(page).getByText('阅读同意').click({ timeout: 15_000 })
+
+      test('a first start shows what comes first in front of the picture, a second start the login page', async ({ page, app }) => {
+        await installBridge(page, platform)
+        await page.goto(`${app.origin}/html/index.html`)
+        const prompt = page.getByTestId('privacy-prompt')
+        // Android asks first; iOS has no prompt
+        if (platform === 'android') await prompt.getByRole('button', { name: '同意并接受' }).click({ timeout: 15_000 })
+        await tapLogin(page)
+        await expect(prompt).toHaveCount(0)
+        expect(JSON.parse((await native(page)).prefs.ivako?.privacyVersion ?? 'null')).toBe(platform === 'android' ? '4.0.3' : null)
+
+        await page.reload()
+        await tapLogin(page)
+        await expect(prompt).toHaveCount(0)
+        expect((await native(page)).calls.filter((c) => c === 'SplashScreen.hide')).toHaveLength(2)
+      })
+
+      test('a storage read refused once is asked again: consent and login kept, the native layer in place', async ({ page, app }) => {
+        const prefs = { ivako: { privacyVersion: JSON.stringify('4.0.3'), mobile: JSON.stringify(DEMO_MOBILE) } }
+        await installBridge(page, platform, { prefs, refuse: { 'Preferences.get': 1 } })
+        await page.goto(`${app.origin}/html/index.html`)
+        await tapLogin(page)
+        await expect(login(page).getByPlaceholder('请输入手机号码')).toHaveValue(DEMO_MOBILE)
+        await expect(page.getByTestId('privacy-prompt')).toHaveCount(0)
+        expect((await native(page)).calls).toContain('App.addListener:backButton')
+      })
+
+      test('a native layer that does not load still shows the login page, on the web implementations', async ({ page, app }) => {
+        await page.route(`**/${NATIVE_CHUNK}`, (route) => route.abort())
+        await installBridge(page, platform, SEEN_PRIVACY)
+        await page.goto(`${app.origin}/html/index.html`)
+        // without Preferences the consent given is not known: Android asks again, in front of the picture
+        if (platform === 'android') await page.getByTestId('privacy-prompt').getByRole('button', { name: '同意并接受' }).click({ timeout: 15_000 })
+        await tapLogin(page)
+        expect((await native(page)).calls).toContain('SplashScreen.hide')
+      })
+
+      if (platform === 'android') {
+        test('the back key on the login page asks for a second press, then leaves the app', async ({ page, app }) => {
+          await installBridge(page, platform, { ...SEEN_PRIVACY, refuse: { 'StatusBar.setStyle': -1 } })
+          await page.goto(`${app.origin}/html/index.html`)
+          await tapLogin(page)
+          await backKey(page)
+          await expect(page.locator('.shell-toast:visible', { hasText: '再按一次退出应用' })).toBeVisible()
+          expect((await native(page)).calls).not.toContain('App.exitApp')
+          await backKey(page)
+          await expect.poll(async () => (await native(page)).calls).toContain('App.exitApp')
+          await expect(login(page)).toHaveCount(1)
+        })
+      }
     })
 
     test('privacy prompt on Android, login, home, goods, cart with the native modules in place', async ({ page, app }) => {

@@ -74,6 +74,29 @@ describe('storage on Preferences', () => {
     expect(LocalStore.get('nickName')).toBe('a')
     expect(prefs.calls).toEqual(['set mobile'])
   })
+  it.each([
+    ['a read refused once is asked again', 1, '4.0.3'],
+    ['a read refused twice counts as absent', 2, undefined],
+  ])('%s', async (_, refusals, seen) => {
+    const prefs = fakePreferences({ [PREFERENCES_GROUP]: { privacyVersion: '"4.0.3"', mobile: '"1"' } })
+    const read = prefs.get.getMockImplementation()!
+    let left = refusals
+    prefs.get.mockImplementation(async (o) => (o.key === 'privacyVersion' && left-- > 0 ? Promise.reject(new Error('busy')) : read(o)))
+    setStoreBackend(await loadPreferencesBackend(prefs))
+    expect(LocalStore.get('privacyVersion')).toBe(seen)
+    expect(LocalStore.get('mobile')).toBe('1')
+  })
+
+  it('without the list of keys starts empty and still writes to the device', async () => {
+    const prefs = fakePreferences({ [PREFERENCES_GROUP]: { mobile: '"1"' } })
+    prefs.keys.mockRejectedValue(new Error('busy'))
+    const backend = await loadPreferencesBackend(prefs)
+    setStoreBackend(backend)
+    expect(LocalStore.get('mobile')).toBeUndefined()
+    LocalStore.set('nickName', 'a')
+    await backend.flushed()
+    expect(prefs.groups.get(PREFERENCES_GROUP)!.get('nickName')).toBe('"a"')
+  })
 })
 
 describe('credentials in the secure store', () => {
@@ -159,6 +182,21 @@ describe('back key and app state', () => {
     } finally {
       document.removeEventListener(BACK_EVENT, handler)
     }
+  })
+
+  it('one refused plugin call leaves the other bridges in place', async () => {
+    const f = fakeShellPlugins()
+    f.plugins.StatusBar.setStyle.mockRejectedValue(new Error('not implemented'))
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const log: string[] = []
+    const shell = { top: { hooks: { hide: [() => log.push('hide')], show: [() => log.push('show')] } } }
+    await installShellBridges(f.plugins as never, () => shell as never, 'android')
+    f.emit('appStateChange', { isActive: false })
+    expect(log).toEqual(['hide'])
+    expect(f.plugins.StatusBar.setBackgroundColor).toHaveBeenCalled()
+    expect(f.plugins.Keyboard.addListener).toHaveBeenCalledWith('keyboardDidShow', expect.any(Function))
+    expect(error).toHaveBeenCalledTimes(1)
+    error.mockRestore()
   })
 
   it('pause and resume hide and show the top page', async () => {
