@@ -259,8 +259,8 @@ for (const platform of ['android', 'ios'] as const) {
       })
 
       if (platform === 'android') {
-        test('the back key on the login page asks for a second press, then leaves the app', async ({ page, app }) => {
-          await installBridge(page, platform, { ...SEEN_PRIVACY, refuse: { 'StatusBar.setStyle': -1 } })
+        test('after refused plugin calls at start, the back key on the login page asks for a second press, then leaves the app', async ({ page, app }) => {
+          await installBridge(page, platform, { ...SEEN_PRIVACY, refuse: { 'Preferences.keys': 1, 'StatusBar.setStyle': -1 } })
           await page.goto(`${app.origin}/html/index.html`)
           await tapLogin(page)
           await backKey(page)
