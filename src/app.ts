@@ -7,11 +7,13 @@ import { parseUrl } from './util/url'
 import { ENTRY_PAGE, tabBar } from './pages'
 import { push } from './platform/push'
 import { platformKind } from './platform/kind'
+// the version is written once, in package.json; the phone check holds both shells to it
+import { version } from '../package.json'
 
 export { globalData, type GlobalData } from './session'
 
 export const APP_NAME = 'Ivako商城'
-export const APP_VERSION = '4.0.3'
+export const APP_VERSION: string = version
 
 export const TAB_ROUTES = tabBar.map((t) => '/' + t.path)
 export const PUSH_DELAY_MS = 1500
