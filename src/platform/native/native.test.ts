@@ -217,9 +217,10 @@ describe('push', () => {
     const listeners: Record<string, ((e: never) => void)[]> = {}
     return {
       emit: (name: string, e: unknown) => listeners[name]?.forEach((f) => f(e as never)),
+      count: (name: string) => listeners[name]?.length ?? 0,
       addListener: vi.fn(async (name: string, fn: (e: never) => void) => {
         ;(listeners[name] ??= []).push(fn)
-        return { remove: async () => {} }
+        return { remove: async () => void listeners[name]!.splice(listeners[name]!.indexOf(fn), 1) }
       }),
       checkPermissions: vi.fn(async () => ({ receive: 'prompt' })),
       requestPermissions: vi.fn(async () => ({ receive: permission })),
@@ -261,6 +262,8 @@ describe('push', () => {
     await expect(svc2.getClientId()).rejects.toThrow('denied')
     expect(refused.requestPermissions).toHaveBeenCalledTimes(2)
     expect(refused.register).not.toHaveBeenCalled()
+    // each attempt stopped listening when it ended
+    await vi.waitFor(() => expect([refused, plugin].map((p) => p.count('registration') + p.count('registrationError'))).toEqual([0, 0]))
   })
 
   it.each([
@@ -301,6 +304,19 @@ describe('location', () => {
     await expect(loc.getLocation()).rejects.toThrow('denied')
     await loc.chooseLocation()
     expect(fallback.chooseLocation).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['without Google\'s location service, the web view\'s own position', 'OS-PLUG-GLOC-0015', 'web'],
+    ['with the service unresolved, the web view\'s own position', 'OS-PLUG-GLOC-0014', 'web'],
+    ['with location switched off, the refusal', 'OS-PLUG-GLOC-0007', 'refused'],
+  ])('%s', async (_, code, outcome) => {
+    const geo = { getCurrentPosition: vi.fn(() => Promise.reject(Object.assign(new Error('no'), { code }))) }
+    const web = { longitude: 121.47, latitude: 31.23, address: { city: '上海市' } }
+    const fallback = { getLocation: vi.fn(async () => web), chooseLocation: vi.fn(async () => null), openLocation: vi.fn(async () => {}) }
+    const got = createNativeLocation(geo as never, vi.fn(), fallback).getLocation()
+    if (outcome === 'web') await expect(got).resolves.toBe(web)
+    else await expect(got).rejects.toThrow('no')
   })
 })
 
