@@ -111,11 +111,14 @@ function installNativeSide(seed: Partial<NativeState>): void {
     Geolocation: { getCurrentPosition: () => ({ timestamp: 0, coords: { latitude: 31.2304, longitude: 121.4737, accuracy: 10 } }) },
     Clipboard: { write: () => {} },
     Browser: { open: () => {} },
-    // the plugin answers JPEG on both systems, the file where the shell serves the app's files
+    // the plugin answers JPEG on both systems: the data itself, or the file where the shell serves the app's files
     Camera: {
       getPhoto: (o) => {
         state.camera = o
-        return { ...photo('photo'), saved: false }
+        if (o.resultType !== 'base64') return { ...photo('photo'), saved: false }
+        const c = document.createElement('canvas')
+        c.width = c.height = 8
+        return { base64String: c.toDataURL('image/jpeg').split(',')[1], format: 'jpeg', saved: false }
       },
       pickImages: (o) => {
         state.camera = o
@@ -383,7 +386,7 @@ for (const platform of ['android', 'ios'] as const) {
         await top.getByText('头像').click()
         expect(((await (await uploaded).json()) as { code: number }).code).toBe(200)
         await expect(top.getByTestId('setting-avatar')).toHaveAttribute('src', /\/demo\/files\/[A-Za-z0-9_-]{22}\.jpe?g$/)
-        expect((await native(page)).camera).toMatchObject({ source: 'PROMPT', resultType: 'uri', quality: 90, saveToGallery: false })
+        expect((await native(page)).camera).toMatchObject({ source: 'PROMPT', resultType: 'base64', quality: 90, saveToGallery: false })
       })
 
       test('the evaluation: camera or album asked first, then the album for as many as are left', async ({ page, app }) => {

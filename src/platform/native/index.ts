@@ -11,7 +11,7 @@ import { PushNotifications } from '@capacitor/push-notifications'
 import { StatusBar } from '@capacitor/status-bar'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { IvakoPay } from '../../../plugins/ivako-pay/src'
-import { getShell } from '../../shell'
+import { getShell, showModal } from '../../shell'
 import { setStoreBackend } from '../storage'
 import { setCredentialStore } from '../credentials'
 import { setPushService } from '../push'
@@ -29,7 +29,7 @@ import { createNativeClipboard } from './clipboard'
 import { createNativeOpener } from './browser'
 import { createNativePayment, createNativeShare } from './payment'
 import { installEach, installShellBridges } from './shell'
-import { createNativePicker } from './camera'
+import { createNativePicker, type PluginPhoto } from './camera'
 import { setImagePicker } from '../imagePicker'
 import { mountStandIn } from '../web/mountStandIn'
 import type { ImageSource } from '../types'
@@ -51,7 +51,14 @@ export function installNative(platform: 'android' | 'ios'): Promise<string[]> {
       setPushService(service)
     }],
     ['location', () => setLocationService(createNativeLocation(Geolocation, reverseGeocoder, webLocation))],
-    ['camera', () => setImagePicker(createNativePicker(Camera, chooseSource))],
+    ['camera', async () => {
+      const picker = createNativePicker(Camera, chooseSource, undefined, undefined, offerRestoredPhoto)
+      setImagePicker(picker)
+      // Android may end the app while its camera is open; the picture then comes with the next start
+      await App.addListener('appRestoredResult', (r) => {
+        if (r.pluginId === 'Camera' && r.methodName === 'getPhoto' && r.success && r.data) picker.restore(r.data as PluginPhoto)
+      })
+    }],
     ['clipboard', () => setClipboardService(createNativeClipboard(Clipboard))],
     ['browser', () => setExternalOpener(createNativeOpener(Browser))],
     ['payment', () => setPaymentService(createNativePayment(IvakoPay))],
@@ -63,6 +70,11 @@ export function installNative(platform: 'android' | 'ios'): Promise<string[]> {
 /** The entry page is up: held notifications are routed. */
 export function nativeStarted(): void {
   nativePush?.ready()
+}
+
+async function offerRestoredPhoto(): Promise<boolean> {
+  const { confirm } = await showModal({ title: '提示', content: '是否使用上次拍摄的照片？', confirmText: '使用', cancelText: '重新选择' })
+  return confirm
 }
 
 async function chooseSource(): Promise<ImageSource | null> {

@@ -320,6 +320,13 @@ describe('location', () => {
   })
 })
 
+// jsdom's Blob has no arrayBuffer()
+const bytes = (b: Blob) => new Promise<Uint8Array>((resolve) => {
+  const r = new FileReader()
+  r.onload = () => resolve(new Uint8Array(r.result as ArrayBuffer))
+  r.readAsArrayBuffer(b)
+})
+
 describe('camera', () => {
   const jpeg = { webPath: 'capacitor://localhost/_capacitor_file_/a.jpg', format: 'jpeg', saved: false }
   const either = (count: number): PickImageOptions => ({ sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'], count })
@@ -346,7 +353,7 @@ describe('camera', () => {
     const picked = await picker.pickImage({ ...o, sourceType: [...o.sourceType], sizeType: [...o.sizeType] })
     expect(picked.files).toHaveLength(1)
     const opts = camera.getPhoto.mock.calls[0]![0]
-    expect(opts).toMatchObject({ resultType: 'uri', saveToGallery: false, promptLabelPhoto: '从相册选择', promptLabelPicture: '拍照', ...expected })
+    expect(opts).toMatchObject({ resultType: 'base64', saveToGallery: false, promptLabelPhoto: '从相册选择', promptLabelPicture: '拍照', ...expected })
     if (!('width' in expected)) expect(opts.width).toBeUndefined()
     expect(chooser).not.toHaveBeenCalled()
   })
@@ -381,6 +388,33 @@ describe('camera', () => {
     s.camera.getPhoto.mockResolvedValueOnce(heic)
     picked = await s.picker.pickImage(either(1))
     expect(picked).toEqual({ files: [], problem: HEIC_REFUSED })
+  })
+
+  it('a picture taken as data is sent as it came, with no file of it asked for', async () => {
+    const s = setup()
+    s.camera.getPhoto.mockResolvedValueOnce({ base64String: btoa('\xff\xd8\xff\xd9'), format: 'jpeg', saved: false } as never)
+    const { files } = await s.picker.pickImage({ sourceType: ['camera'], sizeType: ['original'], count: 1 })
+    expect([...(await bytes(files[0]!))]).toEqual([0xff, 0xd8, 0xff, 0xd9])
+  })
+
+  it.each([
+    ['taken', true, 1, 0],
+    ['declined: the camera opens', false, 1, 1],
+  ])('a picture that came back with the start is offered once and, when %s', async (_, take, offered, opened) => {
+    const camera = { getPhoto: vi.fn(async () => jpeg), pickImages: vi.fn() }
+    const offer = vi.fn(async () => take)
+    const picker = createNativePicker(camera as never, vi.fn(), vi.fn(async () => new Blob(['x'], { type: 'image/jpeg' })), undefined, offer)
+    picker.restore({ base64String: btoa('restored'), format: 'jpeg' })
+    // an album-only picker is not offered it
+    await picker.pickImage({ sourceType: ['album'], sizeType: ['original'], count: 1 })
+    expect(offer).not.toHaveBeenCalled()
+    camera.getPhoto.mockClear()
+    const { files } = await picker.pickImage({ sourceType: ['camera'], sizeType: ['original'], count: 1 })
+    expect(offer).toHaveBeenCalledTimes(offered)
+    expect(camera.getPhoto).toHaveBeenCalledTimes(opened)
+    expect(new TextDecoder().decode(await bytes(files[0]!))).toBe(take ? 'restored' : 'x')
+    await picker.pickImage({ sourceType: ['camera'], sizeType: ['original'], count: 1 })
+    expect(offer).toHaveBeenCalledTimes(offered)
   })
 
   it('a cancel gives nothing and says nothing; a refused permission is said', async () => {
