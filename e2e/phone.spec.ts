@@ -21,6 +21,8 @@ interface NativeState {
   platform: Platform
   prefs: Record<string, Record<string, string>>
   secure: Record<string, string>
+  /** the Keychain access each secure item was written with */
+  secureAccess: Record<string, unknown>
   calls: string[]
   /** events the plugins send, by "Plugin:event"; retained ones wait for their first listener */
   retained: Record<string, unknown[]>
@@ -44,7 +46,7 @@ const BRIDGE_JS: Record<Platform, string> = {
 // restart of the app).
 function installNativeSide(seed: Partial<NativeState>): void {
   const saved = sessionStorage.getItem('native-state')
-  const state: NativeState = saved ? JSON.parse(saved) : { platform: 'android', prefs: {}, secure: {}, calls: [], retained: {}, pushConfigured: true, refuse: {}, ...seed }
+  const state: NativeState = saved ? JSON.parse(saved) : { platform: 'android', prefs: {}, secure: {}, secureAccess: {}, calls: [], retained: {}, pushConfigured: true, refuse: {}, ...seed }
   const save = () => sessionStorage.setItem('native-state', JSON.stringify(state))
   // The launch picture (launchAutoHide off): until SplashScreen.hide, Android draws no window and
   // iOS lays its view over the web view. Either way the page can be neither seen nor tapped.
@@ -86,7 +88,10 @@ function installNativeSide(seed: Partial<NativeState>): void {
     },
     SecureStorage: {
       internalGetItem: (o) => ({ data: state.secure[String(o.prefixedKey)] ?? null }),
-      internalSetItem: (o) => void (state.secure[String(o.prefixedKey)] = String(o.data)),
+      internalSetItem: (o) => {
+        state.secure[String(o.prefixedKey)] = String(o.data)
+        state.secureAccess[String(o.prefixedKey)] = o.access
+      },
       internalRemoveItem: (o) => ({ success: delete state.secure[String(o.prefixedKey)] }),
       getPrefixedKeys: () => ({ keys: [] }),
     },
@@ -303,6 +308,8 @@ for (const platform of ['android', 'ios'] as const) {
       expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('ivako:')))).toEqual([])
       await expect.poll(async () => (await native(page)).secure).toEqual({ ivako_password: JSON.stringify(DEMO_PASSWORD) })
       s = await native(page)
+      // the Keychain's whenUnlockedThisDeviceOnly: no backup carries it to another phone
+      expect(s.secureAccess).toEqual({ ivako_password: 1 })
       expect(JSON.stringify(s.prefs)).not.toContain(DEMO_PASSWORD)
 
       // a plain goods in stock, opened by a tapped notification 1500 ms later

@@ -106,6 +106,7 @@ describe('credentials in the secure store', () => {
     return {
       items,
       setKeyPrefix: vi.fn(async (p: string) => void (prefix = p)),
+      setDefaultKeychainAccess: vi.fn(async () => {}),
       get: vi.fn(async (k: string) => items.get(prefix + k) ?? null),
       set: vi.fn(async (k: string, v: unknown) => void items.set(prefix + k, String(v))),
       remove: vi.fn(async (k: string) => items.delete(prefix + k)),
