@@ -11,7 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { tsImport } from 'tsx/esm/api'
 import { checkReleaseSettings } from './src/settings-check.ts'
 import { withFlexGapFallbacks } from './scripts/flex-gap.ts'
-import { phoneSettings } from './scripts/phone-env.ts'
+import { phoneCsp, phoneSettings } from './scripts/phone-env.ts'
 
 // Vant's icon font rides inlined in its stylesheet (most of the first screen's CSS) and names a
 // remote fallback beside it. The font becomes a file of its own, hashed and cached like the other
@@ -66,6 +66,13 @@ const viewport = (platform: string | undefined): Plugin => ({
     if (platform !== 'android' && platform !== 'ios') return html
     return html.replace(/(<meta name="viewport" content="[^"]*?)(, viewport-fit=cover")/, '$1, maximum-scale=1.0, user-scalable=no$2')
   },
+})
+
+// A shell's release build reaches the app and the shop over https only; development keeps the rest.
+const phoneContentPolicy = (): Plugin => ({
+  name: 'phone-content-policy',
+  apply: 'build',
+  transformIndexHtml: (html) => phoneCsp(html),
 })
 
 // A built client needs of each operation only its route: the schemas stay with the server, the
@@ -136,6 +143,7 @@ export default defineConfig(({ command, mode }) => {
       firstScreenModules(),
       iconFontFile(),
       viewport(phone ? 'android' : platform),
+      ...(phone ? [phoneContentPolicy()] : []),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       flexGapFallbacks(),

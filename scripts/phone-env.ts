@@ -23,3 +23,17 @@ export function phoneSettings(given: Record<string, string | undefined>): Record
   if (given.VITE_PUSH_STREAM === undefined) added.VITE_PUSH_STREAM = ''
   return added
 }
+
+/**
+ * The page's CSP in a shell's release: the app and the shop are reached over https only, so the
+ * cleartext and local sources that development needs go.
+ */
+export function phoneCsp(html: string): string {
+  return html.replace(/(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(")/, (_, open: string, policy: string, close: string) => {
+    const kept = policy
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/).filter((s) => s && !/^http:/.test(s) && !/^(https?:\/\/)?(localhost|127\.0\.0\.1|\[::1\])(:|\/|$)/.test(s)).join(' '))
+      .filter(Boolean)
+    return open + kept.join('; ') + close
+  })
+}
