@@ -76,6 +76,8 @@ export function nativeProblems(f) {
   // a web view older than the build's floor shows the update page, not a page it cannot run
   const floor = Math.min(...JSON.parse(f.packageJson).browserslist.map((q) => /^(?:and_chr|chrome) >= (\d+)$/.exec(q)?.[1]).filter(Boolean).map(Number))
   need(config.android?.minWebViewVersion === floor, `capacitor config: android.minWebViewVersion must be the browserslist floor ${floor}`)
+  // a page that runs no script (the update page) cannot take the launch picture down itself
+  need(config.plugins?.SplashScreen?.launchAutoHide === true && config.plugins.SplashScreen.launchShowDuration > 0, 'capacitor config: the launch picture must go by itself at last (launchAutoHide)')
   need(!!config.server?.errorPath && f.errorPage !== undefined, 'capacitor config: server.errorPath must name a page in public/')
   need(f.errorPage === undefined || (!/<script/i.test(f.errorPage) && CJK.test(f.errorPage)), 'android: the web view update page must be plain HTML in Chinese, without script')
 

@@ -83,6 +83,7 @@ describe('the project settings', () => {
     ['a new version in package.json only', { packageJson: f.packageJson.replace('"version": "4.0.3"', '"version": "4.0.4"') }, 'android: versionName'],
     ['the version written into the app again', { appTs: f.appTs.replace('APP_VERSION: string = version', "APP_VERSION: string = '4.0.3'") }, 'APP_VERSION must come from package.json'],
     ['the default web view floor', { capConfig: JSON.stringify({ ...JSON.parse(f.capConfig), android: { ...JSON.parse(f.capConfig).android, minWebViewVersion: 60 } }) }, 'minWebViewVersion must be the browserslist floor 87'],
+    ['a launch picture only the app takes down', { capConfig: JSON.stringify({ ...JSON.parse(f.capConfig), plugins: { ...JSON.parse(f.capConfig).plugins, SplashScreen: { launchAutoHide: false } } }) }, 'launchAutoHide'],
     ['an update page with script', { errorPage: f.errorPage.replace('</body>', '<script>let a = () => 1</script></body>') }, 'without script'],
     ['no export answer', { plist: f.plist.replace(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/, '') }, 'ITSAppUsesNonExemptEncryption'],
     ['no UserDefaults reason', { privacyManifest: f.privacyManifest.replace('<string>CA92.1</string>', '') }, 'Preferences.swift uses NSPrivacyAccessedAPICategoryUserDefaults'],
