@@ -223,6 +223,19 @@ function filesUnder(dir, re) {
     .map((e) => join(e.parentPath ?? e.path, e.name))
 }
 
+/** The sources of the pods `pod install` fetched, each with the privacy manifest it ships; none before. */
+export function podSources(pods, root) {
+  if (!existsSync(pods)) return []
+  const out = []
+  for (const e of readdirSync(pods, { withFileTypes: true })) {
+    if (!e.isDirectory() || e.name === 'Target Support Files' || e.name === 'Local Podspecs' || e.name.endsWith('.xcodeproj')) continue
+    const dir = join(pods, e.name)
+    const own = filesUnder(dir, /^PrivacyInfo\.xcprivacy$/).map((p) => readFileSync(p, 'utf8')).join('\n')
+    for (const p of filesUnder(dir, IOS_SOURCE)) out.push([relative(root, p), readFileSync(p, 'utf8'), own])
+  }
+  return out
+}
+
 export function readProjectFiles(root = '.') {
   const read = (p) => readFileSync(new URL(p, pathToFileURL(root.replace(/\/?$/, '/'))), 'utf8')
   const at = (p) => resolve(root, p)
@@ -238,15 +251,7 @@ export function readProjectFiles(root = '.') {
     for (const p of filesUnder(dir, IOS_SOURCE)) if (!p.includes('/node_modules/', dir.length)) iosSources.push([relative(at('.'), p), readFileSync(p, 'utf8'), own])
   }
   // the pods from the CocoaPods trunk exist only after `pod install` (macOS): scanned when they do
-  const pods = at('ios/App/Pods')
-  if (existsSync(pods)) {
-    for (const e of readdirSync(pods, { withFileTypes: true })) {
-      if (!e.isDirectory() || e.name === 'Target Support Files' || e.name === 'Local Podspecs' || e.name.endsWith('.xcodeproj')) continue
-      const dir = join(pods, e.name)
-      const own = filesUnder(dir, /^PrivacyInfo\.xcprivacy$/).map((p) => readFileSync(p, 'utf8')).join('\n')
-      for (const p of filesUnder(dir, IOS_SOURCE)) iosSources.push([relative(at('.'), p), readFileSync(p, 'utf8'), own])
-    }
-  }
+  iosSources.push(...podSources(at('ios/App/Pods'), at('.')))
   const settings = read('android/capacitor.settings.gradle')
   const moduleGradles = [...settings.matchAll(/project\('(:[\w-]+)'\)\.projectDir = new File\('([^']+)'\)/g)]
     .map(([, name, dir]) => [name, resolve(at('android'), dir, 'build.gradle')])

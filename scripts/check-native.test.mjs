@@ -1,10 +1,10 @@
 // The phone-project checks find what they are for: broken plugin code, and the store and backup
 // settings undone one at a time in otherwise sound project files.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { kotlinProblems, nativeProblems, PLUGIN_KOTLIN, readProjectFiles, swiftProblems, SWIFT_SOURCES } from './check-native.mjs'
+import { kotlinProblems, nativeProblems, PLUGIN_KOTLIN, podSources, readProjectFiles, swiftProblems, SWIFT_SOURCES } from './check-native.mjs'
 
 const root = resolve(import.meta.dirname, '..')
 const tmp = mkdtempSync(join(tmpdir(), 'check-native-test-'))
@@ -92,5 +92,20 @@ describe('the project settings', () => {
     ['the view controller named twice', { pluginSwift: f.pluginSwift.replace('open class IvakoBridgeViewController', '@objc(IvakoBridgeViewController)\nopen class IvakoBridgeViewController') }, 'named twice'],
   ])('find %s', (_, change, problem) => {
     expect(nativeProblems({ ...f, ...change }).join('\n')).toContain(problem)
+  })
+})
+
+describe('the pods from the CocoaPods trunk', () => {
+  it('are scanned once pod install has fetched them, each with the manifest it ships', () => {
+    const pods = join(tmp, 'Pods')
+    expect(podSources(pods, tmp)).toEqual([])
+    mkdirSync(join(pods, 'Keychainish/Sources'), { recursive: true })
+    mkdirSync(join(pods, 'Target Support Files/Pods-App'), { recursive: true })
+    writeFileSync(join(pods, 'Keychainish/Sources/Store.swift'), 'let d = UserDefaults.standard')
+    writeFileSync(join(pods, 'Target Support Files/Pods-App/dummy.m'), 'NSUserDefaults')
+    const f = readProjectFiles(root)
+    const found = nativeProblems({ ...f, iosSources: [...f.iosSources, ...podSources(pods, tmp)], privacyManifest: f.privacyManifest.replace('<string>CA92.1</string>', '') })
+    expect(found.join('\n')).toContain('Pods/Keychainish/Sources/Store.swift uses NSPrivacyAccessedAPICategoryUserDefaults')
+    expect(found.join('\n')).not.toContain('dummy.m')
   })
 })
