@@ -11,6 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { tsImport } from 'tsx/esm/api'
 import { checkReleaseSettings } from './src/settings-check.ts'
 import { withFlexGapFallbacks } from './scripts/flex-gap.ts'
+import { phoneCsp, phoneSettings } from './scripts/phone-env.ts'
 
 // Vant's icon font rides inlined in its stylesheet (most of the first screen's CSS) and names a
 // remote fallback beside it. The font becomes a file of its own, hashed and cached like the other
@@ -67,6 +68,13 @@ const viewport = (platform: string | undefined): Plugin => ({
   },
 })
 
+// A shell's release build reaches the app and the shop over https only; development keeps the rest.
+const phoneContentPolicy = (): Plugin => ({
+  name: 'phone-content-policy',
+  apply: 'build',
+  transformIndexHtml: (html) => phoneCsp(html),
+})
+
 // A built client needs of each operation only its route: the schemas stay with the server, the
 // conformance check and development builds. A unit of the contract becomes plain records, so a
 // screen that reached for a schema at run time fails the build rather than a member's phone.
@@ -103,20 +111,6 @@ const flexGapFallbacks = (): Plugin => ({
   },
 })
 
-// where the demo server keeps each address (see src/settings.ts)
-const PHONE_DEFAULT_PATHS: Record<string, string> = {
-  VITE_IMG_URL: '/demo/files',
-  VITE_H5_URL: '',
-  VITE_MAP_BASE: '',
-  VITE_PRIVACY_URL: '/demo/privacy.html',
-  VITE_AGREEMENT_URL: '/demo/agreement.html',
-  VITE_DOC_BASE: '/demo/docs',
-  VITE_POINTS_BASE: '/demo/points',
-  VITE_MOVIE_BASE: '/demo/movie',
-  // a phone has the system's push
-  VITE_PUSH_STREAM: '',
-}
-
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   if (command === 'build' && mode === 'production') checkReleaseSettings(env)
@@ -128,13 +122,7 @@ export default defineConfig(({ command, mode }) => {
       throw new Error('The phone build needs VITE_API_BASE, the shop server\'s https address (see README "Phone builds").')
     }
     checkReleaseSettings(env)
-    // the addresses not given sit on the shop server, as they sit on the page's origin on the web
-    if (env.VITE_API_BASE) {
-      const base = env.VITE_API_BASE.replace(/\/+$/, '')
-      for (const [key, path] of Object.entries(PHONE_DEFAULT_PATHS)) {
-        if (!env[key]) process.env[key] = base + path
-      }
-    }
+    Object.assign(process.env, phoneSettings(env))
   }
   const platform = env.VITE_PLATFORM
   return {
@@ -155,6 +143,7 @@ export default defineConfig(({ command, mode }) => {
       firstScreenModules(),
       iconFontFile(),
       viewport(phone ? 'android' : platform),
+      ...(phone ? [phoneContentPolicy()] : []),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       flexGapFallbacks(),
