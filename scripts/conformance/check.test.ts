@@ -9,7 +9,7 @@ import { md5 } from 'js-md5'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { operations } from '../../contract/index'
 import { buildServer } from '../../server/app'
-import { checkServer, type CheckOptions, type Report } from './check'
+import { checkServer, type CheckOptions, preflight, type Report } from './check'
 
 const CREDENTIAL = 'aXZha286c2VjcmV0'
 const MOBILE = '13800000000'
@@ -164,6 +164,19 @@ describe('the conformance check against the demo server', () => {
     expect(seen.length).toBeGreaterThan(40)
     expect(seen.every((s) => s.startsWith(demo + '/'))).toBe(true)
     expect(seen.filter((s) => s.includes('123456'))).toEqual([])
+  })
+})
+
+describe('the preflight', () => {
+  it('says what a server with CORS for the origin answers, and what one without it does', async () => {
+    const cors = await buildServer({ corsOrigins: ['capacitor://localhost'] })
+    await cors.listen({ host: '127.0.0.1', port: 0 })
+    try {
+      expect(await preflight(fetch, address(cors.server), 'capacitor://localhost')).toEqual({ origin: 'capacitor://localhost', ok: true, note: 'HTTP 204, allowed, Access-Control-Max-Age 7200' })
+      expect(await preflight(fetch, address(cors.server), 'https://localhost')).toMatchObject({ ok: false, note: expect.stringContaining('no Access-Control-Allow-Origin') })
+    } finally {
+      await cors.close()
+    }
   })
 })
 
