@@ -5,12 +5,11 @@ import { writeFileSync } from 'node:fs'
 import { parseArgs } from 'node:util'
 import { md5 } from 'js-md5'
 import { loadEnv } from 'vite'
+import { DEMO_CLIENT_CREDENTIAL } from '../src/settings-check'
 import { checkServer, FAILING, type Report, type Row, type Status } from './conformance/check'
 
 const USAGE =
   'usage: CONFORMANCE_PASSWORD=... npm run conformance -- --base URL [--mobile M] [--write] [--only NAME,...] [--json] [--junit FILE] [--slow MS] [--fail-on-skip] [--origin ORIGIN] [--credential C]'
-// the demo server's, as the client's own default
-const DEMO_CREDENTIAL = 'aXZha286c2VjcmV0'
 // the phone shells' origins (Android, iOS): their requests are cross-origin to any shop server
 const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost']
 
@@ -81,7 +80,7 @@ for (const o of args.origin ?? []) {
 
 // the credential the release build would carry: the environment, then the project's .env files
 const env = loadEnv('production', process.cwd(), 'VITE_')
-const credential = args.credential ?? env.VITE_CLIENT_CREDENTIAL ?? DEMO_CREDENTIAL
+const credential = args.credential ?? env.VITE_CLIENT_CREDENTIAL ?? DEMO_CLIENT_CREDENTIAL
 // the H5 site's own origin, when it is not the shop server's
 const h5 = env.VITE_H5_URL ? new URL(env.VITE_H5_URL).origin : undefined
 if (h5 && h5 !== base.origin && !origins.includes(h5)) origins.push(h5)
