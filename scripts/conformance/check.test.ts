@@ -164,6 +164,8 @@ describe('the conformance check against the demo server', () => {
     expect(seen.length).toBeGreaterThan(40)
     expect(seen.every((s) => s.startsWith(demo + '/'))).toBe(true)
     expect(seen.filter((s) => s.includes('123456'))).toEqual([])
+    // one sign-in a run, so runs one after another stay under the server's sign-in limit
+    expect(seen.filter((s) => s.includes('/oauth/token'))).toHaveLength(1)
   })
 })
 
@@ -173,7 +175,7 @@ describe('the preflight', () => {
     await cors.listen({ host: '127.0.0.1', port: 0 })
     try {
       expect(await preflight(fetch, address(cors.server), 'capacitor://localhost')).toEqual({ origin: 'capacitor://localhost', ok: true, note: 'HTTP 204, allowed, Access-Control-Max-Age 7200' })
-      expect(await preflight(fetch, address(cors.server), 'https://localhost')).toMatchObject({ ok: false, note: expect.stringContaining('no Access-Control-Allow-Origin') })
+      expect(await preflight(fetch, address(cors.server), 'https://localhost')).toMatchObject({ ok: false, note: expect.stringContaining('without CORS headers') })
     } finally {
       await cors.close()
     }

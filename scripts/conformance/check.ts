@@ -248,6 +248,9 @@ export async function preflight(f: typeof fetch, base: string, origin: string, t
   const lacking = headers.includes('*') ? [] : ASKED_HEADERS.filter((x) => !headers.includes(x))
   if (lacking.length) missing.push(`Access-Control-Allow-Headers lacks ${lacking.join(', ')}`)
   const maxAge = h('access-control-max-age')
+  if (!allowOrigin && !h('access-control-allow-methods') && !h('access-control-allow-headers')) {
+    return { origin, ok: false, note: `HTTP ${res.status} without CORS headers: the app at this origin cannot call the server` }
+  }
   if (missing.length) return { origin, ok: false, note: `${missing.join('; ')}: the app at this origin cannot call the server` }
   return { origin, ok: true, note: `HTTP ${res.status}, allowed${maxAge ? `, Access-Control-Max-Age ${maxAge}` : ', no Access-Control-Max-Age (every call is preflighted)'}` }
 }
@@ -309,13 +312,12 @@ export async function checkServer(o: CheckOptions): Promise<Report> {
     const ms = Math.round(performance.now() - started)
     if (typeof sent !== 'string') answered = true
     const judged = judge(op, sent, !step.writes && !step.mayRefuse)
-    let made: string | undefined
-    if (judged.status === 'ok' && typeof sent !== 'string') {
-      made = step.after?.((sent.body as { data: unknown }).data, ctx) ?? undefined
-    }
-    ctx.outcome[keyOf(op)] = judged.status === 'ok' ? 'gave none' : judged.status === 'refused' || judged.status === 'failed' ? 'was refused' : 'did not answer as the contract says'
-    if (judged.status === 'ok' && step.after && typeof sent !== 'string' && isEmpty((sent.body as { data: unknown }).data)) ctx.outcome[keyOf(op)] = 'answered an empty list'
-    step.settled?.(judged.status === 'ok', ctx)
+    // an accepted reply whose data is off its schema still feeds the steps after it where it can
+    const accepted = typeof sent !== 'string' && (sent.body as { code?: unknown } | undefined)?.code === 200 && (judged.status === 'ok' || judged.status === 'mismatch')
+    const data = accepted ? (sent.body as { data: unknown }).data : undefined
+    const made = accepted ? (step.after?.(data, ctx) ?? undefined) : undefined
+    ctx.outcome[keyOf(op)] = accepted ? (step.after && isEmpty(data) ? 'answered an empty list' : 'gave none') : judged.status === 'refused' || judged.status === 'failed' ? 'was refused' : 'did not answer as the contract says'
+    step.settled?.(accepted, ctx)
     const slow = o.slowMs !== undefined && ms > o.slowMs && (judged.status === 'ok' || judged.status === 'refused')
     record({ op, ...(slow ? { status: 'slow', note: `took ${ms} ms, over ${o.slowMs} ms`, mismatches: [] } : judged), ms, made })
   }
