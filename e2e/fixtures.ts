@@ -49,8 +49,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     // every call the client makes, for the check of the requests against the API document (wire-teardown.ts)
     const wire = testInfo.outputPath('wire.jsonl')
     page.on('request', (r) => {
+      // calls only: not pictures, nor the picked files the upload reads (blob: and the shells' file road)
+      if (r.resourceType() !== 'fetch' && r.resourceType() !== 'xhr') return
       const url = new URL(r.url())
-      if (url.origin !== server.origin || url.pathname.startsWith('/html/') || (url.pathname.startsWith('/demo/') && !WIRE_DEMO.test(url.pathname))) return
+      if (!url.protocol.startsWith('http') || url.origin !== server.origin || url.pathname.startsWith('/_capacitor_file_/')) return
+      if (url.pathname.startsWith('/html/') || (url.pathname.startsWith('/demo/') && !WIRE_DEMO.test(url.pathname))) return
       const line = { method: r.method(), url: url.pathname + url.search, contentType: r.headers()['content-type'], body: r.postData() ?? undefined }
       appendFileSync(wire, JSON.stringify(line) + '\n')
     })
