@@ -213,9 +213,10 @@ describe('the command', () => {
   })
 
   it.each([
-    ['a skip with --fail-on-skip', ['--only', 'user.sms', '--fail-on-skip'], 1],
-    ['a mismatch', ['--only', 'home.versionsinfo'], 1],
-  ])('exits 1 on %s', async (_case, args, exit) => {
+    ['1 on a skip with --fail-on-skip', ['--only', 'user.sms', '--fail-on-skip'], 1],
+    ['1 on a mismatch', ['--only', 'home.versionsinfo'], 1],
+    ['2 when no reply comes from the base at all', ['--only', 'home.bannerlist', '--base', 'http://127.0.0.1:9'], 2],
+  ])('exits %s', async (_case, args, exit) => {
     const base = await proxy(demo, when('/versions/info', { change: (b) => { b.code = '200' } }))
     const { code, stdout } = await command(['--base', base, ...args])
     expect(code).toBe(exit)
