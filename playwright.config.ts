@@ -3,6 +3,8 @@ import { chromiumPath } from './e2e/chromium'
 
 export default defineConfig({
   testDir: 'e2e',
+  // the requests the suite saw, against the API document
+  globalTeardown: './e2e/wire-teardown.ts',
   // budgets for a loaded machine (other builds beside the suite); every wait is on a signal, so a
   // longer budget only gives a slow step its time and lets nothing through
   timeout: 60_000,

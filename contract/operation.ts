@@ -7,7 +7,7 @@ import * as T from 'typebox/type'
 /** How the payload travels: query fields, a JSON body, a URL-encoded form body, or one file part. */
 export type Carrier = 'query' | 'json' | 'form' | 'multipart'
 
-export type Unit = 'oauth' | 'user' | 'redpack' | 'order' | 'cart' | 'goods' | 'address' | 'home' | 'diet' | 'category' | 'geo'
+export type Unit = 'oauth' | 'user' | 'redpack' | 'order' | 'cart' | 'goods' | 'address' | 'home' | 'diet' | 'category' | 'geo' | 'points'
 
 /**
  * What the conformance check may do with an operation: `read` is safe on any account; `write` changes

@@ -39,6 +39,7 @@ import serverUserWallet from './routes/server-user-wallet'
 import standins from './routes/standins'
 import userRedPack from './routes/user-redpack'
 import userSign from './routes/user-sign'
+import { CORS_MAX_AGE, installCors } from './lib/cors'
 import type { AppConfig } from './types'
 
 export interface ServerOptions {
@@ -80,6 +81,10 @@ export interface ServerOptions {
   shellOrigins?: readonly string[]
   /** lets the demo-only routes (push send, payment notification) answer other machines than this one */
   demoRemote?: boolean
+  /** origins whose pages may call the server (the shells', another host's H5 site); none unless given */
+  corsOrigins?: readonly string[]
+  /** seconds a browser keeps a preflight's answer */
+  corsMaxAge?: number
   /** how long slow clients may take, in ms; from the environment unless given */
   timeouts?: Partial<Timeouts>
 }
@@ -284,6 +289,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   installBodyDeadline(app, timeouts.request)
   installErrorHandling(app)
+  installCors(app, options.corsOrigins ?? envList('CORS_ORIGINS') ?? [], options.corsMaxAge ?? envLimit('CORS_MAX_AGE', CORS_MAX_AGE))
   const staticDir = options.staticDir && resolve(options.staticDir)
   installSafetyHeaders(app, {
     clientPagePolicy: clientPagePolicy(staticDir),
