@@ -1,4 +1,5 @@
 // The member's own account: profile, real-name data, passwords, closing.
+import { isMobile } from '../../contract/mobile'
 import { type Db, sql } from '../db/database'
 import { passwordDigest } from '../db/seed'
 import { ApiError } from '../lib/envelope'
@@ -144,11 +145,9 @@ export interface PasswordChange {
   password: string
 }
 
-const MOBILE = /^1[0-9]{10}$/
-
 function checkChange(c: PasswordChange): void {
   if (!c.mobile.trim()) refuse('请输入手机号码')
-  if (!MOBILE.test(c.mobile)) refuse('手机号格式不正确')
+  if (!isMobile(c.mobile)) refuse('手机号格式不正确')
   if (!c.smsCode.trim()) refuse('请输入验证码')
   if (!c.password.trim()) refuse('请输入新密码')
   if (c.password.length < 6 || c.password.length > 32) refuse('密码长度为6-32位')

@@ -1,4 +1,5 @@
 // Member-to-member transfers of the money balance, confirmed with the pay password.
+import { isMobile } from '../../contract/mobile'
 import { type Db, sql } from '../db/database'
 import { yuanToCents } from '../lib/amount'
 import { verifyDigest } from '../lib/password'
@@ -7,8 +8,6 @@ import { book } from './wallet'
 
 export const MAX_PAY_PWD_FAILURES = 5
 export const PAY_PWD_LOCK_MS = 15 * 60_000
-
-const MOBILE = /^1[0-9]{10}$/
 
 export interface TransferInput {
   mobile?: string
@@ -67,7 +66,7 @@ function oneAtATime<T>(db: Db, memberId: number, work: () => Promise<T>): Promis
 export async function transfer(db: Db, memberId: number, input: TransferInput, now: () => number): Promise<void> {
   const mobile = (input.mobile ?? '').trim()
   if (!mobile) refuse('请输入对方手机号')
-  if (!MOBILE.test(mobile)) refuse('对方手机号格式不正确')
+  if (!isMobile(mobile)) refuse('对方手机号格式不正确')
   const to = sql<[string], { id: number }>(db, 'SELECT id FROM member WHERE mobile = ? AND closed_at IS NULL').get(mobile)
   if (!to) missing('对方账号不存在或已注销')
   if (to.id === memberId) refuse('不能转账给自己')

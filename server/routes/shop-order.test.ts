@@ -259,7 +259,7 @@ describe('confirming a buy-now', () => {
 
   it('uses the chosen address, the default for 0, and none when there is no default', async () => {
     const line = s.lineFor(cheapOf(1))
-    expect((await s.confirm({ orderItem: line, addrId: '2' })).data.userAddress).toMatchObject({ id: 2, consignee: '李四' })
+    expect((await s.confirm({ orderItem: line, addrId: 2 })).data.userAddress).toMatchObject({ id: 2, consignee: '李四' })
     expect((await s.confirm({ orderItem: line, addrId: 0 })).data.userAddress.id).toBe(1)
     s.db().prepare("UPDATE user_address SET is_default = 0 WHERE member_id = (SELECT id FROM member WHERE mobile = '13900000000')").run()
     expect((await s.confirm({ orderItem: line }, tokenB)).data.userAddress).toEqual({})
