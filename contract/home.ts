@@ -211,7 +211,8 @@ export const orderconfirm = operation({
     /** empty for buy-now */
     cartIds: T.Optional(T.Array(PositiveId, { maxItems: 200, default: [] })),
     /** the buy-now line; {} for a checkout of the cart */
-    orderItem: T.Optional(T.Union([CartSaveDTO, T.Object({}, { additionalProperties: false })])),
+    // maxProperties, not additionalProperties: the validator would strip a malformed line down to {}
+    orderItem: T.Optional(T.Union([CartSaveDTO, T.Object({}, { maxProperties: 0 })])),
   }),
   reply: OrderPreview,
 })

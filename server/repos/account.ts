@@ -1,5 +1,5 @@
 // The member's own account: profile, real-name data, passwords, closing.
-import { isMobile } from '../../contract/mobile'
+import { isMobile } from '../../contract/rules/mobile'
 import { type Db, sql } from '../db/database'
 import { passwordDigest } from '../db/seed'
 import { ApiError } from '../lib/envelope'

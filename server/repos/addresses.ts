@@ -1,5 +1,5 @@
 import type { addresssubmit } from '../../contract/address'
-import { isMobile } from '../../contract/mobile'
+import { isMobile } from '../../contract/rules/mobile'
 import type { Payload } from '../../contract/operation'
 import { type Db, sql } from '../db/database'
 import { missing, refuse } from '../lib/shop-error'

@@ -1,5 +1,5 @@
 // Applications to open a shop: checked as the form checks them, then held for the shop's review.
-import { isMobile } from '../../contract/mobile'
+import { isMobile } from '../../contract/rules/mobile'
 import { type Db, sql } from '../db/database'
 import { passwordDigest } from '../db/seed'
 import { hashDigest } from '../lib/password'

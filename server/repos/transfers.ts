@@ -1,5 +1,5 @@
 // Member-to-member transfers of the money balance, confirmed with the pay password.
-import { isMobile } from '../../contract/mobile'
+import { isMobile } from '../../contract/rules/mobile'
 import { type Db, sql } from '../db/database'
 import { yuanToCents } from '../lib/amount'
 import { verifyDigest } from '../lib/password'

@@ -1,4 +1,4 @@
-import { isMobile } from '../../contract/mobile'
+import { isMobile } from '../../contract/rules/mobile'
 import type { FastifyPluginAsync } from 'fastify'
 import { oauthtoken } from '../../contract/oauth'
 import { sms } from '../../contract/user'

@@ -1,6 +1,6 @@
 // Rules of the order confirmation page: its openers' parameters,
 // the coupon row, the texts of prices and totals, and the checks before submitting.
-import { isMobile as mobileRule } from '../../contract/mobile'
+import { isMobile as mobileRule } from '../../contract/rules/mobile'
 import type { Query } from '../types/route'
 import type { AddressRecord } from '../types/address'
 import type { CouponRecord } from '../types/coupon'
