@@ -101,8 +101,12 @@ const BANK_NUMBER = /^[0-9]{12,19}$/
 
 /** Real-name data: taken once, then held for review; a member whose identity card is on record can no longer change it. */
 export function submitProfile(db: Db, memberId: number, input: ProfileInput, now: number): void {
-  const p = Object.fromEntries(Object.entries(input).map(([k, v]) => [k, v.trim()])) as unknown as ProfileInput
-  p.idCard = p.idCard.toUpperCase()
+  const t = (v: string) => v.trim()
+  const p: ProfileInput = {
+    realName: t(input.realName), alipay: t(input.alipay), idCard: t(input.idCard).toUpperCase(), bankNumber: t(input.bankNumber),
+    bank: t(input.bank), bankAddr: t(input.bankAddr), bankAddrDetail: t(input.bankAddrDetail), idCardFront: t(input.idCardFront),
+    idCardBack: t(input.idCardBack),
+  }
   db.transaction(() => {
     const held = sql<[number], { idCard: string }>(db, 'SELECT id_card AS idCard FROM member WHERE id = ?').get(memberId)
     if (!held) refuse('账号不存在')
