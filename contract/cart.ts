@@ -1,7 +1,7 @@
 // The cart unit: the member's cart lines grouped by merchant.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, EchoId, Ignored, Money, NoFields, Quantity } from './schema'
+import { AnyId, Ignored, Money, NoFields, PositiveId, Quantity } from './schema'
 
 export const CartLine = T.Object({
   cartId: AnyId,
@@ -44,7 +44,7 @@ export const cartcount = operation({
 export const cartupdate = operation({
   name: 'cartupdate', unit: 'cart', method: 'POST', path: '/server-shop/wap/cart/update', carrier: 'json',
   member: true, exercise: 'write', summary: "Changes a cart line's quantity",
-  payload: T.Object({ cartId: EchoId, goodsNumber: Quantity }),
+  payload: T.Object({ cartId: PositiveId, goodsNumber: Quantity }),
   reply: Ignored,
 })
 

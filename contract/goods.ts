@@ -1,15 +1,14 @@
 // The goods unit: goods info and detail, adding to the cart, goods coupons.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, Code, EchoId, Id, IdQuery, Ignored, Money, Nullable, PositiveIdText, Quantity, Time } from './schema'
+import { AnyId, Code, GoodsRef, Id, IdQuery, Ignored, Money, Nullable, PositiveId, PositiveIdText, Quantity, Time } from './schema'
 
-/** One order line, as the goods page and the shop page put it into the cart. */
-// ids as the route or the goods record gave them; the server's validator makes them numbers
+/** One order line, as the goods page and the shop page put it into the cart; 0 is no gift, no SKU. */
 export const CartSaveDTO = T.Object({
-  giftId: T.Optional(T.Unsafe<number | string>(T.Integer({ ...Id, default: 0 }))),
-  goodsId: EchoId,
+  giftId: T.Optional(Id),
+  goodsId: GoodsRef,
   goodsNum: Quantity,
-  goodsSkuId: T.Optional(T.Unsafe<number | string>(T.Integer({ ...Id, default: 0 }))),
+  goodsSkuId: T.Optional(Id),
 })
 
 export const cartsave = operation({
@@ -168,6 +167,6 @@ export const coupongoodslist = operation({
 export const couponreceive = operation({
   name: 'couponreceive', unit: 'goods', method: 'POST', path: '/server-shop/wap/coupon/receive', carrier: 'json',
   member: true, exercise: 'write', summary: 'Receives an offered coupon',
-  payload: T.Object({ id: EchoId }),
+  payload: T.Object({ id: PositiveId }),
   reply: Ignored,
 })

@@ -2,10 +2,9 @@
 // push alias, adverts, dictionary.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, CheckedId, Code, EchoId, FlagText, Id, IdText, Ignored, LooseValue, Money, NoBody, NoFields, Nullable, OrderNo, PageQueryWith, PageResult, Quantity, SearchText } from './schema'
-import type { TSchema } from 'typebox'
+import { AnyId, CheckedId, Code, CouponChoice, FlagText, Id, IdText, Ignored, Money, NoFields, Nullable, OrderNo, PageQueryWith, PageResult, PositiveId, SearchText } from './schema'
 import { AddressRecord, RegionNode } from './address'
-import { CouponRecord, GoodsSummary } from './goods'
+import { CartSaveDTO, CouponRecord, GoodsSummary } from './goods'
 import { ItemGift } from './order'
 
 // ---- banners, version, adverts, dictionary, push alias
@@ -142,9 +141,6 @@ export const getNewGoodsList = operation({
   reply: GoodsPage,
 })
 
-// values the client echoes as the route or a reply gave them; the server's validator makes them numbers
-const Echo = <S extends TSchema>(s: S) => T.Unsafe<number | string>(s)
-
 /** One item of a merchant in the preview. */
 export const PreviewItem = T.Object({
   cartId: T.Optional(Nullable(AnyId)),
@@ -207,22 +203,16 @@ export const orderconfirm = operation({
   name: 'orderconfirm', unit: 'home', method: 'POST', path: '/server-shop/wap/order/confirm', carrier: 'json',
   member: true, exercise: 'write', summary: 'Prices the cart lines or a buy-now line: merchants, address, coupons, total',
   payload: T.Object({
-    addrId: T.Optional(LooseValue),
-    // '' is "no coupon"
-    couponId: T.Optional(LooseValue),
+    /** 0 lets the shop choose the address */
+    addrId: T.Optional(Id),
+    couponId: T.Optional(CouponChoice),
     /** 2 delivery to the shipping address, 1 pick-up at the merchant */
     logisticsType: T.Optional(T.Union([T.Literal(1), T.Literal(2)], { default: 2 })),
     /** empty for buy-now */
-    cartIds: T.Optional(T.Array(EchoId, { maxItems: 200, default: [] })),
-    /** empty for a checkout of the cart */
-    orderItem: T.Optional(
-      T.Object({
-        giftId: T.Optional(Echo(T.Integer({ ...Id, default: 0 }))),
-        goodsId: T.Optional(Echo(T.Integer({ ...Id, default: 0 }))),
-        goodsNum: T.Optional(Echo(T.Integer({ ...Quantity, default: 0 }))),
-        goodsSkuId: T.Optional(Echo(T.Integer({ ...Id, default: 0 }))),
-      }),
-    ),
+    cartIds: T.Optional(T.Array(PositiveId, { maxItems: 200, default: [] })),
+    /** the buy-now line; {} for a checkout of the cart */
+    // maxProperties, not additionalProperties: the validator would strip a malformed line down to {}
+    orderItem: T.Optional(T.Union([CartSaveDTO, T.Object({}, { maxProperties: 0 })])),
   }),
   reply: OrderPreview,
 })
@@ -231,7 +221,7 @@ export const ordersubmit = operation({
   name: 'ordersubmit', unit: 'home', method: 'POST', path: '/server-shop/wap/order/submit', carrier: 'json',
   member: true, exercise: 'write', summary: 'Places the confirmed orders, one per merchant; answers the number to pay',
   payload: T.Object({
-    orderShopList: T.Array(T.Object({ sellerId: EchoId, remarks: T.Optional(T.String({ maxLength: 200, default: '' })) }), { minItems: 1, maxItems: 50 }),
+    orderShopList: T.Array(T.Object({ sellerId: PositiveId, remarks: T.Optional(T.String({ maxLength: 200, default: '' })) }), { minItems: 1, maxItems: 50 }),
   }),
   reply: T.Object({
     /** the order's own number, or the submission's for several merchants */
@@ -315,7 +305,7 @@ export const signinfo = operation({
 export const signsignIn = operation({
   name: 'signsignIn', unit: 'home', method: 'POST', path: '/server-user/wap/user/sign/signIn', carrier: 'json',
   member: true, exercise: 'money', summary: "Today's sign-in; the message says the credit granted",
-  payload: NoBody,
+  payload: NoFields,
   reply: Ignored,
 })
 

@@ -1,7 +1,7 @@
 // The user unit: member, wallet, withdrawals, bulletins, contacts, merchants, coupons, file upload.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, Code, IdQuery, IdText, Ignored, Loose, Money, NoBody, NoFields, PageQuery, PageQueryWith, PageResult, PositiveIdText, SearchText, Time } from './schema'
+import { AnyId, Code, OneOrZero, IdQuery, IdText, Ignored, Loose, Money, NoFields, PageQuery, PageQueryWith, PageResult, PositiveIdText, SearchText, Time } from './schema'
 import { CouponOffer, CouponRecord, GoodsSummary } from './goods'
 
 // ---- text messages, bulletins, contacts, the upload
@@ -161,16 +161,16 @@ export const sellernearby = operation({
 })
 
 const Picture = T.String({ maxLength: 500 })
-// the position and the flag go as the form holds them; the server reads a number as its text (its validator coerces)
-const Held = T.Unsafe<string | number>(Loose)
+// the dictionaries' keys and the picked position go as the form holds them: numbers, or text from servers that send it
+const Held = T.Union([T.Number(), Loose])
 
 /** The merchant application as the form holds it; the shop's checks give the reasons. */
 export const SellerApplication = T.Partial(
   T.Object({
-    sellerName: Loose, sellerType: Loose, sellerCategory: Loose, legalPerson: Loose, account: Loose, smsCode: Loose,
+    sellerName: Loose, sellerType: Held, sellerCategory: Held, legalPerson: Loose, account: Loose, smsCode: Loose,
     password: Loose, province: Loose, city: Loose, district: Loose, address: Loose, lat: Held, lng: Held,
     legalPersonIdCardFront: Picture, legalPersonIdCardBack: Picture, businessImg: Picture, categoryImg: Picture,
-    facadeImg: Picture, isInvest: Held, contracImg: Picture, plan: T.String({ maxLength: 4000 }),
+    facadeImg: Picture, isInvest: OneOrZero, contracImg: Picture, plan: T.String({ maxLength: 4000 }),
   }),
 )
 
@@ -382,8 +382,8 @@ export const CreditRecord = T.Object({
 })
 
 const WithdrawAmount = T.Object({ amount: T.Optional(Loose) })
-// the screen sends the payee kind as the number it holds; the server's validator makes it text
-const WithdrawApplication = T.Object({ amount: T.Optional(Loose), type: T.Optional(T.Unsafe<string | number>(Loose)) })
+/** The typed amount and the payee kind: 1 Alipay, 0 bank card. */
+const WithdrawApplication = T.Object({ amount: T.Optional(Loose), type: T.Optional(T.Integer()) })
 
 export const walletlist = operation({
   name: 'walletlist', unit: 'user', method: 'GET', path: '/server-user/wap/user/wallet/list', carrier: 'query',
@@ -406,7 +406,7 @@ export const beanslist = operation({
 export const beansactivate = operation({
   name: 'beansactivate', unit: 'user', method: 'POST', path: '/server-user/wap/user/wallet/beans/activate', carrier: 'json',
   member: true, exercise: 'money', summary: "Activates the member's red beans; the message says how many",
-  payload: NoBody,
+  payload: NoFields,
   reply: Ignored,
 })
 

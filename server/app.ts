@@ -233,6 +233,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // one line per request from our own onResponse hook instead
     logController: new LogController({ disableRequestLogging: true }),
     schemaErrorFormatter,
+    // a field of the wrong type is refused, as a strict shop server would: coercing it would hide a client that sends it
+    ajv: { customOptions: { coerceTypes: false } },
     // these replies pass no hook
     clientErrorHandler,
     frameworkErrors: (error, request, reply) =>

@@ -11,15 +11,11 @@ import { push, PUSH_ID_WAIT_MS } from './platform/push'
 import { decodeQueryValue } from './shell'
 import type { Query } from './types/route'
 import { tabIndex, ORDER_TABS } from './util/orderTabs'
+import { HOME_PAGE_SIZE, LEDGER_PAGE_SIZE, LIST_PAGE_SIZE } from './util/pageSizes'
 import { sendAhead } from './util/request'
 import { goodsPageQuery, searchFilter, SEARCH_PAGE_SIZE } from './util/search'
 
 type Reads = (query: Query) => void
-
-// the page sizes of the screens' lists
-const HOME_PAGE_SIZE = 10
-const LIST_PAGE_SIZE = 10
-const LEDGER_PAGE_SIZE = 30
 
 const ahead = (calls: Reads): Reads => (query) => sendAhead(() => calls(query))
 

@@ -1,4 +1,5 @@
 // Applications to open a shop: checked as the form checks them, then held for the shop's review.
+import { isMobile } from '../../contract/rules/mobile'
 import { type Db, sql } from '../db/database'
 import { passwordDigest } from '../db/seed'
 import { hashDigest } from '../lib/password'
@@ -30,7 +31,6 @@ export interface SellerApplicationInput {
   plan: string
 }
 
-const MOBILE = /^1[0-9]{10}$/
 const FOOD = ['餐饮', '食品']
 
 const dictLabel = (db: Db, code: string, key: string) =>
@@ -56,7 +56,7 @@ function checkForm(db: Db, memberId: number, a: SellerApplicationInput) {
   if (!t(a.legalPerson)) refuse('请输入真实姓名')
   length(a.legalPerson, 30, '真实姓名最多30个字')
   if (!t(a.account)) refuse('请输入手机号')
-  if (!MOBILE.test(t(a.account))) refuse('手机号格式不正确')
+  if (!isMobile(t(a.account))) refuse('手机号格式不正确')
   if (!t(a.smsCode)) refuse('请输入验证码')
   if (!t(a.password)) refuse('请输入登录密码')
   if (a.password.length < 6 || a.password.length > 32) refuse('密码长度为6-32位')

@@ -1,4 +1,5 @@
 // Member-to-member transfers of the money balance, confirmed with the pay password.
+import { isMobile } from '../../contract/rules/mobile'
 import { type Db, sql } from '../db/database'
 import { yuanToCents } from '../lib/amount'
 import { MSG } from '../lib/envelope'
@@ -9,8 +10,6 @@ import { book } from './wallet'
 
 export const MAX_PAY_PWD_FAILURES = 5
 export const PAY_PWD_LOCK_MS = 15 * 60_000
-
-const MOBILE = /^1[0-9]{10}$/
 
 export interface TransferInput {
   mobile?: string
@@ -71,7 +70,7 @@ function oneAtATime<T>(db: Db, memberId: number, work: () => Promise<T>): Promis
 export async function transfer(db: Db, memberId: number, input: TransferInput, now: () => number, recipients: LookupBudget): Promise<void> {
   const mobile = (input.mobile ?? '').trim()
   if (!mobile) refuse('请输入对方手机号')
-  if (!MOBILE.test(mobile)) refuse('对方手机号格式不正确')
+  if (!isMobile(mobile)) refuse('对方手机号格式不正确')
   const amount = yuanToCents(input.money, '转账金额')
   const pwd = input.safePwd ?? ''
   if (!pwd) refuse('请输入支付密码')

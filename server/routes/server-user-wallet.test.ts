@@ -51,7 +51,7 @@ describe('transfer refusals change nothing', () => {
     ['NaN', { ...ok, money: 'NaN' }, '转账金额格式不正确，请输入最多两位小数的正数'],
     ['three decimals', { ...ok, money: '1.005' }, '转账金额格式不正确，请输入最多两位小数的正数'],
     ['an exponent', { ...ok, money: '1e3' }, '转账金额格式不正确，请输入最多两位小数的正数'],
-    ['a number in JSON with an exponent', { ...ok, money: 1e21 }, '转账金额格式不正确，请输入最多两位小数的正数'],
+    ['the amount as a number', { ...ok, money: 100 }, '参数错误'],
     ['zero', { ...ok, money: '0.00' }, '转账金额必须大于0'],
     ['a huge amount', { ...ok, money: '100000000000' }, '转账金额超出上限'],
     ['more than the balance', { ...ok, money: '5000.01' }, '余额不足'],
@@ -380,7 +380,8 @@ describe('withdrawals', () => {
   })
 
   it.each([
-    ['no payee kind', { amount: '200', type: '' }, '请选择提现方式'],
+    ['no payee kind', { amount: '200' }, '请选择提现方式'],
+    ['the payee kind as text', { amount: '200', type: '1' }, '参数错误'],
     ['an unknown payee kind', { amount: '200', type: 7 }, '请选择提现方式'],
     ['a kind the amount does not allow', { amount: '50', type: 0 }, '该金额只能转出到支付宝'],
     ['a kind the amount does not allow', { amount: '6000', type: 1 }, '该金额只能转出到银行卡'],
@@ -401,7 +402,7 @@ describe('withdrawals', () => {
     bindA('demo@example.com', '6217000010001234567', '中国建设银行')
     const total = allMoney()
     const m0 = memberOf(DEMO)
-    expect(await apply({ amount: '200', type: '1' })).toMatchObject({ code: 200 })
+    expect(await apply({ amount: '200', type: 1 })).toMatchObject({ code: 200 })
     expect(await apply({ amount: '300.5', type: 0 })).toMatchObject({ code: 200 })
     expect(memberOf(DEMO)).toMatchObject({ money: m0.money - 50_050, held: m0.held + 50_050 })
     expect(allMoney()).toBe(total)

@@ -104,7 +104,7 @@ describe('a shop application', () => {
     ['a picture from elsewhere', { facadeImg: 'https://elsewhere.example/a.png' }, '图片无效，请重新上传'],
     ["someone else's upload", async () => ({ businessImg: await othersUpload() }), '图片无效，请重新上传'],
     ["someone else's upload where none is asked for", async () => ({ categoryImg: await othersUpload() }), '图片无效，请重新上传'],
-    ['an investment flag that is neither', { isInvest: 2 }, '请选择是否投资'],
+    ['an investment flag that is neither', { isInvest: 2 }, '参数错误'],
   ]
   it.each(refusals)('is refused for %s, filing nothing', async (_, change, msg) => {
     const f = await form(typeof change === 'function' ? await change() : change)

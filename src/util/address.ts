@@ -37,9 +37,12 @@ export function toAddressForm(data: ReplyData<typeof addressinfo>): AddressForm 
   return { ...data, isDefault: flag(data.isDefault) }
 }
 
-/** The record `addresssubmit` takes: the form's fields with the default flag as 1 or 0. */
+/** The record `addresssubmit` takes: the form's fields with the default flag as 1 or 0, the ids as numbers. */
 export function toSubmitted(form: AddressForm): ClientPayload<typeof addresssubmit> {
-  return { ...form, isDefault: form.isDefault ? 1 : 0 }
+  const { id, provinceId, cityId, districtId, isDefault, ...rest } = form
+  const flag: 0 | 1 = isDefault ? 1 : 0
+  const sent = { ...rest, provinceId: Number(provinceId), cityId: Number(cityId), districtId: Number(districtId), isDefault: flag }
+  return id === undefined ? sent : { id: Number(id), ...sent }
 }
 
 /** The `id` of the form's route: a positive whole number, or absent. */

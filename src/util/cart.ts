@@ -118,6 +118,21 @@ export function findShopLine(cart: readonly ShopCartLine[], goods: Pick<ShopCart
   return cart.find((l) => String(l.id) === String(goods.id) && l.skuTitle === goods.skuTitle)
 }
 
+export type ShopAddOutcome = 'grown' | 'added' | 'noStock'
+
+/**
+ * The shop page's adding of a goods: the line of the same goods and spec title grows by one under
+ * the quantity rule; otherwise a new line of one comes in, if the goods has stock.
+ */
+export function addToShopCart(cart: ShopCartLine[], goods: ShopCartLine): ShopAddOutcome {
+  const line = findShopLine(cart, goods)
+  if (line) return growShopLine(line) ? 'grown' : 'noStock'
+  if (shopLineStock(goods) <= 0) return 'noStock'
+  // a copy: the pop-up's record, chosen again later, must not change a line already in the cart
+  cart.push({ ...goods, buynum: 1, goodsSpecKeyList: goods.goodsSpecKeyList.map((k) => ({ ...k, goodsSpecList: k.goodsSpecList.map((v) => ({ ...v })) })) })
+  return 'added'
+}
+
 /** Sum of quantity x unit price, in whole cents so that 0.1 + 0.2 stays 0.30, with two decimals. */
 export function shopCartTotal(cart: readonly ShopCartLine[]): string {
   let cents = 0
@@ -126,8 +141,8 @@ export function shopCartTotal(cart: readonly ShopCartLine[]): string {
 }
 
 /** What the server cart is given for a line. */
-export function shopLineSave(line: ShopCartLine): { giftId: 0; goodsId: number | string; goodsNum: number; goodsSkuId: number | string } {
-  return { giftId: 0, goodsId: line.id ?? '', goodsNum: line.buynum, goodsSkuId: hasSpecs(line) ? (line.skuObj?.id ?? 0) : 0 }
+export function shopLineSave(line: ShopCartLine): { giftId: 0; goodsId: number | string; goodsNum: number; goodsSkuId: number } {
+  return { giftId: 0, goodsId: line.id ?? '', goodsNum: line.buynum, goodsSkuId: hasSpecs(line) ? Number(line.skuObj?.id ?? 0) : 0 }
 }
 
 export type SaveAllResult<Id> = { ok: true; ids: Id[] } | { ok: false; saved: Id[] }

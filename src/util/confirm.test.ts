@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { parseUrl } from './url'
 import { checkoutUrl } from './cart'
 import {
-  couponRowText, couponStillChosen, orderShopList, parseConfirmOptions, payCheck, priceText, stepperEnabled, totalText, transportFeeSum,
+  couponRowText, couponStillChosen, orderShopList, parseConfirmOptions, payCheck, priceText, stepperEnabled, storedAddrId, totalText, transportFeeSum,
   type PayCheckInput,
 } from './confirm'
 import { buyNowUrl } from './orderLine'
@@ -25,6 +25,19 @@ describe("the openers' parameters", () => {
   it('a line written by hand is taken over in wire order, missing gift and SKU as 0', () => {
     const o = parseConfirmOptions({ cartSaveDTO: '{"goodsNum":"3","goodsId":15}', goodsType: '1' })
     expect(JSON.stringify(o.cartSaveDTO)).toBe('{"giftId":0,"goodsId":"15","goodsNum":3,"goodsSkuId":0}')
+    // the confirmation sends gift and SKU ids as numbers, whatever the opener wrote
+    const texts = parseConfirmOptions({ cartSaveDTO: '{"goodsId":"15","goodsNum":1,"giftId":"72","goodsSkuId":"12"}' })
+    expect(texts.cartSaveDTO).toEqual({ giftId: 72, goodsId: '15', goodsNum: 1, goodsSkuId: 12 })
+  })
+
+  it.each([
+    ['a stored id', 5, 5],
+    ['digit text from an older store', '5', 5],
+    ['nothing stored', undefined, 0],
+    ['something else', 'x', 0],
+    ['a fraction', 1.5, 0],
+  ])('the stored address id: %s', (_case, stored, sent) => {
+    expect(storedAddrId(stored)).toBe(sent)
   })
 
   it.each([
@@ -34,6 +47,7 @@ describe("the openers' parameters", () => {
     ['an empty cart list', { cartIds: '[]' }],
     ['cart ids that are not ids', { cartIds: '[{"id":1}]' }],
     ['a line without goods', { cartSaveDTO: '{"goodsNum":1}' }],
+    ['a goods id that is no id', { cartSaveDTO: '{"goodsId":"15a","goodsNum":1}' }],
     ['a quantity of 0', { cartSaveDTO: '{"goodsId":"15","goodsNum":0}' }],
     ['a fractional quantity', { cartSaveDTO: '{"goodsId":"15","goodsNum":1.5}' }],
     ['a gift that is an object', { cartSaveDTO: '{"goodsId":"15","goodsNum":1,"giftId":{}}' }],

@@ -1,8 +1,8 @@
 // Rules of the order confirmation page: its openers' parameters,
 // the coupon row, the texts of prices and totals, and the checks before submitting.
+import { isMobile as mobileRule } from '../../contract/rules/mobile'
 import type { Query } from '../types/route'
 import type { AddressRecord } from '../types/address'
-import type { CartId } from '../types/cart'
 import type { CouponRecord } from '../types/coupon'
 import type { CartSaveDTO } from '../types/goods'
 import type { LogisticsType, OrderConfirmRequest, OrderShop, SellerCart } from '../types/order'
@@ -13,7 +13,7 @@ import { isRecord } from './record'
 
 export interface ConfirmOptions {
   /** empty for buy-now */
-  cartIds: CartId[]
+  cartIds: number[]
   /** empty object for a checkout of the cart */
   cartSaveDTO: CartSaveDTO | Record<string, never>
   goodsType: number
@@ -24,18 +24,23 @@ export interface ConfirmOptions {
 }
 
 const isId = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
+// a hand-over writes ids as the opener held them, numbers or digit text; the request takes numbers
+const wholeId = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : typeof v === 'string' && /^[0-9]{1,9}$/.test(v) ? Number(v) : undefined
 // 0 means none for the gift and the SKU
-const optionalId = (v: unknown): number | string | undefined => (v === undefined || v === null || v === '' ? 0 : isId(v) ? (v as number | string) : undefined)
+const optionalId = (v: unknown): number | undefined => (v === undefined || v === null || v === '' ? 0 : wholeId(v))
 
-/** The buy-now order line; keys in the order the server expects. */
+/** The buy-now order line; keys in the order the server expects, the goods id as the goods page's route text. */
 export const cartSaveShape: Shape<CartSaveDTO> = (v) => {
-  if (!isRecord(v) || !isId(v.goodsId)) return undefined
+  if (!isRecord(v)) return undefined
+  const goodsId = wholeId(v.goodsId)
+  if (!goodsId) return undefined
   const goodsNum = typeof v.goodsNum === 'string' && v.goodsNum.trim() !== '' ? Number(v.goodsNum) : v.goodsNum
   if (typeof goodsNum !== 'number' || !Number.isInteger(goodsNum) || goodsNum < 1) return undefined
   const giftId = optionalId(v.giftId)
   const goodsSkuId = optionalId(v.goodsSkuId)
   if (giftId === undefined || goodsSkuId === undefined) return undefined
-  return { giftId, goodsId: String(v.goodsId), goodsNum, goodsSkuId }
+  return { giftId, goodsId: String(goodsId), goodsNum, goodsSkuId }
 }
 
 /** Both openers' parameters; a malformed one counts as absent. */
@@ -67,13 +72,14 @@ export function needsConsent(goodsForm: number): boolean {
 export const offersPickup = isShopCategory
 
 /** The address id kept in the device store; anything else lets the server choose (0). */
-export function storedAddrId(v: unknown): number | string {
-  return isId(v) ? (v as number | string) : 0
+export function storedAddrId(v: unknown): number {
+  return wholeId(v) ?? 0
 }
 
 export interface ConfirmInput {
-  addrId: number | string
-  couponId: number | string
+  addrId: number
+  /** '' for none */
+  couponId: number | ''
   peisong_type: LogisticsType
 }
 
@@ -130,9 +136,9 @@ export function totalText(goodsType: unknown, total: unknown): string {
   return isPointsType(goodsType) ? '合计: ' + t + '积分' : '合计: ￥' + t
 }
 
-/** Eleven digits, a 1 first and 3 to 9 second. */
+/** The shop's mobile-number rule, for a value some servers send as a number. */
 export function isMobile(v: unknown): boolean {
-  return /^1[3-9]\d{9}$/.test(String(v ?? ''))
+  return (typeof v === 'string' || typeof v === 'number') && mobileRule(String(v))
 }
 
 /** The preview has a shipping address when the record carries an id. */
@@ -159,5 +165,5 @@ export function payCheck(s: PayCheckInput): { title: string; mask: boolean } | u
 
 /** One entry per merchant of the preview, in its order, all with the same remark. */
 export function orderShopList(sellers: readonly Pick<SellerCart, 'sellerId'>[], remarks: string): OrderShop[] {
-  return sellers.map((s) => ({ sellerId: s.sellerId, remarks }))
+  return sellers.map((s) => ({ sellerId: Number(s.sellerId), remarks }))
 }

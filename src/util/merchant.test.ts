@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { offersPickup } from './confirm'
-import { dictOptions, distanceText, groupSellers, optionLabel, sellerPageUrl } from './merchant'
+import { dictOptions, distanceText, groupSellers, optionLabel, sellerPageUrl, sellerTabs, withSellerNames } from './merchant'
 import { deliveryName } from './orders'
 
 describe('merchant categories with a shop of their own', () => {
@@ -38,5 +38,26 @@ describe('nearby list rules', () => {
     expect(optionLabel(types, 9)).toBe('')
     expect(optionLabel(types, undefined)).toBe('')
     expect(dictOptions('not a list')).toEqual([])
+  })
+})
+
+describe('the merchant pages from the dictionaries', () => {
+  const dicts = {
+    types: [{ label: '个人', value: 1 }, { label: '连锁', value: '2' }],
+    categories: [{ label: '餐饮', value: 1 }, { label: '超市', value: 2 }],
+  }
+
+  it('names type and category, a number and its text alike', () => {
+    expect(withSellerNames({ sellerType: '1', sellerCategory: 2 }, dicts)).toMatchObject({ sellerTypeName: '个人', sellerCategoryName: '超市' })
+  })
+
+  it.each([
+    ['category 1 keeps "点菜"', dicts.categories, 1, '点菜'],
+    ['category 1 as text keeps "点菜"', dicts.categories, '1', '点菜'],
+    ['category 2 reads "商品"', dicts.categories, 2, '商品'],
+    ['no category reads "商品"', dicts.categories, undefined, '商品'],
+    ['without category options "点菜" stays', [], 2, '点菜'],
+  ])('%s', (_case, categories, category, first) => {
+    expect(sellerTabs(categories, category)).toEqual([first, '商家'])
   })
 })

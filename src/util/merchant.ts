@@ -40,6 +40,25 @@ export function optionLabel(options: readonly DictOption[], value: unknown): str
   return label
 }
 
+/** The two option lists of the merchant pages. */
+export interface SellerDicts {
+  types: DictOption[]
+  categories: DictOption[]
+}
+
+/** The merchant record with the names its type and category have in the dictionaries. */
+export function withSellerNames<T extends { sellerType?: unknown; sellerCategory?: unknown }>(
+  info: T,
+  dicts: SellerDicts,
+): T & { sellerTypeName: string; sellerCategoryName: string } {
+  return Object.assign(info, { sellerTypeName: optionLabel(dicts.types, info.sellerType), sellerCategoryName: optionLabel(dicts.categories, info.sellerCategory) })
+}
+
+/** The tabs of a merchant's pages: the first reads "点菜" only for category 1, or while no category is known. */
+export function sellerTabs(categories: readonly DictOption[], sellerCategory: unknown): [string, string] {
+  return categories.length && !sameKey(sellerCategory, 1) ? ['商品', '商家'] : ['点菜', '商家']
+}
+
 /** Shop-page merchants first, then the others, each group in reply order. */
 export function groupSellers<T extends { sellerCategory?: unknown }>(list: readonly T[]): T[] {
   return [...list.filter((s) => isShopCategory(s.sellerCategory)), ...list.filter((s) => !isShopCategory(s.sellerCategory))]
