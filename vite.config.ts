@@ -11,6 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { tsImport } from 'tsx/esm/api'
 import { checkReleaseSettings } from './src/settings-check.ts'
 import { withFlexGapFallbacks } from './scripts/flex-gap.ts'
+import { vantDeps } from './scripts/vant-deps.ts'
 
 // Vant's icon font rides inlined in its stylesheet (most of the first screen's CSS) and names a
 // remote fallback beside it. The font becomes a file of its own, hashed and cached like the other
@@ -183,6 +184,9 @@ export default defineConfig(({ command, mode }) => {
         },
       },
     },
+    // the dev server's dependencies: a test gives its run a fresh cache of its own
+    cacheDir: process.env.DEV_CACHE_DIR || undefined,
+    optimizeDeps: { include: vantDeps() },
     server: {
       proxy: {
         // dev server: everything but the client itself goes to the demo server
