@@ -12,6 +12,7 @@ import { tsImport } from 'tsx/esm/api'
 import { checkReleaseSettings } from './src/settings-check.ts'
 import { withFlexGapFallbacks } from './scripts/flex-gap.ts'
 import { phoneCsp, phoneSettings } from './scripts/phone-env.ts'
+import { vantDeps } from './scripts/vant-deps.ts'
 
 // Vant's icon font rides inlined in its stylesheet (most of the first screen's CSS) and names a
 // remote fallback beside it. The font becomes a file of its own, hashed and cached like the other
@@ -172,6 +173,9 @@ export default defineConfig(({ command, mode }) => {
         },
       },
     },
+    // the dev server's dependencies: a test gives its run a fresh cache of its own
+    cacheDir: process.env.DEV_CACHE_DIR || undefined,
+    optimizeDeps: { include: vantDeps() },
     server: {
       proxy: {
         // dev server: everything but the client itself goes to the demo server

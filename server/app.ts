@@ -221,7 +221,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (dbFile === ':memory:' || options.dbImage) uploadDir = tempUploads = mkdtempSync(join(tmpdir(), 'ivako-uploads-'))
     else uploadDir = join(dirname(resolve(dbFile)), 'uploads')
   }
-  mkdirSync(uploadDir, { recursive: true })
 
   const log = options.logger === true ? logLevels() : options.logger || undefined
   const timeouts = serverTimeouts(options.timeouts)
@@ -245,6 +244,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }).withTypeProvider<JsonSchemaToTsProvider>() // route types follow from their JSON schemas
 
   const db = openDatabase(dbFile, now, options.dbImage)
+  // only once the database is ours: a file that is refused leaves its folder as it was
+  mkdirSync(uploadDir, { recursive: true })
   // an address alone gets more room: a few members may sign in from behind one network
   const loginLimit = createSignInLimiter(
     {

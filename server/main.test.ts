@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -8,6 +8,7 @@ import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { buildServer } from './app'
 import { openDatabase, seededImage } from './db/database'
+import { latestVersion } from './db/schema'
 import { logLevels } from './lib/log'
 import { startCommand, startFailure, type StartStep } from './lib/startup'
 import { trustProxySetting } from './lib/trust-proxy'
@@ -72,6 +73,24 @@ describe('a server that cannot start says what to do in one line and exits with 
       other.exec('ROLLBACK')
       other.close()
     }
+  }, 60_000)
+
+  it.concurrent('on a file a newer version wrote, which it leaves as it found it', async () => {
+    const folder = join(dir, 'newer')
+    mkdirSync(folder)
+    const file = join(folder, 'shop.db')
+    const made = openDatabase(file, Date.now)
+    made.prepare("UPDATE meta SET value = ? WHERE key = 'schema_version'").run(String(latestVersion + 1))
+    made.close()
+    const state = () => ({ bytes: readFileSync(file).toString('base64'), mtime: statSync(file).mtimeMs, names: readdirSync(folder) })
+    const before = state()
+    const r = await startAndFail({ PORT: String(await freePort()), SHOP_DB: file })
+    expect(r.code).toBe(1)
+    expect(r.stderr).toBe(`${file} was written by a newer version (schema ${latestVersion + 1}, this server knows ${latestVersion}): use that version or another SHOP_DB\n`)
+    const after = state()
+    expect(after.names).toEqual(before.names)
+    expect(after.mtime).toBe(before.mtime)
+    expect(after.bytes === before.bytes).toBe(true)
   }, 60_000)
 
   it.concurrent('on a LOG_LEVEL it does not know', async () => {
