@@ -17,6 +17,7 @@ import { page, PAGE_CSP } from './lib/html'
 import { type LogLevels, logLevels, loggerOptions } from './lib/log'
 import { createPushHub } from './lib/push-hub'
 import { createSignInLimiter, createSmsLimiter } from './lib/rate-limit'
+import { protocolOptions, type TlsPair } from './lib/tls'
 import { checkSession } from './repos/sessions'
 import demoFiles from './routes/demo-files'
 import demoPay from './routes/demo-pay'
@@ -76,6 +77,8 @@ export interface ServerOptions {
   shellOrigins?: readonly string[]
   /** lets the demo-only routes (push send, payment notification) answer other machines than this one */
   demoRemote?: boolean
+  /** serve HTTPS with HTTP/2 (HTTP/1.1 too for clients that do not offer h2) under this certificate */
+  tls?: TlsPair
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -160,6 +163,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const log = options.logger === true ? logLevels() : options.logger || undefined
   const app = Fastify({
+    ...protocolOptions(options.tls),
     // without named proxies the socket's address is the caller's: a forwarded header is anyone's to write
     trustProxy: trustProxy.length ? [...trustProxy] : false,
     logger: log ? loggerOptions(log.level) : false,
