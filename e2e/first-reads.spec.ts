@@ -17,7 +17,7 @@ function countReads(page: Page) {
 // first, and what shows once its data is in: a read sent ahead that the page did not take over
 // would be sent twice, or twice with different queries
 const SCREENS: Array<[string, string, string[], string]> = [
-  ['home', '/pages/index/index', ['/server-user/wap/user/gt/alias', '/server-shop/wap/goods/page?isHot=1'], '.home__list .goods-card'],
+  ['home', '/pages/index/index', ['/server-base/wap/banner/list', '/server-shop/wap/goods/page?isHot=1'], '.home__list .goods-card'],
   ['categories', '/pages/cate/cate', ['/server-base/wap/banner/list', '/server-shop/wap/goods/category/tree'], '.van-sidebar-item'],
   ['search', '/pages/index/search?recommend=1', ['/server-shop/wap/goods/page'], '.goods-card'],
   ['goods', '/pages/goods/goods?id=15', ['/server-shop/wap/goods/info', '/server-shop/wap/goods/page?isSpecial=1', '/server-shop/wap/cart/count', '/server-shop/wap/coupon/goods/list'], '.goods-detail__price'],

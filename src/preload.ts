@@ -1,13 +1,12 @@
 // The first reads of the main screens, sent as soon as a screen is opened so that they travel while
 // its code still loads. Each mirrors the calls its page makes first, which then take the replies
 // over (util/request); a read that no call takes is dropped.
-import { bannerlist, getHotGoodsList, getNewGoodsList, goodslist, goodslistisHot, gtalias, signcontinuous, signinfo, signtask, versionsinfo } from './api/home'
+import { bannerlist, getHotGoodsList, getNewGoodsList, goodslist, goodslistisHot, signcontinuous, signinfo, signtask, versionsinfo } from './api/home'
 import { categorytree } from './api/category'
 import { cartcount, cartlist } from './api/cart'
 import { coupongoodslist, goodsinfo } from './api/goods'
 import { orderlist } from './api/order'
 import { footprintlist, newsinfo, userinfo, walletlist } from './api/user'
-import { push, PUSH_ID_WAIT_MS } from './platform/push'
 import { decodeQueryValue } from './shell'
 import type { Query } from './types/route'
 import { tabIndex, ORDER_TABS } from './util/orderTabs'
@@ -23,17 +22,12 @@ const LEDGER_PAGE_SIZE = 30
 
 const ahead = (calls: Reads): Reads => (query) => sendAhead(() => calls(query))
 
-// as the home screen: the push registration leads, a slow push id does not hold the list back
-const home: Reads = () => {
-  const id = push.getClientId().then((cid) => ({ cid }), () => null)
-  const late = new Promise<null>((resolve) => setTimeout(() => resolve(null), PUSH_ID_WAIT_MS))
-  void Promise.race([id, late]).then((registration) =>
-    sendAhead(() => {
-      if (registration) void gtalias(registration)
-      void goodslistisHot({ current: 1, size: HOME_PAGE_SIZE })
-    }),
-  )
-}
+// as the home screen: the banners (its largest picture) and the list at once; the push
+// registration waits for the first picture, on the page
+const home: Reads = ahead(() => {
+  void bannerlist()
+  void goodslistisHot({ current: 1, size: HOME_PAGE_SIZE })
+})
 
 const goods: Reads = (query) => {
   const id = decodeQueryValue(query.id).trim()
