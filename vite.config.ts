@@ -5,34 +5,38 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import browserslist from 'browserslist'
 import browserslistToEsbuild from 'browserslist-to-esbuild'
 import { browserslistToTargets } from 'lightningcss'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, relative, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { tsImport } from 'tsx/esm/api'
 import { checkReleaseSettings } from './src/settings-check.ts'
 import { withFlexGapFallbacks } from './scripts/flex-gap.ts'
+import { ICON_NAMES, subsetIconFont } from './scripts/icon-subset.ts'
 
 // Vant's icon font rides inlined in its stylesheet (most of the first screen's CSS) and names a
-// remote fallback beside it. The font becomes a file of its own, hashed and cached like the other
-// assets, that the browser fetches only once a page shows an icon; the remote fallback is dropped
-// (the app loads nothing from outside origins, and its CSP would block it).
+// remote fallback beside it. The font is cut to the glyphs the app draws (scripts/icon-subset.ts)
+// and becomes a small file of its own, hashed and cached like the other assets, that the browser
+// fetches only once a page shows an icon; the rules of the other glyphs go with them, and the
+// remote fallback is dropped (the app loads nothing from outside origins, and its CSP would block it).
 const VANT_ICON_CSS = /vant[\\/]es[\\/]icon[\\/]index\.css$/
 const ICON_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\[0-9a-f]+"\}/g
 const iconFontFile = (): Plugin => {
   const fontFile = fileURLToPath(new URL('./node_modules/.cache/vant-icon/vant-icon.woff2', import.meta.url))
+  const kept = new Set(ICON_NAMES)
   return {
     name: 'icon-font-file',
     enforce: 'pre',
-    transform(code, id) {
+    async transform(code, id) {
       const file = id.split('?')[0] ?? id
       if (!VANT_ICON_CSS.test(file)) return null
       const withoutRemote = code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/, '')
       const font = ICON_FONT.exec(withoutRemote)
       if (!font?.[1]) return withoutRemote
       mkdirSync(dirname(fontFile), { recursive: true })
-      writeFileSync(fontFile, Buffer.from(font[1], 'base64'))
+      writeFileSync(fontFile, await subsetIconFont(Buffer.from(font[1], 'base64'), code))
       const url = relative(dirname(file), fontFile).split(sep).join('/')
-      return withoutRemote.replace(ICON_FONT, `url("${url}")`)
+      return withoutRemote.replace(ICON_FONT, `url("${url}")`).replace(GLYPH_RULE, (rule, name: string) => (kept.has(name) ? rule : ''))
     },
   }
 }
@@ -64,6 +68,17 @@ const viewport = (platform: string | undefined): Plugin => ({
   transformIndexHtml(html) {
     if (platform !== 'android' && platform !== 'ios') return html
     return html.replace(/(<meta name="viewport" content="[^"]*?)(, viewport-fit=cover")/, '$1, maximum-scale=1.0, user-scalable=no$2')
+  },
+})
+
+// The favicon (under a kilobyte) rides in the page: one request fewer before the first picture.
+const FAVICON = /(<link rel="icon" type="image\/png" href=")\/src\/static\/logo\.png(")/
+const inlineFavicon = (): Plugin => ({
+  name: 'inline-favicon',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'pre',
+    handler: (html) => html.replace(FAVICON, (_m, start: string, end: string) => `${start}data:image/png;base64,${readFileSync(new URL('./src/static/logo.png', import.meta.url)).toString('base64')}${end}`),
   },
 })
 
@@ -155,6 +170,7 @@ export default defineConfig(({ command, mode }) => {
       firstScreenModules(),
       iconFontFile(),
       viewport(phone ? 'android' : platform),
+      inlineFavicon(),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       flexGapFallbacks(),

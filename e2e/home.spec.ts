@@ -53,8 +53,13 @@ async function openHome(page: Page, app: { login(): Promise<void>; top(): Locato
 
 test.describe('loading the home screen', () => {
   test('shows the strip, the grid, the banners, both blocks and a page of cards', async ({ page, app }) => {
+    await openHome(page, app)
+    // a start on the home screen, as a signed-in member's next one
     const requests = recordRequests(page)
-    const home = await openHome(page, app)
+    await app.goto('/pages/index/index')
+    const home = app.top()
+    await expect.poll(() => listedCount(home, LIST)).toBe(10)
+    await dismissAdvert(page)
 
     await expect(home.getByRole('heading', { name: '首页' })).toBeVisible()
     await expect(home.getByPlaceholder('洗发水')).toHaveAttribute('readonly', '')

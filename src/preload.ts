@@ -10,6 +10,7 @@ import { footprintlist, newsinfo, userinfo, walletlist } from './api/user'
 import { decodeQueryValue } from './shell'
 import type { Query } from './types/route'
 import { tabIndex, ORDER_TABS } from './util/orderTabs'
+import { startedOn } from './util/firstPicture'
 import { sendAhead } from './util/request'
 import { goodsPageQuery, searchFilter, SEARCH_PAGE_SIZE } from './util/search'
 
@@ -39,6 +40,18 @@ const goods: Reads = (query) => {
     void cartcount()
     void coupongoodslist({ goodsId: id })
   })
+}
+
+// the screens whose largest paint is a picture: a start on one of them holds the rest back for it
+const PICTURE_SCREENS = new Set(['pages/index/index', 'pages/cate/cate', 'pages/goods/goods'])
+
+/** What a screen does as it opens: the start learns where it is, then the screen's first reads leave. */
+export function opening(path: string): Reads {
+  const reads = firstReads[path]
+  return (query) => {
+    startedOn(PICTURE_SCREENS.has(path))
+    reads?.(query)
+  }
 }
 
 export const firstReads: Record<string, Reads> = {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterFirstPicture, FIRST_PICTURE_WAIT_MS, firstPicturePainted, holdingBack, resetFirstPicture } from './firstPicture'
+import { afterFirstPicture, FIRST_PICTURE_WAIT_MS, firstPicturePainted, holdingBack, resetFirstPicture, startedOn } from './firstPicture'
 
 describe('what the start holds back until its first picture', () => {
   beforeEach(() => {
@@ -34,5 +34,16 @@ describe('what the start holds back until its first picture', () => {
     firstPicturePainted()
     await vi.advanceTimersByTimeAsync(FIRST_PICTURE_WAIT_MS)
     expect(ran).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a screen without a largest picture lets everything go at once', false, 1],
+    ['a screen with one holds on', true, 0],
+  ])('%s; only the first screen counts', (_name, hasPicture, runs) => {
+    const ran = vi.fn()
+    afterFirstPicture(ran)
+    startedOn(hasPicture)
+    startedOn(!hasPicture)
+    expect(ran).toHaveBeenCalledTimes(runs)
   })
 })

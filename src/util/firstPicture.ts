@@ -23,6 +23,15 @@ export function firstPicturePainted(): void {
   else release()
 }
 
+let entered = false
+
+/** The screen the start opened; one that has no largest picture to wait for holds nothing back. */
+export function startedOn(hasLargestPicture: boolean): void {
+  if (entered) return
+  entered = true
+  if (!hasLargestPicture) release()
+}
+
 /** Whether the start still holds back what is not its largest picture. */
 export function holdingBack(): boolean {
   return !painted
@@ -38,5 +47,6 @@ export function afterFirstPicture(fn: () => void): void {
 /** For tests: a start afresh. */
 export function resetFirstPicture(): void {
   painted = false
+  entered = false
   waiting = []
 }
