@@ -1,9 +1,10 @@
 // The demo server over HTTPS: HTTP/2 for browsers that offer it, HTTP/1.1 for the rest, on a
 // certificate made once and kept.
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
-import { request as httpsGet } from 'node:https'
+import { request as httpsGet, type RequestOptions } from 'node:https'
 import { connect } from 'node:http2'
 import { tmpdir } from 'node:os'
+import type { ConnectionOptions, TLSSocket } from 'node:tls'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -46,10 +47,11 @@ function overHttp2(path: string, headers: Record<string, string>): Promise<{ sta
 
 function overHttp1(path: string, headers: Record<string, string>): Promise<{ status: number; body: string; alpn: string | false | null }> {
   return new Promise((done, fail) => {
-    const req = httpsGet(origin + path, { headers, rejectUnauthorized: false, ALPNProtocols: ['http/1.1'], agent: false }, (res) => {
+    const options: RequestOptions & ConnectionOptions = { headers, rejectUnauthorized: false, ALPNProtocols: ['http/1.1'], agent: false }
+    const req = httpsGet(origin + path, options, (res) => {
       let body = ''
       res.on('data', (b: Buffer) => (body += b.toString()))
-      res.on('end', () => done({ status: res.statusCode ?? 0, body, alpn: (res.socket as import('node:tls').TLSSocket).alpnProtocol }))
+      res.on('end', () => done({ status: res.statusCode ?? 0, body, alpn: (res.socket as TLSSocket).alpnProtocol }))
     })
     req.on('error', fail)
     req.end()
