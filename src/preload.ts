@@ -11,7 +11,9 @@ import { decodeQueryValue } from './shell'
 import type { Query } from './types/route'
 import { tabIndex, ORDER_TABS } from './util/orderTabs'
 import { startedOn } from './util/firstPicture'
-import { sendAhead } from './util/request'
+import { FULL_WIDTH, picture } from './util/picture'
+import { sendAhead, sentAheadData } from './util/request'
+import { splitList } from './util/spec'
 import { goodsPageQuery, searchFilter, SEARCH_PAGE_SIZE } from './util/search'
 
 type Reads = (query: Query) => void
@@ -23,19 +25,43 @@ const LEDGER_PAGE_SIZE = 30
 
 const ahead = (calls: Reads): Reads => (query) => sendAhead(() => calls(query))
 
+/**
+ * The screen's largest picture, asked for at high priority as soon as its address is known; with
+ * the same choice of widths as its `img`, so the page finds it in the cache.
+ */
+function preloadPicture(url: unknown, sizes?: string): void {
+  if (typeof url !== 'string' || !url || typeof document === 'undefined') return
+  const attrs = sizes ? picture(url, sizes) : { src: url }
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = attrs.src
+  if (attrs.srcset && attrs.sizes) {
+    link.setAttribute('imagesrcset', attrs.srcset)
+    link.setAttribute('imagesizes', attrs.sizes)
+  }
+  link.setAttribute('fetchpriority', 'high')
+  document.head.appendChild(link)
+}
+
+const firstBanner = (data: unknown): unknown => (Array.isArray(data) ? (data[0] as { img?: unknown } | undefined)?.img : undefined)
+
 // as the home screen: the banners (its largest picture) and the list at once; the push
 // registration waits for the first picture, on the page
-const home: Reads = ahead(() => {
-  void bannerlist()
-  void goodslistisHot({ current: 1, size: HOME_PAGE_SIZE })
-})
+const home: Reads = (query) => {
+  void sentAheadData(() => bannerlist()).then((data) => preloadPicture(firstBanner(data)))
+  ahead(() => void goodslistisHot({ current: 1, size: HOME_PAGE_SIZE }))(query)
+}
 
 const goods: Reads = (query) => {
   const id = decodeQueryValue(query.id).trim()
   // a shared link reads the H5 detail instead
   if (!/^\d+$/.test(id) || (query.share ?? '') !== '') return
+  void sentAheadData(() => goodsinfo({ id })).then((data) => {
+    const imgs = data && typeof data === 'object' ? splitList((data as { goodsImgList?: unknown }).goodsImgList) : []
+    preloadPicture(imgs[0], FULL_WIDTH)
+  })
   sendAhead(() => {
-    void goodsinfo({ id })
     void getNewGoodsList()
     void cartcount()
     void coupongoodslist({ goodsId: id })
@@ -56,10 +82,10 @@ export function opening(path: string): Reads {
 
 export const firstReads: Record<string, Reads> = {
   'pages/index/index': home,
-  'pages/cate/cate': ahead(() => {
-    void bannerlist()
-    void categorytree()
-  }),
+  'pages/cate/cate': (query) => {
+    void sentAheadData(() => bannerlist()).then((data) => preloadPicture(firstBanner(data)))
+    ahead(() => void categorytree())(query)
+  },
   'pages/index/search': ahead((query) => {
     void goodslist(goodsPageQuery(searchFilter(query), { current: 1, size: SEARCH_PAGE_SIZE }))
   }),
