@@ -37,12 +37,12 @@ const SETTLE_MS = 3000
 const SHOP_SELLER_ID = 1
 const BULLETIN_ID = 1
 // why a screen that falls short cannot reach the goal, printed beside its figures
-// Vant's icon font carries every glyph; one cut to the few dozen the app draws would be a tenth of it
-const ICON_FONT = 'Vant\'s whole 26 KB icon font is fetched before the first icons are drawn'
+// the entered route's code is found only once the entry has run: HTML, entry, then route files
+const ROUTE_CHAIN = 'the route\'s code (the Vant file and the screen\'s own) is asked for only once the entry has run, so the picture waits behind three rounds of code'
 const GAPS: Record<string, string> = {
-  home: `swings around the goal with the machine's load: the banners are asked for only once the first page of hot goods is in (the screen's load order), so the largest picture comes three replies deep; ${ICON_FONT}`,
-  categories: `swings around the goal with the machine's load: sixteen category icons share the six connections with the banner; ${ICON_FONT}`,
-  goods: `swings around the goal with the machine's load: the whole goods view renders in one task once its replies are in; ${ICON_FONT}`,
+  home: `swings around the goal with the machine's load: ${ROUTE_CHAIN}`,
+  categories: `swings around the goal with the machine's load: ${ROUTE_CHAIN}`,
+  goods: `swings around the goal with the machine's load: ${ROUTE_CHAIN}; the whole goods view renders in one task once its replies are in`,
 }
 
 export const BUDGET = {
