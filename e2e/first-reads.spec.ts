@@ -46,3 +46,17 @@ test('each main screen sends its first reads once: the page takes over those sen
     })
   }
 })
+
+test('a start asks for the entered screen\'s code from the page itself, before its entry has run, under the page\'s CSP', async ({ page, app }) => {
+  const refused: string[] = []
+  page.on('console', (m) => { if (/Content Security Policy/i.test(m.text())) refused.push(m.text()) })
+  await app.login()
+  for (const [route, chunk] of [['/pages/cate/cate', /\/assets\/cate-[\w-]+\.js$/], ['/pages/goods/goods?id=15', /\/assets\/goods-[\w-]+\.js$/]] as const) {
+    await app.goto(route)
+    const asked = await page.locator('link[rel=modulepreload][data-start]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href))
+    expect(asked.some((href) => chunk.test(href)), route).toBe(true)
+    // the screen's own CSS stays with its code: a stylesheet asked for early would hold the paint
+    expect(asked.every((href) => href.endsWith('.js'))).toBe(true)
+  }
+  expect(refused).toEqual([])
+})
