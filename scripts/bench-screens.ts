@@ -37,12 +37,13 @@ const SETTLE_MS = 3000
 const SHOP_SELLER_ID = 1
 const BULLETIN_ID = 1
 // why a screen that falls short cannot reach the goal, printed beside its figures
-// the entered route's code is found only once the entry has run: HTML, entry, then route files
-const ROUTE_CHAIN = 'the route\'s code (the Vant file and the screen\'s own) is asked for only once the entry has run, so the picture waits behind three rounds of code'
+// the first reads leave only once the entry has arrived and run: the picture's address comes a
+// round trip after the code, the picture one more
+const READS_AFTER_ENTRY = 'the first reads are sent by the entry, so the picture\'s address comes a round trip after the code (over a second of it with the TLS set-up), the picture one more'
 const GAPS: Record<string, string> = {
-  home: `swings around the goal with the machine's load: ${ROUTE_CHAIN}`,
-  categories: `swings around the goal with the machine's load: ${ROUTE_CHAIN}`,
-  goods: `swings around the goal with the machine's load: ${ROUTE_CHAIN}; the whole goods view renders in one task once its replies are in`,
+  home: `swings with the machine's load: ${READS_AFTER_ENTRY}`,
+  categories: `swings with the machine's load: ${READS_AFTER_ENTRY}`,
+  goods: `swings with the machine's load: ${READS_AFTER_ENTRY}; the whole goods view renders in one task once its replies are in`,
 }
 
 export const BUDGET = {
