@@ -32,9 +32,11 @@ function networkAddresses() {
     .map((a) => a.address)
 }
 
+// as server/main.ts decides it
+const scheme = process.env.HTTPS === '1' || process.env.TLS_CERT || process.env.TLS_KEY ? 'https' : 'http'
 server.once('message', () => {
-  console.log(`\n  Ivako商城 is running:  http://localhost:${port}/html/`)
-  for (const address of networkAddresses()) console.log(`  On a phone in this network:  http://${address}:${port}/html/`)
+  console.log(`\n  Ivako商城 is running:  ${scheme}://localhost:${port}/html/`)
+  for (const address of networkAddresses()) console.log(`  On a phone in this network:  ${scheme}://${address}:${port}/html/`)
   console.log('  Demo members: mobile 13800000000 or 13900000000, password 123456')
   console.log('  Open it in a phone-sized window (browser dev tools, device toolbar). Ctrl+C stops.\n')
 })

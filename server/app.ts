@@ -18,6 +18,7 @@ import { page, PAGE_CSP } from './lib/html'
 import { type LogLevels, logLevels, loggerOptions } from './lib/log'
 import { createPushHub } from './lib/push-hub'
 import { createLookupBudget, createSignInLimiter, createSmsLimiter } from './lib/rate-limit'
+import { protocolOptions, type TlsPair } from './lib/tls'
 import { type TrustProxy, trustProxySetting } from './lib/trust-proxy'
 import { checkSession } from './repos/sessions'
 import demoFiles from './routes/demo-files'
@@ -85,6 +86,8 @@ export interface ServerOptions {
   corsOrigins?: readonly string[]
   /** seconds a browser keeps a preflight's answer */
   corsMaxAge?: number
+  /** serve HTTPS with HTTP/2 (HTTP/1.1 too for clients that do not offer h2) under this certificate */
+  tls?: TlsPair
   /** how long slow clients may take, in ms; from the environment unless given */
   timeouts?: Partial<Timeouts>
 }
@@ -226,6 +229,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const timeouts = serverTimeouts(options.timeouts)
   const app = Fastify({
     ...fastifyTimeouts(timeouts),
+    ...protocolOptions(options.tls),
     // without named proxies the socket's address is the caller's: a forwarded header is anyone's to write
     trustProxy: trustProxy.length ? [...trustProxy] : false,
     logger: log ? loggerOptions(log.level) : false,

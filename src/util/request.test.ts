@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AHEAD_MS, Ajax, AjaxuploadFile, sendAhead, TIMEOUT_MS, type AjaxOptions, type AjaxRequest } from './request'
+import { AHEAD_MS, Ajax, AjaxuploadFile, sendAhead, sentAheadData, TIMEOUT_MS, type AjaxOptions, type AjaxRequest } from './request'
 import { ref } from 'vue'
 import { globalData } from '../session'
 import { AppSettings } from '../settings'
@@ -255,6 +255,19 @@ describe('reads sent ahead', () => {
     // the reply has one taker; the next call reads afresh
     await Ajax(READ)
     expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+
+  it('the start may read the data of a read sent ahead; the page still takes the one reply over', async () => {
+    const env = { code: 200, data: [{ img: '/demo/img/banner/1.jpg?w=750' }] }
+    serve(() => answer(reply(200, env)))
+    const early = sentAheadData(() => Ajax(READ))
+    expect(await early).toEqual(env.data)
+    expect(log).toEqual([])
+    expect((await Ajax(READ)).data).toEqual(env)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    // a failed exchange gives nothing to act on
+    serve(() => answer(reply(502, 'bad gateway')))
+    expect(await sentAheadData(() => Ajax({ ...READ, data: { current: 2, size: 10 } }))).toBeUndefined()
   })
 
   it('a refusal taken over is shown by the call that takes it, not when it arrives', async () => {

@@ -163,11 +163,30 @@ export function sendAhead(calls: () => unknown): void {
   }
 }
 
+// the latest read sent ahead, for sentAheadData
+let lastAhead: Promise<Exchanged | null> | undefined
+
+/**
+ * The data of the one read `call` sends ahead, once it is in (undefined if it failed), so the start
+ * can act on it before the page runs; the page still takes the reply over.
+ */
+export function sentAheadData(call: () => unknown): Promise<unknown> {
+  lastAhead = undefined
+  sendAhead(call)
+  const pending = lastAhead as Promise<Exchanged | null> | undefined
+  lastAhead = undefined
+  return (pending ?? Promise.resolve(null)).then((r) => (r?.status === 200 ? (parseEnvelope(r.text) as ApiEnvelope).data : undefined), () => undefined)
+}
+
 function keepAhead(wire: ReturnType<typeof wireRequest>): void {
   if (wire.method !== 'GET') return
   const key = aheadKey(wire)
-  if (ahead.has(key)) return
+  if (ahead.has(key)) {
+    lastAhead = ahead.get(key)
+    return
+  }
   const pending = exchange(wire.url, { method: wire.method, headers: wire.headers })
+  lastAhead = pending
   ahead.set(key, pending)
   setTimeout(() => { if (ahead.get(key) === pending) ahead.delete(key) }, AHEAD_MS)
 }
