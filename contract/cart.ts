@@ -1,7 +1,7 @@
 // The cart unit: the member's cart lines grouped by merchant.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, EchoId, Ignored, Money, NoFields, Quantity } from './schema'
+import { AnyId, EchoId, Ignored, Amount, NoFields, Quantity } from './schema'
 
 export const CartLine = T.Object({
   cartId: AnyId,
@@ -14,7 +14,7 @@ export const CartLine = T.Object({
   /** the chosen options as JSON text, e.g. {"颜色":"红"} */
   goodsSpec: T.String(),
   /** unit price */
-  goodsPrice: Money,
+  goodsPrice: Amount,
   goodsNum: T.Integer(),
   goodsStock: T.Optional(T.Integer()),
   unit: T.Optional(T.Union([T.String(), T.Null()])),

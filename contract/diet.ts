@@ -1,7 +1,7 @@
 // The diet unit: a merchant's menu categories.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, Code, Money, PositiveIdText } from './schema'
+import { AnyId, Code, Amount, PositiveIdText } from './schema'
 
 /** A goods of a merchant's menu. */
 export const MenuGoods = T.Object({
@@ -10,8 +10,8 @@ export const MenuGoods = T.Object({
   goodsName: T.String(),
   goodsBrief: T.String(),
   salesVolume: Code,
-  goodsPrice: Money,
-  marketPrice: Money,
+  goodsPrice: Amount,
+  marketPrice: Amount,
   /** 1: the goods has specs */
   isSpec: Code,
 })

@@ -1,7 +1,7 @@
 // The goods unit: goods info and detail, adding to the cart, goods coupons.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, Code, EchoId, Id, IdQuery, Ignored, Money, Nullable, PositiveIdText, Quantity, Time } from './schema'
+import { AnyId, Code, EchoId, Id, IdQuery, Ignored, Amount, Nullable, PositiveIdText, Quantity, Time } from './schema'
 
 /** One order line, as the goods page and the shop page put it into the cart. */
 // ids as the route or the goods record gave them; the server's validator makes them numbers
@@ -24,12 +24,12 @@ export const GoodsSummary = T.Object({
   id: AnyId,
   goodsName: T.String(),
   goodsImg: T.String(),
-  goodsPrice: Money,
+  goodsPrice: Amount,
   salesVolume: T.Integer(),
   salesVolumeVirtual: T.Integer(),
   unit: T.String(),
-  giveBeans: Money,
-  giveClbc: Money,
+  giveBeans: Amount,
+  giveClbc: Amount,
   /** 1 money, 2 points, 4 group buy */
   goodsType: T.Optional(Code),
   /** 0 ordinary, 1 serial code, 2 gold card, 3 diet */
@@ -48,8 +48,8 @@ export const GoodsSku = T.Object({
   id: AnyId,
   /** the spec text of its combination */
   spec: T.String(),
-  goodsPrice: Money,
-  marketPrice: T.Optional(Money),
+  goodsPrice: Amount,
+  marketPrice: T.Optional(Amount),
   goodsStock: Code,
 })
 
@@ -58,7 +58,7 @@ export const GoodsGift = T.Object({
   giftImg: T.String(),
   giftName: T.String(),
   giftBrief: T.String(),
-  giftPrice: Money,
+  giftPrice: Amount,
 })
 
 export const GoodsAttr = T.Object({ attrKey: T.String(), attrValue: T.String() })
@@ -83,8 +83,8 @@ export const GoodsInfo = T.Object({
   goodsImg: T.String(),
   /** pictures joined by commas */
   goodsImgList: T.String(),
-  goodsPrice: Money,
-  marketPrice: Money,
+  goodsPrice: Amount,
+  marketPrice: Amount,
   goodsType: Code,
   goodsForm: Code,
   isLimitTime: T.Union([T.Integer(), T.String(), T.Boolean()]),
@@ -92,8 +92,8 @@ export const GoodsInfo = T.Object({
   limitTimeEnd: T.Optional(Nullable(Time)),
   goodsStocksTotal: Code,
   unit: T.String(),
-  giveBeans: Money,
-  giveClbc: Money,
+  giveBeans: Amount,
+  giveClbc: Amount,
   salesVolume: T.Optional(T.Integer()),
   salesVolumeVirtual: T.Optional(T.Integer()),
   categoryId: T.Optional(AnyId),
@@ -117,8 +117,8 @@ export const CouponOffer = T.Object({
   name: T.String(),
   brief: T.String(),
   /** value in yuan */
-  money: Money,
-  threshold: T.Optional(Money),
+  money: Amount,
+  threshold: T.Optional(Amount),
   /** 1 general, 2 goods, 3 category, other: shop */
   useType: Code,
   sellerId: T.Optional(Nullable(AnyId)),
@@ -132,8 +132,8 @@ export const CouponRecord = T.Object({
   couponId: T.Optional(AnyId),
   name: T.String(),
   brief: T.String(),
-  money: Money,
-  threshold: T.Optional(Money),
+  money: Amount,
+  threshold: T.Optional(Amount),
   useType: T.Optional(Code),
   sellerId: T.Optional(Nullable(AnyId)),
   beginTime: Time,

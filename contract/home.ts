@@ -2,7 +2,7 @@
 // push alias, adverts, dictionary.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, CheckedId, Code, EchoId, FlagText, Id, IdText, Ignored, LooseValue, Money, NoBody, NoFields, Nullable, OrderNo, PageQueryWith, PageResult, Quantity, SearchText } from './schema'
+import { AnyId, CheckedId, Code, EchoId, FlagText, Id, IdText, Ignored, LooseValue, Amount, Money, NoBody, NoFields, Nullable, OrderNo, PageQueryWith, PageResult, Quantity, SearchText } from './schema'
 import type { TSchema } from 'typebox'
 import { AddressRecord, RegionNode } from './address'
 import { CouponRecord, GoodsSummary } from './goods'
@@ -43,7 +43,7 @@ export const versionsinfo = operation({
 export const Advert = T.Object({
   id: T.Optional(AnyId),
   goodsImg: T.String(),
-  goodsPrice: Money,
+  goodsPrice: Amount,
   goodsName: T.String(),
 })
 
@@ -157,7 +157,7 @@ export const PreviewItem = T.Object({
   /** 1 money, 2 points */
   goodsType: Code,
   goodsForm: T.Optional(Code),
-  goodsPrice: Money,
+  goodsPrice: Amount,
   goodsNum: T.Integer(),
   /** empty when the item has no gift */
   goodsGift: T.Optional(Nullable(ItemGift)),
@@ -173,9 +173,9 @@ export const SellerCart = T.Object({
   sellerAddress: T.String(),
   sellerLat: Nullable(Money),
   sellerLng: Nullable(Money),
-  transportFee: Money,
-  goodsPriceTotal: T.Optional(Money),
-  couponMoney: T.Optional(Money),
+  transportFee: Amount,
+  goodsPriceTotal: T.Optional(Amount),
+  couponMoney: T.Optional(Amount),
   sellerCartItemList: T.Array(PreviewItem),
 })
 
@@ -196,11 +196,11 @@ export const OrderPreview = T.Object({
   addressDropped: T.Optional(T.Boolean()),
   logisticsType: T.Optional(Code),
   goodsType: T.Optional(Code),
-  goodsPriceTotal: T.Optional(Money),
-  transportFeeTotal: T.Optional(Money),
-  couponMoney: T.Optional(Money),
+  goodsPriceTotal: T.Optional(Amount),
+  transportFeeTotal: T.Optional(Amount),
+  couponMoney: T.Optional(Amount),
   /** money, or points for points goods */
-  orderPriceTotal: Money,
+  orderPriceTotal: Amount,
 })
 
 export const orderconfirm = operation({
@@ -252,7 +252,7 @@ export const ProviderOrder = T.Object({
   provider: T.String(),
   payId: T.String(),
   orderNo: T.String(),
-  amount: Money,
+  amount: Amount,
   subject: T.String(),
 })
 

@@ -1,7 +1,7 @@
 // One declaration per server operation: what the client sends and what the shop server answers.
 // Both the client's api/ functions and the demo server's routes are typed and checked from these.
 // builders from typebox/type only: the client's bundle takes just those it uses
-import type { Static, TSchema } from 'typebox'
+import type { Static, StaticDecode, TSchema } from 'typebox'
 import * as T from 'typebox/type'
 
 /** How the payload travels: query fields, a JSON body, a URL-encoded form body, or one file part. */
@@ -49,8 +49,11 @@ export type Loose<T> = { [K in keyof T]: AsText<T[K]> }
 /** What a caller of the client's function passes. */
 export type ClientPayload<O extends Operation> = O['carrier'] extends 'query' | 'form' ? Loose<Payload<O>> : Payload<O>
 
-/** The `data` of an accepted reply. */
+/** The `data` of an accepted reply as it travels (what a server sends). */
 export type ReplyData<O extends Operation> = Static<O['reply']>
+
+/** The `data` of an accepted reply as the client holds it, after decoding at the wire. */
+export type DecodedReply<O extends Operation> = StaticDecode<O['reply']>
 
 /** The path without its fixed query: the route on the server. */
 export function routePath(op: Operation): string {

@@ -2,7 +2,7 @@
 import * as T from 'typebox/type'
 import { GoodsGift } from './goods'
 import { operation } from './operation'
-import { AnyId, Code, FlagText, Ignored, Money, Nullable, OrderNo, PageQueryWith, PageResult, Time } from './schema'
+import { AnyId, Code, FlagText, Ignored, Amount, Money, Nullable, OrderNo, PageQueryWith, PageResult, Time } from './schema'
 
 /** A gift beside an item; an empty record when the item has none. */
 export const ItemGift = T.Partial(GoodsGift)
@@ -20,7 +20,7 @@ export const OrderDetail = T.Object({
   /** 1 money, 2 points */
   goodsType: Code,
   goodsForm: T.Optional(Code),
-  goodsPrice: Money,
+  goodsPrice: Amount,
   goodsGift: T.Optional(Nullable(ItemGift)),
 })
 
@@ -45,12 +45,12 @@ export const OrderRecord = T.Object({
   orderForm: Code,
   isActivate: Code,
   goodsType: T.Optional(Code),
-  goodsPrice: Money,
-  couponMoney: Money,
-  logisticsFee: Money,
-  orderPrice: Money,
-  giveBeans: Money,
-  giveClbc: Money,
+  goodsPrice: Amount,
+  couponMoney: Amount,
+  logisticsFee: Amount,
+  orderPrice: Amount,
+  giveBeans: Amount,
+  giveClbc: Amount,
   payType: Nullable(Code),
   sellerId: AnyId,
   sellerName: T.String(),

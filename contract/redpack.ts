@@ -1,7 +1,7 @@
 // The red-packet unit: red packets and their parameters.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, CheckedId, Code, Money, Nullable, PageQuery, PageResult, Time } from './schema'
+import { AnyId, CheckedId, Code, Amount, Nullable, PageQuery, PageResult, Time } from './schema'
 
 /** A shop setting by its key, e.g. "red.packet1". */
 export const ParamQuery = T.Object({ param: T.String({ pattern: '^[A-Za-z0-9._]{1,64}$' }) })
@@ -34,7 +34,7 @@ export const RedPackReceipt = T.Object({
   userId: AnyId,
   receiveTime: Time,
   /** yuan */
-  money: Money,
+  money: Amount,
 })
 
 export const RedPackStatus = T.Object({
@@ -49,7 +49,7 @@ export const RedPackStatus = T.Object({
 export const RedPackOpened = T.Object({
   code: Code,
   msg: T.Optional(T.String()),
-  money: T.Optional(Money),
+  money: T.Optional(Amount),
 })
 
 const PackBody = T.Object({ id: CheckedId })

@@ -1,7 +1,7 @@
 // The user unit: member, wallet, withdrawals, bulletins, contacts, merchants, coupons, file upload.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, Code, IdQuery, IdText, Ignored, Loose, Money, NoBody, NoFields, PageQuery, PageQueryWith, PageResult, PositiveIdText, SearchText, Time } from './schema'
+import { AnyId, Code, IdQuery, IdText, Ignored, Loose, Amount, NoBody, NoFields, PageQuery, PageQueryWith, PageResult, PositiveIdText, SearchText, Time } from './schema'
 import { CouponOffer, CouponRecord, GoodsSummary } from './goods'
 
 // ---- text messages, bulletins, contacts, the upload
@@ -118,7 +118,7 @@ export const SellerSummary = T.Object({
   /** km from the sent position; absent without one */
   distance: T.Optional(T.Union([T.Number(), T.String()])),
   goodsList: T.Array(T.Object({ goodsImg: T.String() })),
-  couponsList: T.Array(T.Object({ id: T.Optional(AnyId), name: T.String(), money: Money })),
+  couponsList: T.Array(T.Object({ id: T.Optional(AnyId), name: T.String(), money: Amount })),
 })
 
 /** The merchant record. */
@@ -193,13 +193,13 @@ export const MemberRecord = T.Object({
   level: Code,
   account: T.String(),
   createTime: Time,
-  credit: Money,
-  beans: Money,
-  integral: Money,
-  money: Money,
+  credit: Amount,
+  beans: Amount,
+  integral: Amount,
+  money: Amount,
   totalCoupon: Code,
   /** withdrawn this week */
-  withdraw: Money,
+  withdraw: Amount,
   /** non-empty once a pay password is set */
   safePwd: T.String(),
   realName: T.String(),
@@ -289,7 +289,7 @@ export const WalletRecord = T.Object({
   id: T.Optional(AnyId),
   /** 1 added to the member, anything else taken away */
   type: T.Optional(Code),
-  amount: Money,
+  amount: Amount,
   /** 1 money balance, 2 points, anything else red beans; the red-bean list may leave it out */
   amountType: T.Optional(Code),
   /** "distribution" marks a distribution reward */
@@ -304,7 +304,7 @@ export const TransferRecord = T.Object({
   remark: T.String(),
   createTime: Time,
   amountType: Code,
-  amount: Money,
+  amount: Amount,
 })
 
 /** A percentage as the shop writes it ("0.6"). */
@@ -313,12 +313,12 @@ const Percent = T.Union([T.String(), T.Number()])
 /** The withdrawal rules, only shown; the modes are "0" both payee kinds, "1" Alipay only, else bank card only. */
 export const WithdrawConfig = T.Object({
   /** the smallest amount one application may ask for; a server without a minimum leaves it out */
-  leastWithdrawAmount: T.Optional(Money),
-  minWithdrawAmount: Money,
+  leastWithdrawAmount: T.Optional(Amount),
+  minWithdrawAmount: Amount,
   minWithdrawSubRatio: Percent,
   minWithdrawMode: Code,
-  singleWithdrawAmount: Money,
-  manyWithdrawAmountTotal: Money,
+  singleWithdrawAmount: Amount,
+  manyWithdrawAmountTotal: Amount,
   manyWithdrawSubRatio: Percent,
   manyWithdrawMode: Code,
 })
@@ -326,16 +326,16 @@ export const WithdrawConfig = T.Object({
 /** The quote for one amount; `mode` "0" both payee kinds, "1" Alipay only, "2" bank card only. */
 export const WithdrawQuote = T.Object({
   mode: Code,
-  amount: Money,
+  amount: Amount,
   /** the fee */
-  subAmount: Money,
+  subAmount: Amount,
   ratio: Percent,
 })
 
 export const WithdrawRecord = T.Object({
   id: T.Optional(AnyId),
-  amount: Money,
-  subAmount: Money,
+  amount: Amount,
+  subAmount: Amount,
   /** 0 bank card, anything else Alipay */
   type: Code,
   account: T.String(),
@@ -378,7 +378,7 @@ export const GroupMember = T.Object({
 export const CreditRecord = T.Object({
   remark: T.String(),
   createTime: Time,
-  amount: Money,
+  amount: Amount,
 })
 
 const WithdrawAmount = T.Object({ amount: T.Optional(Loose) })

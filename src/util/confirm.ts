@@ -9,6 +9,7 @@ import type { LogisticsType, OrderConfirmRequest, OrderShop, SellerCart } from '
 import { cartIdsShape, decodeHandover, type Shape } from './handover'
 import { isShopCategory } from './merchant'
 import { flagNumber, isPlainGoods } from './orderLine'
+import { plainText, sum } from './money'
 import { isRecord } from './record'
 
 export interface ConfirmOptions {
@@ -81,25 +82,9 @@ export function confirmRequest(o: ConfirmOptions, s: ConfirmInput): OrderConfirm
   return { addrId: s.addrId, couponId: s.couponId, logisticsType: s.peisong_type, cartIds: o.cartIds, orderItem: o.cartSaveDTO }
 }
 
-const decimals = (v: unknown): number => {
-  const m = /\.(\d+)$/.exec(String(v ?? '').trim())
-  return m ? m[1]!.length : 0
-}
-
-/**
- * The merchants' shipping fees added up as they stand, without rounding; only the binary noise of
- * the sum is removed (0.1 + 0.2 shows 0.3, not 0.30000000000000004).
- */
-export function transportFeeSum(sellers: readonly Pick<SellerCart, 'transportFee'>[]): number {
-  let sum = 0
-  let places = 0
-  for (const s of sellers) {
-    const fee = Number(s.transportFee)
-    if (!Number.isFinite(fee)) continue
-    sum += fee
-    places = Math.max(places, decimals(s.transportFee))
-  }
-  return Number(sum.toFixed(Math.min(places, 20)))
+/** The merchants' shipping fees added up as they stand, without rounding or trailing zeros (0.1 + 0.2 shows 0.3). */
+export function transportFeeSum(sellers: readonly Pick<SellerCart, 'transportFee'>[]): string {
+  return plainText(sum(sellers.map((s) => s.transportFee.cents)))
 }
 
 /** The right side of the row "优惠券". */

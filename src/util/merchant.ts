@@ -1,5 +1,7 @@
 // The merchant kinds that have a shop of their own (categories 1, 2, 5 and 6): they open the
 // shop page, offer pick-up at checkout and deliver themselves; every other kind opens the detail page.
+import { twoPlaces } from './money'
+
 const SHOP_CATEGORIES = new Set([1, 2, 5, 6])
 
 export function isShopCategory(sellerCategory: unknown): boolean {
@@ -49,5 +51,5 @@ export function groupSellers<T extends { sellerCategory?: unknown }>(list: reado
 export function distanceText(distance: unknown): string {
   if (distance === null || distance === undefined || distance === '') return ''
   const n = Number(distance)
-  return Number.isFinite(n) ? n.toFixed(2) + 'km' : ''
+  return Number.isFinite(n) ? twoPlaces(n) + 'km' : ''
 }

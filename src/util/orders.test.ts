@@ -1,15 +1,21 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderDetail, OrderRecord } from '../types/order'
+import type { Static } from 'typebox'
+import type { OrderRecord } from '../types/order'
+import * as C from '../../contract/order'
+import { decodeReply } from '../../contract/decode'
 import {
   ACTION_TEXT, amountRows, commentBody, dataLines, giftItems, goodsPageUrl, labelled, orderActions,
   orderTotal, sellerPosition, status, statusTone, tabIndex,
 } from './orders'
 
-const line = (d: Partial<OrderDetail> = {}): OrderRecord['orderDetailList'][number] => ({
+type Wire = Static<typeof C.OrderRecord>
+
+// as the server sends them; order() decodes as the request layer does
+const line = (d: Partial<Static<typeof C.OrderDetail>> = {}): Wire['orderDetailList'][number] => ({
   orderDetail: { id: 7, goodsId: 15, goodsImg: '', goodsName: 'g', goodsSpec: '', goodsNum: 1, goodsType: 1, goodsPrice: '99.00', ...d },
 })
 
-const order = (o: Partial<OrderRecord> = {}, goodsType: number | string = 1): OrderRecord => ({
+const order = (o: Partial<Wire> = {}, goodsType: number | string = 1): OrderRecord => decodeReply(C.OrderRecord, {
   orderNo: 'NO1', orderStatus: 0, logisticsType: 2, orderForm: 0, isActivate: 1,
   goodsPrice: '99.00', couponMoney: '0.00', logisticsFee: '0.00', orderPrice: '99.00', giveBeans: 0, giveClbc: 0, payType: null,
   sellerId: 1, sellerName: 's', sellerAddress: '', sellerLat: null, sellerLng: null, orderUserAddr: null,
@@ -43,7 +49,7 @@ describe('state labels', () => {
 })
 
 describe('action buttons', () => {
-  const text = (o: Partial<OrderRecord>) => orderActions(order(o)).map((a) => ACTION_TEXT[a]).join(' ')
+  const text = (o: Partial<Wire>) => orderActions(order(o)).map((a) => ACTION_TEXT[a]).join(' ')
 
   it.each([
     ['unpaid', { orderStatus: 0 }, '取消订单 去付款'],

@@ -2,10 +2,10 @@
 // order detail and evaluation screens. Server values arrive as numbers or decimal texts.
 import { isShopCategory } from './merchant'
 import type { orderlist } from '../../contract/order'
-import type { ReplyData } from '../../contract/operation'
+import type { DecodedReply } from '../../contract/operation'
 import type { OrderDetail, OrderGift, OrderRecord } from '../types/order'
 import { PAY_KIND_SHORT_NAMES, type PayType } from './payment'
-import { amountText } from './money'
+import { type Shown, amountText } from './money'
 
 const num = (v: unknown): number => (v === null || v === undefined || v === '' ? NaN : Number(v))
 const shown = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
@@ -38,7 +38,7 @@ export function statusTone(orderStatus: unknown): StatusTone {
 }
 
 /** The records of a list reply with their labels. */
-export function labelled(data: ReplyData<typeof orderlist>): OrderRecord[] {
+export function labelled(data: DecodedReply<typeof orderlist>): OrderRecord[] {
   return data.records.map((r) => ({ ...r, orderText: status(r.orderStatus, r.logisticsType) }))
 }
 
@@ -90,7 +90,7 @@ export function firstGoodsType(o: Pick<OrderRecord, 'orderDetailList'> | null | 
 export const isPointsOrder = (o: Pick<OrderRecord, 'orderDetailList'> | null | undefined): boolean => firstGoodsType(o) === 2
 
 /** An amount as sent: after "￥", or followed by "积分" when paid in points. */
-export const amount = (value: unknown, points: boolean): string => amountText(value, points)
+export const amount = (value: Shown, points: boolean): string => amountText(value, points)
 
 export const orderTotal = (o: OrderRecord): string => amount(o.orderPrice, isPointsOrder(o))
 

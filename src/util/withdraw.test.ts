@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { Money } from './money'
 import { applyQuoteMode, configNotes, netAmount, type PayeeChoice, payeeWord, resetChoice, statusWord, unboundAccount } from './withdraw'
 
 const amountEntry = (): PayeeChoice => ({ type: -1, show1: true, show2: true, modeShow: true, modenum: -1 })
@@ -49,10 +50,14 @@ describe('amounts and words', () => {
     ['0.3', '0.1', '0.20'],
     [123.45, 0.74, '122.71'],
     ['5000.01', '50.00', '4950.01'],
-    ['abc', '1', ''],
-  ])('net of %s and %s is %s', (amount, fee, net) => {
-    expect(netAmount(amount, fee)).toBe(net)
+    ['100.009', '0.601', '99.40'],
+    ['0.019', 0.009, '0.01'],
+    ['', '1', ''],
+  ])('net of %j and %j is %j, places past the second cut', (amount, fee, net) => {
+    expect(netAmount(Money.of(amount), Money.of(fee))).toBe(net)
   })
+
+  it('no net before the quote', () => expect(netAmount(undefined, Money.of('1'))).toBe(''))
 
   it('payee kind and review state words', () => {
     expect([0, '0', 1, undefined].map(payeeWord)).toEqual(['银行卡', '银行卡', '支付宝', '支付宝'])
@@ -60,7 +65,7 @@ describe('amounts and words', () => {
   })
 
   it('the notes from the configuration', () => {
-    const c = { minWithdrawAmount: '100', minWithdrawSubRatio: '0.6', minWithdrawMode: '1', singleWithdrawAmount: '5000', manyWithdrawAmountTotal: '20000', manyWithdrawSubRatio: '1', manyWithdrawMode: '2' }
+    const c = { minWithdrawAmount: Money.of('100'), minWithdrawSubRatio: '0.6', minWithdrawMode: '1', singleWithdrawAmount: Money.of('5000'), manyWithdrawAmountTotal: Money.of('20000'), manyWithdrawSubRatio: '1', manyWithdrawMode: '2' }
     expect(configNotes(c)).toEqual([
       '1、用户单笔提现100元及以下金额时手续费0.6%，收款账户只能支付宝。',
       '2、用户单笔提现5000元以上或当月累计提现20000元以上金额时手续费1%， 收款账户只能选择银行卡收款。',

@@ -1,6 +1,7 @@
 // The withdrawal application's rules: the payee choice state, the quote modes, the account check,
 // the notes from the configuration, and the net amount computed in cents.
 import type { WalletMember, WithdrawConfig, WithdrawRecord } from '../types/wallet'
+import { type Money, minus, twoDecimals } from './money'
 
 /** 1 Alipay, 0 bank card, -1 none chosen. */
 export type PayeeKind = 1 | 0 | -1
@@ -62,24 +63,9 @@ export function configNotes(c: WithdrawConfig | null | undefined): [string, stri
   return [first, second]
 }
 
-const DECIMAL = /^(-)?([0-9]+)(?:\.([0-9]*))?$/
-
-/** Cents of a decimal amount, digit by digit; NaN for anything that is not one. Places past the second are cut. */
-export function toCents(v: unknown): number {
-  const m = DECIMAL.exec(t(v).trim())
-  if (!m) return NaN
-  const cents = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0').slice(0, 2))
-  return m[1] ? -cents : cents
-}
-
-export function centsText(cents: number): string {
-  if (!Number.isFinite(cents)) return ''
-  const abs = Math.abs(cents)
-  return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
-/** `amount` − `subAmount` with two decimals; empty when either is not a number. */
-export const netAmount = (amount: unknown, subAmount: unknown): string => centsText(toCents(amount) - toCents(subAmount))
+/** `amount` − `subAmount` with two decimals, places past the second cut; empty while either is missing. */
+export const netAmount = (amount: Money | undefined, subAmount: Money | undefined): string =>
+  amount && subAmount && !amount.blank && !subAmount.blank ? twoDecimals(minus(amount.cents, subAmount.cents)) : ''
 
 export const payeeWord = (type: unknown) => (t(type) !== '' && Number(type) === 0 ? '银行卡' : '支付宝')
 export const statusWord = (status: unknown) => {
