@@ -1,13 +1,13 @@
 // The cart unit: the member's cart lines grouped by merchant.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, EchoId, Ignored, Amount, NoFields, Quantity } from './schema'
+import { RowId, EchoId, Ignored, Amount, NoFields, Quantity } from './schema'
 
 export const CartLine = T.Object({
-  cartId: AnyId,
-  goodsId: AnyId,
-  goodsSkuId: T.Optional(AnyId),
-  giftId: T.Optional(AnyId),
+  cartId: RowId,
+  goodsId: RowId,
+  goodsSkuId: T.Optional(RowId),
+  giftId: T.Optional(RowId),
   giftName: T.Optional(T.Union([T.String(), T.Null()])),
   goodsImg: T.String(),
   goodsName: T.String(),
@@ -21,7 +21,7 @@ export const CartLine = T.Object({
 })
 
 export const CartGroup = T.Object({
-  sellerId: T.Optional(AnyId),
+  sellerId: T.Optional(RowId),
   sellerName: T.String(),
   sellerLogo: T.Optional(T.String()),
   shopCartItems: T.Array(CartLine),

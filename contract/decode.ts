@@ -1,7 +1,9 @@
-// Turns a reply's data into the values the client works with, from the reply's own schema: the
-// codecs in it (amounts, ids, codes, flags) run; everything else is passed on as it came. No
-// validator is involved, so production builds take only this walk.
-import type { StaticDecode, TSchema } from 'typebox'
+// Turns a reply's data into the values the client works with, by its operation's decoding plan
+// (contract/plan.ts): amounts, ids, codes and flags are read; everything else passes as it came.
+import { READERS, type Reader } from './values'
+
+/** Where the decoded values sit: a kind, a record's fields, a list's items, a nullable, or a union by the value's kind. */
+export type Plan = Reader | { p: Record<string, Plan> } | { a: Plan } | { n: Plan } | { u: Array<[kind: string, plan: Plan]> }
 
 export class DecodeError extends Error {
   override name = 'DecodeError'
@@ -10,72 +12,43 @@ export class DecodeError extends Error {
   }
 }
 
-interface Node {
-  '~codec'?: { decode: (v: unknown) => unknown }
-  type?: string
-  anyOf?: Node[]
-  properties?: Record<string, Node>
-  items?: Node
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+function kindOf(v: unknown): string {
+  if (Array.isArray(v)) return 'array'
+  if (v === null) return 'null'
+  if (typeof v === 'number') return Number.isInteger(v) ? 'integer' : 'number'
+  return typeof v
 }
 
-const holdsCodec = new WeakMap<Node, boolean>()
-
-function hasCodec(s: Node): boolean {
-  const known = holdsCodec.get(s)
-  if (known !== undefined) return known
-  holdsCodec.set(s, false)
-  const found =
-    !!s['~codec'] ||
-    !!s.anyOf?.some(hasCodec) ||
-    (s.items !== undefined && hasCodec(s.items)) ||
-    Object.values(s.properties ?? {}).some(hasCodec)
-  holdsCodec.set(s, found)
-  return found
+function fits(kind: string, v: unknown): boolean {
+  const k = kindOf(v)
+  return kind === '' || kind === k || (kind === 'number' && k === 'integer')
 }
 
-const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-// the branch of a union that the value's kind belongs to; a value of no branch's kind is left as it is
-function fits(s: Node, v: unknown): boolean {
-  if (s['~codec']) return true
-  switch (s.type) {
-    case 'object': return isPlainObject(v)
-    case 'array': return Array.isArray(v)
-    case 'null': return v === null
-    case 'string': return typeof v === 'string'
-    case 'number': case 'integer': return typeof v === 'number'
-    case 'boolean': return typeof v === 'boolean'
-    default: return s.anyOf ? s.anyOf.some((b) => fits(b, v)) : true
-  }
-}
-
-function walk(s: Node, v: unknown, path: string): unknown {
-  if (!hasCodec(s)) return v
-  const codec = s['~codec']
-  if (codec) {
+function walk(plan: Plan, v: unknown, path: string): unknown {
+  if (typeof plan === 'string') {
     try {
-      return codec.decode(v)
+      return READERS[plan](v)
     } catch (e) {
       throw new DecodeError(path, e instanceof Error ? e.message : 'not readable')
     }
   }
-  if (s.anyOf) {
-    if (v === null && s.anyOf.some((b) => b.type === 'null')) return null
-    const branch = s.anyOf.find((b) => fits(b, v))
-    return branch ? walk(branch, v, path) : v
+  if ('n' in plan) return v === null ? null : walk(plan.n, v, path)
+  if ('u' in plan) {
+    const branch = plan.u.find(([kind]) => fits(kind, v))
+    return branch ? walk(branch[1], v, path) : v
   }
-  if (s.type === 'array' && s.items && Array.isArray(v)) return v.map((item, i) => walk(s.items!, item, `${path}/${i}`))
-  if (s.type === 'object' && s.properties && isPlainObject(v)) {
-    const out: Record<string, unknown> = { ...v }
-    for (const [key, prop] of Object.entries(s.properties)) {
-      if (key in v && v[key] !== undefined) out[key] = walk(prop, v[key], `${path}/${key}`)
-    }
-    return out
+  if ('a' in plan) return Array.isArray(v) ? v.map((item, i) => walk(plan.a, item, `${path}/${i}`)) : v
+  if (!isRecord(v)) return v
+  const out: Record<string, unknown> = { ...v }
+  for (const [key, p] of Object.entries(plan.p)) {
+    if (v[key] !== undefined) out[key] = walk(p, v[key], `${path}/${key}`)
   }
-  return v
+  return out
 }
 
 /** The decoded data; throws a DecodeError naming the path of the first value that cannot be read. */
-export function decodeReply<S extends TSchema>(schema: S, data: unknown): StaticDecode<S> {
-  return walk(schema as Node, data, '') as StaticDecode<S>
+export function decodeReply<T>(plan: Plan | null | undefined, data: unknown): T {
+  return (plan ? walk(plan, data, '') : data) as T
 }

@@ -1,11 +1,11 @@
 // The diet unit: a merchant's menu categories.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, Code, Amount, PositiveIdText } from './schema'
+import { RowId, Code, Amount, PositiveIdText } from './schema'
 
 /** A goods of a merchant's menu. */
 export const MenuGoods = T.Object({
-  id: AnyId,
+  id: RowId,
   goodsImg: T.String(),
   goodsName: T.String(),
   goodsBrief: T.String(),
@@ -16,7 +16,7 @@ export const MenuGoods = T.Object({
   isSpec: Code,
 })
 
-export const MenuCategory = T.Object({ id: T.Optional(AnyId), categoryName: T.String(), goodsList: T.Array(MenuGoods) })
+export const MenuCategory = T.Object({ id: T.Optional(RowId), categoryName: T.String(), goodsList: T.Array(MenuGoods) })
 
 export const categorylist = operation({
   name: 'categorylist', unit: 'diet', method: 'GET', path: '/server-shop/wap/goods/diet/category/list', carrier: 'query',

@@ -1,7 +1,7 @@
 // The goods unit: goods info and detail, adding to the cart, goods coupons.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, Code, EchoId, Id, IdQuery, Ignored, Amount, Nullable, PositiveIdText, Quantity, Time } from './schema'
+import { RowId, Code, EchoId, Id, IdQuery, Ignored, Amount, Nullable, PositiveIdText, Quantity, Time } from './schema'
 
 /** One order line, as the goods page and the shop page put it into the cart. */
 // ids as the route or the goods record gave them; the server's validator makes them numbers
@@ -16,12 +16,12 @@ export const cartsave = operation({
   name: 'cartsave', unit: 'goods', method: 'POST', path: '/server-shop/wap/cart/save', carrier: 'json',
   member: true, exercise: 'write', summary: 'Puts an order line into the cart; answers the cart line id',
   payload: CartSaveDTO,
-  reply: AnyId,
+  reply: RowId,
 })
 
 /** A goods of a list reply, as its card shows it. */
 export const GoodsSummary = T.Object({
-  id: AnyId,
+  id: RowId,
   goodsName: T.String(),
   goodsImg: T.String(),
   goodsPrice: Amount,
@@ -37,15 +37,15 @@ export const GoodsSummary = T.Object({
   isHot: T.Optional(Code),
   isRecommend: T.Optional(Code),
   isSpecial: T.Optional(Code),
-  categoryId: T.Optional(AnyId),
-  sellerId: T.Optional(AnyId),
+  categoryId: T.Optional(RowId),
+  sellerId: T.Optional(RowId),
 })
 
-export const GoodsSpecValue = T.Object({ id: T.Optional(AnyId), specValue: T.String() })
-export const GoodsSpecKey = T.Object({ id: T.Optional(AnyId), specKey: T.String(), goodsSpecList: T.Array(GoodsSpecValue) })
+export const GoodsSpecValue = T.Object({ id: T.Optional(RowId), specValue: T.String() })
+export const GoodsSpecKey = T.Object({ id: T.Optional(RowId), specKey: T.String(), goodsSpecList: T.Array(GoodsSpecValue) })
 
 export const GoodsSku = T.Object({
-  id: AnyId,
+  id: RowId,
   /** the spec text of its combination */
   spec: T.String(),
   goodsPrice: Amount,
@@ -54,7 +54,7 @@ export const GoodsSku = T.Object({
 })
 
 export const GoodsGift = T.Object({
-  id: AnyId,
+  id: RowId,
   giftImg: T.String(),
   giftName: T.String(),
   giftBrief: T.String(),
@@ -65,7 +65,7 @@ export const GoodsAttr = T.Object({ attrKey: T.String(), attrValue: T.String() }
 
 /** A comment as it arrives: pictures joined by commas. */
 export const GoodsCommentReply = T.Object({
-  id: T.Optional(AnyId),
+  id: T.Optional(RowId),
   avatar: T.String(),
   nickName: T.String(),
   content: T.String(),
@@ -77,7 +77,7 @@ export const GroupBuyMember = T.Object({ avatar: T.String(), nickName: T.String(
 
 /** The full goods record with its option lists and SKUs. */
 export const GoodsInfo = T.Object({
-  id: T.Optional(AnyId),
+  id: T.Optional(RowId),
   goodsName: T.String(),
   goodsBrief: T.String(),
   goodsImg: T.String(),
@@ -96,7 +96,7 @@ export const GoodsInfo = T.Object({
   giveClbc: Amount,
   salesVolume: T.Optional(T.Integer()),
   salesVolumeVirtual: T.Optional(T.Integer()),
-  categoryId: T.Optional(AnyId),
+  categoryId: T.Optional(RowId),
   isSpec: T.Optional(Code),
   goodsSpecKeyList: T.Array(GoodsSpecKey),
   goodsSkuList: T.Array(GoodsSku),
@@ -104,7 +104,7 @@ export const GoodsInfo = T.Object({
   goodsAttrList: T.Array(GoodsAttr),
   goodsCommentList: T.Array(GoodsCommentReply),
   groupBuyList: T.Array(GroupBuyMember),
-  sellerId: AnyId,
+  sellerId: RowId,
   sellerName: T.String(),
   sellerLogo: T.String(),
   /** HTML from the shop, shown only after sanitising */
@@ -113,7 +113,7 @@ export const GoodsInfo = T.Object({
 
 /** A coupon on offer: what a goods or a merchant hands out now. */
 export const CouponOffer = T.Object({
-  id: AnyId,
+  id: RowId,
   name: T.String(),
   brief: T.String(),
   /** value in yuan */
@@ -121,21 +121,21 @@ export const CouponOffer = T.Object({
   threshold: T.Optional(Amount),
   /** 1 general, 2 goods, 3 category, other: shop */
   useType: Code,
-  sellerId: T.Optional(Nullable(AnyId)),
+  sellerId: T.Optional(Nullable(RowId)),
   beginTime: T.Optional(Time),
   endTime: T.Optional(Time),
 })
 
 /** A coupon the member holds, on the coupons page and at checkout. */
 export const CouponRecord = T.Object({
-  id: T.Optional(AnyId),
-  couponId: T.Optional(AnyId),
+  id: T.Optional(RowId),
+  couponId: T.Optional(RowId),
   name: T.String(),
   brief: T.String(),
   money: Amount,
   threshold: T.Optional(Amount),
   useType: T.Optional(Code),
-  sellerId: T.Optional(Nullable(AnyId)),
+  sellerId: T.Optional(Nullable(RowId)),
   beginTime: Time,
   endTime: Time,
   /** 0 not yet used, 1 used, 2 expired */

@@ -2,7 +2,7 @@
 // push alias, adverts, dictionary.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, CheckedId, Code, EchoId, FlagText, Id, IdText, Ignored, LooseValue, Amount, Money, NoBody, NoFields, Nullable, OrderNo, PageQueryWith, PageResult, Quantity, SearchText } from './schema'
+import { RowId, CheckedId, Code, EchoId, FlagText, Id, IdText, Ignored, LooseValue, Amount, Money, NoBody, NoFields, Nullable, OrderNo, PageQueryWith, PageResult, Quantity, SearchText } from './schema'
 import type { TSchema } from 'typebox'
 import { AddressRecord, RegionNode } from './address'
 import { CouponRecord, GoodsSummary } from './goods'
@@ -11,7 +11,7 @@ import { ItemGift } from './order'
 // ---- banners, version, adverts, dictionary, push alias
 
 export const Banner = T.Object({
-  id: T.Optional(AnyId),
+  id: T.Optional(RowId),
   img: T.String(),
   title: T.Optional(T.String()),
 })
@@ -41,7 +41,7 @@ export const versionsinfo = operation({
 
 /** The goods the home pop-up recommends; without an id there is no pop-up. */
 export const Advert = T.Object({
-  id: T.Optional(AnyId),
+  id: T.Optional(RowId),
   goodsImg: T.String(),
   goodsPrice: Amount,
   goodsName: T.String(),
@@ -77,7 +77,7 @@ export const gtalias = operation({
 // ---- catalogue lists, checkout, payment, regions
 
 /** A category in list form. */
-export const GoodsCategory = T.Object({ id: AnyId, categoryName: T.String(), icon: T.String(), parentId: T.Optional(AnyId) })
+export const GoodsCategory = T.Object({ id: RowId, categoryName: T.String(), icon: T.String(), parentId: T.Optional(RowId) })
 
 const CategoryQuery = T.Object({ parentId: T.Optional(IdText), isNavShow: T.Optional(FlagText), isIdxShow: T.Optional(FlagText) })
 const CategoryList = T.Array(GoodsCategory)
@@ -147,10 +147,10 @@ const Echo = <S extends TSchema>(s: S) => T.Unsafe<number | string>(s)
 
 /** One item of a merchant in the preview. */
 export const PreviewItem = T.Object({
-  cartId: T.Optional(Nullable(AnyId)),
-  goodsId: AnyId,
-  goodsSkuId: T.Optional(AnyId),
-  giftId: T.Optional(AnyId),
+  cartId: T.Optional(Nullable(RowId)),
+  goodsId: RowId,
+  goodsSkuId: T.Optional(RowId),
+  giftId: T.Optional(RowId),
   goodsImg: T.String(),
   goodsName: T.String(),
   goodsSpec: T.Optional(Nullable(T.String())),
@@ -165,7 +165,7 @@ export const PreviewItem = T.Object({
 
 /** One merchant of the preview, in the server's order. */
 export const SellerCart = T.Object({
-  sellerId: AnyId,
+  sellerId: RowId,
   sellerName: T.String(),
   sellerLogo: T.Optional(T.String()),
   /** 1, 2, 5 and 6 offer pick-up */
@@ -188,7 +188,7 @@ export const OrderPreview = T.Object({
   /** `remark` holds the reason */
   couponNotList: T.Array(CouponRecord),
   /** the coupon applied, '' for none */
-  couponId: T.Optional(AnyId),
+  couponId: T.Optional(RowId),
   /** the chosen coupon was no longer usable and is not applied; the reason says why */
   couponDropped: T.Optional(T.Boolean()),
   couponDroppedReason: T.Optional(T.String()),
@@ -293,7 +293,7 @@ export const SignReward = T.Object({
 
 /** A welfare task; the markers "LIULAN", "SHARE" and "SUBMITORDER" in its tag name the screen that completes it. */
 export const SignTask = T.Object({
-  id: AnyId,
+  id: RowId,
   taskTag: T.String(),
   taskTitle: T.String(),
   remark: T.String(),

@@ -3,6 +3,8 @@
 // builders from typebox/type only: the client's bundle takes just those it uses
 import type { Static, StaticDecode, TSchema } from 'typebox'
 import * as T from 'typebox/type'
+import type { Plan } from './decode'
+import { planOf } from './plan'
 
 /** How the payload travels: query fields, a JSON body, a URL-encoded form body, or one file part. */
 export type Carrier = 'query' | 'json' | 'form' | 'multipart'
@@ -32,11 +34,13 @@ export interface Operation<P extends TSchema = TSchema, R extends TSchema = TSch
   readonly payload: P
   /** the `data` of an accepted reply */
   readonly reply: R
+  /** where the client decodes the reply's values; built copies of the contract keep this, not the schemas */
+  readonly plan?: Plan | null
 }
 
 // the carrier is kept literal: the request's and the caller's types depend on it
 export function operation<const P extends TSchema, const R extends TSchema, const C extends Carrier>(op: Operation<P, R, C>): Operation<P, R, C> {
-  return op
+  return { ...op, plan: planOf(op.reply) }
 }
 
 /** The fields as they travel. */

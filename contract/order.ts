@@ -2,7 +2,7 @@
 import * as T from 'typebox/type'
 import { GoodsGift } from './goods'
 import { operation } from './operation'
-import { AnyId, Code, FlagText, Ignored, Amount, Money, Nullable, OrderNo, PageQueryWith, PageResult, Time } from './schema'
+import { RowId, Code, FlagText, Ignored, Amount, Money, Nullable, OrderNo, PageQueryWith, PageResult, Time } from './schema'
 
 /** A gift beside an item; an empty record when the item has none. */
 export const ItemGift = T.Partial(GoodsGift)
@@ -10,9 +10,9 @@ export const ItemGift = T.Partial(GoodsGift)
 /** One goods of an order, as bought. */
 export const OrderDetail = T.Object({
   /** the goods page is opened with this id */
-  id: AnyId,
-  goodsId: AnyId,
-  goodsSkuId: T.Optional(AnyId),
+  id: RowId,
+  goodsId: RowId,
+  goodsSkuId: T.Optional(RowId),
   goodsImg: T.String(),
   goodsName: T.String(),
   goodsSpec: T.String(),
@@ -35,7 +35,7 @@ export const OrderAddress = T.Object({
 
 /** An order with its items and gifts. */
 export const OrderRecord = T.Object({
-  id: T.Optional(AnyId),
+  id: T.Optional(RowId),
   orderNo: T.String(),
   /** 0 unpaid, 1 paid, 2 shipped, 3 finished, 4 evaluated, -1 cancelled, -2 to -4 returns */
   orderStatus: Code,
@@ -52,7 +52,7 @@ export const OrderRecord = T.Object({
   giveBeans: Amount,
   giveClbc: Amount,
   payType: Nullable(Code),
-  sellerId: AnyId,
+  sellerId: RowId,
   sellerName: T.String(),
   sellerCategory: T.Optional(Code),
   sellerAddress: T.String(),
@@ -70,7 +70,7 @@ export const OrderRecord = T.Object({
   cancelTime: Nullable(Time),
   /** '' when the member cancelled; the shop's reason when it did */
   cancelReason: T.Optional(T.String()),
-  orderDetailList: T.Array(T.Object({ id: T.Optional(AnyId), orderDetail: OrderDetail })),
+  orderDetailList: T.Array(T.Object({ id: T.Optional(RowId), orderDetail: OrderDetail })),
 })
 
 const OrderNoQuery = T.Object({ orderNo: OrderNo })

@@ -1,7 +1,8 @@
 // Pieces the operations are built from.
 import type { TProperties, TSchema } from 'typebox'
 import * as T from 'typebox/type'
-import { Money as MoneyValue } from './money'
+import type { Money as MoneyValue } from './money'
+import { amountOf, codeOf, flagOf, idOf } from './values'
 
 // ---- what the client sends
 
@@ -54,35 +55,22 @@ export const AnyId = T.Union([T.Integer(), T.String()])
 
 /** An amount of a reply, decoded to cents with the text as sent (see contract/money.ts). */
 export const Amount = T.Codec(T.Union([T.String(), T.Number()]))
-  .Decode((v): MoneyValue => MoneyValue.of(v))
+  .Decode((v): MoneyValue => amountOf(v))
   .Encode((m) => m.sent)
 
-const digits = /^-?[0-9]{1,15}$/
-
-/** A whole number that some servers send as digit text; anything else cannot be read. */
-const wholeNumber = (v: unknown): number => {
-  if (typeof v === 'number' && Number.isInteger(v)) return v
-  if (typeof v === 'string' && digits.test(v.trim())) return Number(v)
-  throw new Error('not a whole number')
-}
-
-/** An id of a reply, a number in the client. */
+/** An id of a reply, a number in the client; empty text is none (0). */
 export const RowId = T.Codec(T.Union([T.Integer(), T.String()]))
-  .Decode((v): number => wholeNumber(v))
+  .Decode((v): number => idOf(v))
   .Encode((n) => n)
 
 /** A state or kind code of a reply, a number in the client. */
 export const StateCode = T.Codec(T.Union([T.Integer(), T.String()]))
-  .Decode((v): number => wholeNumber(v))
+  .Decode((v): number => codeOf(v))
   .Encode((n) => n)
 
 /** A yes/no of a reply that servers send as 1/0 or its digit text: a boolean in the client. */
 export const Flag = T.Codec(T.Union([T.Integer(), T.String()]))
-  .Decode((v): boolean => {
-    const n = wholeNumber(v)
-    if (n === 0 || n === 1) return n === 1
-    throw new Error('not a flag')
-  })
+  .Decode((v): boolean => flagOf(v))
   .Encode((b) => (b ? 1 : 0))
 
 /** A time as the shop writes it ("2027-01-03 16:00:00"). */

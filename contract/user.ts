@@ -1,7 +1,7 @@
 // The user unit: member, wallet, withdrawals, bulletins, contacts, merchants, coupons, file upload.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, Code, IdQuery, IdText, Ignored, Loose, Amount, NoBody, NoFields, PageQuery, PageQueryWith, PageResult, PositiveIdText, SearchText, Time } from './schema'
+import { RowId, Code, IdQuery, IdText, Ignored, Loose, Amount, NoBody, NoFields, PageQuery, PageQueryWith, PageResult, PositiveIdText, SearchText, Time } from './schema'
 import { CouponOffer, CouponRecord, GoodsSummary } from './goods'
 
 // ---- text messages, bulletins, contacts, the upload
@@ -15,7 +15,7 @@ export const sms = operation({
 })
 
 export const Bulletin = T.Object({
-  id: AnyId,
+  id: RowId,
   title: T.String(),
   brief: T.String(),
   img: T.String(),
@@ -90,7 +90,7 @@ export const couponpage = operation({
 })
 
 /** A goods the member looked at, newest first. */
-export const Footprint = T.Object({ ...GoodsSummary.properties, goodsId: AnyId, viewTime: Time })
+export const Footprint = T.Object({ ...GoodsSummary.properties, goodsId: RowId, viewTime: Time })
 
 export const footprintlist = operation({
   name: 'footprintlist', unit: 'user', method: 'GET', path: '/server-shop/wap/goods/footprint/list', carrier: 'query',
@@ -107,7 +107,7 @@ const Degree = T.Union([T.Number(), T.String()])
 
 /** A merchant of the nearby list. */
 export const SellerSummary = T.Object({
-  id: AnyId,
+  id: RowId,
   sellerName: T.String(),
   sellerLogo: T.String(),
   sellerType: Code,
@@ -118,12 +118,12 @@ export const SellerSummary = T.Object({
   /** km from the sent position; absent without one */
   distance: T.Optional(T.Union([T.Number(), T.String()])),
   goodsList: T.Array(T.Object({ goodsImg: T.String() })),
-  couponsList: T.Array(T.Object({ id: T.Optional(AnyId), name: T.String(), money: Amount })),
+  couponsList: T.Array(T.Object({ id: T.Optional(RowId), name: T.String(), money: Amount })),
 })
 
 /** The merchant record. */
 export const SellerInfo = T.Object({
-  id: AnyId,
+  id: RowId,
   sellerName: T.String(),
   sellerLogo: T.String(),
   /** empty: the app's default picture */
@@ -186,7 +186,7 @@ export const sellersubmit = operation({
 
 /** The member record: balances as money text, the pay password only as a flag. */
 export const MemberRecord = T.Object({
-  id: AnyId,
+  id: RowId,
   mobile: T.String(),
   nickName: T.String(),
   avatar: T.String(),
@@ -286,7 +286,7 @@ export const sharecode = operation({
 
 /** One balance record; a record without `type` reads as taken away. */
 export const WalletRecord = T.Object({
-  id: T.Optional(AnyId),
+  id: T.Optional(RowId),
   /** 1 added to the member, anything else taken away */
   type: T.Optional(Code),
   amount: Amount,
@@ -300,7 +300,7 @@ export const WalletRecord = T.Object({
 
 /** One transfer; `amountType` is the direction here: 1 received, anything else sent. */
 export const TransferRecord = T.Object({
-  id: T.Optional(AnyId),
+  id: T.Optional(RowId),
   remark: T.String(),
   createTime: Time,
   amountType: Code,
@@ -333,7 +333,7 @@ export const WithdrawQuote = T.Object({
 })
 
 export const WithdrawRecord = T.Object({
-  id: T.Optional(AnyId),
+  id: T.Optional(RowId),
   amount: Amount,
   subAmount: Amount,
   /** 0 bank card, anything else Alipay */

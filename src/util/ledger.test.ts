@@ -5,14 +5,14 @@ import {
 import type { Static } from 'typebox'
 import type { ActivationRecord, CreditRecord, GroupMember, TransferRecord, WalletRecord } from '../types/wallet'
 import * as C from '../../contract/user'
-import { decodeReply } from '../../contract/decode'
+import { decodeWith } from '../../contract/plan'
 
 const at = '2025-03-10 10:00:00'
 // records as the server sends them, decoded as the request layer does
-const wallet = (r: Partial<Static<typeof C.WalletRecord>>): WalletRecord => decodeReply(C.WalletRecord, { amount: 0, remark: '', createTime: at, ...r })
+const wallet = (r: Partial<Static<typeof C.WalletRecord>>): WalletRecord => decodeWith(C.WalletRecord, { amount: 0, remark: '', createTime: at, ...r })
 const transfer = (r: Partial<Static<typeof C.TransferRecord>>): TransferRecord =>
-  decodeReply(C.TransferRecord, { amountType: 1, amount: 0, remark: '', createTime: at, ...r })
-const credit = (r: Partial<Static<typeof C.CreditRecord>>): CreditRecord => decodeReply(C.CreditRecord, { amount: 0, remark: '', createTime: at, ...r })
+  decodeWith(C.TransferRecord, { amountType: 1, amount: 0, remark: '', createTime: at, ...r })
+const credit = (r: Partial<Static<typeof C.CreditRecord>>): CreditRecord => decodeWith(C.CreditRecord, { amount: 0, remark: '', createTime: at, ...r })
 const activation = (r: Partial<ActivationRecord>): ActivationRecord => ({ realName: '', nickName: '', goodsForm: 1, createTime: at, ...r })
 const member = (r: Partial<GroupMember>): GroupMember =>
   ({ avatar: '', realName: '', nickName: '', isActivate: 0, mobile: '', createTime: at, ...r })

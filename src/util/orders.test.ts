@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Static } from 'typebox'
 import type { OrderRecord } from '../types/order'
 import * as C from '../../contract/order'
-import { decodeReply } from '../../contract/decode'
+import { decodeWith } from '../../contract/plan'
 import {
   ACTION_TEXT, amountRows, commentBody, dataLines, giftItems, goodsPageUrl, labelled, orderActions,
   orderTotal, sellerPosition, status, statusTone, tabIndex,
@@ -15,7 +15,7 @@ const line = (d: Partial<Static<typeof C.OrderDetail>> = {}): Wire['orderDetailL
   orderDetail: { id: 7, goodsId: 15, goodsImg: '', goodsName: 'g', goodsSpec: '', goodsNum: 1, goodsType: 1, goodsPrice: '99.00', ...d },
 })
 
-const order = (o: Partial<Wire> = {}, goodsType: number | string = 1): OrderRecord => decodeReply(C.OrderRecord, {
+const order = (o: Partial<Wire> = {}, goodsType: number | string = 1): OrderRecord => decodeWith(C.OrderRecord, {
   orderNo: 'NO1', orderStatus: 0, logisticsType: 2, orderForm: 0, isActivate: 1,
   goodsPrice: '99.00', couponMoney: '0.00', logisticsFee: '0.00', orderPrice: '99.00', giveBeans: 0, giveClbc: 0, payType: null,
   sellerId: 1, sellerName: 's', sellerAddress: '', sellerLat: null, sellerLng: null, orderUserAddr: null,
@@ -91,7 +91,7 @@ describe('totals in money or points', () => {
 })
 
 describe('gifts', () => {
-  it('only items whose gift has an id, in item order', () => {
+  it('only items whose gift has an id, in item order (0 and empty text are none, as for the order line)', () => {
     const o = order({
       orderDetailList: [
         line({ goodsName: 'a', goodsGift: { id: 1, giftName: 'A' } }),
@@ -102,7 +102,7 @@ describe('gifts', () => {
         line({ goodsName: 'f', goodsGift: { id: '', giftName: 'F' } }),
       ],
     })
-    expect(giftItems(o).map((d) => d.goodsGift.giftName)).toEqual(['A', 'E'])
+    expect(giftItems(o).map((d) => d.goodsGift.giftName)).toEqual(['A'])
   })
 })
 

@@ -76,8 +76,7 @@ export function items(o: Pick<OrderRecord, 'orderDetailList'> | null | undefined
 /** The items that come with a gift, in item order. */
 export function giftItems(o: Pick<OrderRecord, 'orderDetailList'> | null | undefined): Array<OrderDetail & { goodsGift: OrderGift }> {
   return items(o).filter((d): d is OrderDetail & { goodsGift: OrderGift } => {
-    const id = d.goodsGift?.id
-    return id !== undefined && id !== ''
+    return !!d.goodsGift?.id
   })
 }
 

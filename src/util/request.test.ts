@@ -404,11 +404,11 @@ describe('replies decoded at the wire', () => {
 
   const line = (goodsPrice: unknown) => ({ code: 200, msg: '', data: [{ sellerName: 'A', shopCartItems: [{ cartId: '9', goodsId: 1, goodsImg: '', goodsName: 'g', goodsSpec: '', goodsPrice, goodsNum: 2 }] }] })
 
-  it('hands on amounts in cents, shown as sent', async () => {
+  it('hands on amounts in cents, shown as sent, and ids as numbers', async () => {
     const { cartlist } = await import('../api/cart')
     serve(() => answer(reply(200, line('12.5'))))
     const got = (await cartlist()).data.data[0]!.shopCartItems[0]!
-    expect([got.goodsPrice.cents, String(got.goodsPrice)]).toEqual([1250, '12.5'])
+    expect([got.cartId, got.goodsPrice.cents, String(got.goodsPrice)]).toEqual([9, 1250, '12.5'])
   })
 
   it('a reply whose amount cannot be read fails like a broken reply: a message, the failure hook, never settled', async () => {

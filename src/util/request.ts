@@ -251,7 +251,7 @@ export function call<O extends Operation>(op: O, data?: ClientPayload<O>, option
   if (op.carrier === 'form') req.header = FORM
   return Ajax<DecodedReply<O>>(req, options, {
     inspect: import.meta.env.DEV ? (env) => void checkReply(op, env) : undefined,
-    decode: (d) => decodeReply<O['reply']>(op.reply, d),
+    decode: (d) => decodeReply<DecodedReply<O>>(op.plan, d),
   })
 }
 

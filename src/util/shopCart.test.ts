@@ -38,7 +38,7 @@ describe('the shop cart\'s quantity rule', () => {
 
   it('tells lines apart by goods and spec title', () => {
     const cart = [withSku(2, '{"份量":"小"}', SKUS), plain(3, '1', 5)]
-    expect(findShopLine(cart, { id: '2', skuTitle: '{"份量":"小"}' })).toBe(cart[0])
+    expect(findShopLine(cart, { id: 2, skuTitle: '{"份量":"小"}' })).toBe(cart[0])
     expect(findShopLine(cart, { id: 2, skuTitle: '{"份量":"大"}' })).toBeUndefined()
     expect(findShopLine(cart, { id: 3, skuTitle: '' })).toBe(cart[1])
     expect(shopLineStock(cart[0]!)).toBe(2)
