@@ -1,7 +1,7 @@
 // The diet unit: a merchant's menu categories.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { RowId, Code, Amount, PositiveIdText } from './schema'
+import { RowId, Amount, PositiveIdText, Count, StateCode } from './schema'
 
 /** A goods of a merchant's menu. */
 export const MenuGoods = T.Object({
@@ -9,11 +9,11 @@ export const MenuGoods = T.Object({
   goodsImg: T.String(),
   goodsName: T.String(),
   goodsBrief: T.String(),
-  salesVolume: Code,
+  salesVolume: Count,
   goodsPrice: Amount,
   marketPrice: Amount,
   /** 1: the goods has specs */
-  isSpec: Code,
+  isSpec: StateCode,
 })
 
 export const MenuCategory = T.Object({ id: T.Optional(RowId), categoryName: T.String(), goodsList: T.Array(MenuGoods) })

@@ -1,7 +1,7 @@
 // The goods unit: goods info and detail, adding to the cart, goods coupons.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { RowId, Code, EchoId, Id, IdQuery, Ignored, Amount, Nullable, PositiveIdText, Quantity, Time } from './schema'
+import { Code, RowId, EchoId, Id, IdQuery, Ignored, Amount, Nullable, PositiveIdText, Quantity, Time, StateCode } from './schema'
 
 /** One order line, as the goods page and the shop page put it into the cart. */
 // ids as the route or the goods record gave them; the server's validator makes them numbers
@@ -31,12 +31,12 @@ export const GoodsSummary = T.Object({
   giveBeans: Amount,
   giveClbc: Amount,
   /** 1 money, 2 points, 4 group buy */
-  goodsType: T.Optional(Code),
+  goodsType: T.Optional(StateCode),
   /** 0 ordinary, 1 serial code, 2 gold card, 3 diet */
-  goodsForm: T.Optional(Code),
-  isHot: T.Optional(Code),
-  isRecommend: T.Optional(Code),
-  isSpecial: T.Optional(Code),
+  goodsForm: T.Optional(StateCode),
+  isHot: T.Optional(StateCode),
+  isRecommend: T.Optional(StateCode),
+  isSpecial: T.Optional(StateCode),
   categoryId: T.Optional(RowId),
   sellerId: T.Optional(RowId),
 })
@@ -85,8 +85,8 @@ export const GoodsInfo = T.Object({
   goodsImgList: T.String(),
   goodsPrice: Amount,
   marketPrice: Amount,
-  goodsType: Code,
-  goodsForm: Code,
+  goodsType: StateCode,
+  goodsForm: StateCode,
   isLimitTime: T.Union([T.Integer(), T.String(), T.Boolean()]),
   limitTimeBegin: T.Optional(Nullable(Time)),
   limitTimeEnd: T.Optional(Nullable(Time)),
@@ -97,7 +97,7 @@ export const GoodsInfo = T.Object({
   salesVolume: T.Optional(T.Integer()),
   salesVolumeVirtual: T.Optional(T.Integer()),
   categoryId: T.Optional(RowId),
-  isSpec: T.Optional(Code),
+  isSpec: T.Optional(StateCode),
   goodsSpecKeyList: T.Array(GoodsSpecKey),
   goodsSkuList: T.Array(GoodsSku),
   goodsGiftList: T.Array(GoodsGift),
@@ -120,7 +120,7 @@ export const CouponOffer = T.Object({
   money: Amount,
   threshold: T.Optional(Amount),
   /** 1 general, 2 goods, 3 category, other: shop */
-  useType: Code,
+  useType: StateCode,
   sellerId: T.Optional(Nullable(RowId)),
   beginTime: T.Optional(Time),
   endTime: T.Optional(Time),
@@ -134,12 +134,12 @@ export const CouponRecord = T.Object({
   brief: T.String(),
   money: Amount,
   threshold: T.Optional(Amount),
-  useType: T.Optional(Code),
+  useType: T.Optional(StateCode),
   sellerId: T.Optional(Nullable(RowId)),
   beginTime: Time,
   endTime: Time,
   /** 0 not yet used, 1 used, 2 expired */
-  status: T.Optional(Code),
+  status: T.Optional(StateCode),
   /** at checkout: why the coupon cannot be used */
   remark: T.Optional(T.String()),
 })

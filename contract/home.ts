@@ -2,7 +2,7 @@
 // push alias, adverts, dictionary.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { RowId, CheckedId, Code, EchoId, FlagText, Id, IdText, Ignored, LooseValue, Amount, Money, NoBody, NoFields, Nullable, OrderNo, PageQueryWith, PageResult, Quantity, SearchText } from './schema'
+import { RowId, CheckedId, Code, EchoId, FlagText, Id, IdText, Ignored, LooseValue, Amount, Money, NoBody, NoFields, Nullable, OrderNo, PageQueryWith, PageResult, Quantity, SearchText, StateCode } from './schema'
 import type { TSchema } from 'typebox'
 import { AddressRecord, RegionNode } from './address'
 import { CouponRecord, GoodsSummary } from './goods'
@@ -25,7 +25,7 @@ export const bannerlist = operation({
 
 /** The published version; `status` 1 (number or text) shows the red-packet entry of the personal centre. */
 export const VersionInfo = T.Object({
-  status: T.Optional(Code),
+  status: T.Optional(StateCode),
   versionName: T.Optional(T.String()),
   versionCode: T.Optional(T.Integer()),
   downloadUrl: T.Optional(T.String()),
@@ -155,8 +155,8 @@ export const PreviewItem = T.Object({
   goodsName: T.String(),
   goodsSpec: T.Optional(Nullable(T.String())),
   /** 1 money, 2 points */
-  goodsType: Code,
-  goodsForm: T.Optional(Code),
+  goodsType: StateCode,
+  goodsForm: T.Optional(StateCode),
   goodsPrice: Amount,
   goodsNum: T.Integer(),
   /** empty when the item has no gift */
@@ -169,7 +169,7 @@ export const SellerCart = T.Object({
   sellerName: T.String(),
   sellerLogo: T.Optional(T.String()),
   /** 1, 2, 5 and 6 offer pick-up */
-  sellerCategory: Code,
+  sellerCategory: StateCode,
   sellerAddress: T.String(),
   sellerLat: Nullable(Money),
   sellerLng: Nullable(Money),
@@ -194,8 +194,8 @@ export const OrderPreview = T.Object({
   couponDroppedReason: T.Optional(T.String()),
   /** the chosen address no longer exists; `userAddress` is then empty */
   addressDropped: T.Optional(T.Boolean()),
-  logisticsType: T.Optional(Code),
-  goodsType: T.Optional(Code),
+  logisticsType: T.Optional(StateCode),
+  goodsType: T.Optional(StateCode),
   goodsPriceTotal: T.Optional(Amount),
   transportFeeTotal: T.Optional(Amount),
   couponMoney: T.Optional(Amount),
@@ -252,7 +252,8 @@ export const ProviderOrder = T.Object({
   provider: T.String(),
   payId: T.String(),
   orderNo: T.String(),
-  amount: Amount,
+  // handed to the payment app as the shop wrote it
+  amount: Money,
   subject: T.String(),
 })
 
@@ -279,7 +280,7 @@ export const SignInfo = T.Object({
   /** make-ups used this month, of three */
   retroactiveCount: T.Integer(),
   /** 1 signed in today */
-  todaySignFlag: Code,
+  todaySignFlag: StateCode,
   /** keyed by the day of the month, "1" up to the last; true on the days the member signed in */
   signCalendar: T.Record(T.String(), T.Boolean()),
 })
@@ -299,9 +300,9 @@ export const SignTask = T.Object({
   remark: T.String(),
   icon: T.String(),
   /** 1 done in the shop */
-  jumpType: Code,
+  jumpType: StateCode,
   /** 1 done today */
-  isComplete: Code,
+  isComplete: StateCode,
 })
 
 export const signinfo = operation({

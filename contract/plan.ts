@@ -2,7 +2,7 @@
 // an operation is declared, so a production build carries the plan without the schemas.
 import type { StaticDecode, TSchema } from 'typebox'
 import { decodeReply, type Plan } from './decode'
-import { Amount, Flag, RowId, StateCode } from './schema'
+import { Amount, Count, Flag, RowId, StateCode } from './schema'
 import type { Reader } from './values'
 
 interface Node {
@@ -18,6 +18,7 @@ const LEAVES = new Map<unknown, Reader>([
   [(Amount as Node)['~codec'], 'm'],
   [(RowId as Node)['~codec'], 'i'],
   [(StateCode as Node)['~codec'], 'c'],
+  [(Count as Node)['~codec'], 'c'],
   [(Flag as Node)['~codec'], 'f'],
 ])
 

@@ -1,7 +1,7 @@
 // The red-packet unit: red packets and their parameters.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { RowId, CheckedId, Code, Amount, Nullable, PageQuery, PageResult, Time } from './schema'
+import { RowId, CheckedId, Amount, Nullable, PageQuery, PageResult, Time, Count, StateCode } from './schema'
 
 /** A shop setting by its key, e.g. "red.packet1". */
 export const ParamQuery = T.Object({ param: T.String({ pattern: '^[A-Za-z0-9._]{1,64}$' }) })
@@ -39,15 +39,15 @@ export const RedPackReceipt = T.Object({
 
 export const RedPackStatus = T.Object({
   /** 0 the member may open it, 1 the member has received from it, 2 no claims left */
-  code: Code,
+  code: StateCode,
   /** claims left */
-  number: Code,
+  number: Count,
   redPackDetailList: T.Optional(T.Array(RedPackReceipt)),
 })
 
 /** `code` 1 is the member's claim; anything else a refusal whose reason is `msg`. */
 export const RedPackOpened = T.Object({
-  code: Code,
+  code: StateCode,
   msg: T.Optional(T.String()),
   money: T.Optional(Amount),
 })

@@ -68,6 +68,11 @@ export const StateCode = T.Codec(T.Union([T.Integer(), T.String()]))
   .Decode((v): number => codeOf(v))
   .Encode((n) => n)
 
+/** A count of a reply (stock, sales, claims left), a number in the client. */
+export const Count = T.Codec(T.Union([T.Integer(), T.String()]))
+  .Decode((v): number => codeOf(v))
+  .Encode((n) => n)
+
 /** A yes/no of a reply that servers send as 1/0 or its digit text: a boolean in the client. */
 export const Flag = T.Codec(T.Union([T.Integer(), T.String()]))
   .Decode((v): boolean => flagOf(v))

@@ -1,7 +1,7 @@
 // The user unit: member, wallet, withdrawals, bulletins, contacts, merchants, coupons, file upload.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { RowId, Code, IdQuery, IdText, Ignored, Loose, Amount, NoBody, NoFields, PageQuery, PageQueryWith, PageResult, PositiveIdText, SearchText, Time } from './schema'
+import { RowId, Code, IdQuery, IdText, Ignored, Loose, Amount, NoBody, NoFields, PageQuery, PageQueryWith, PageResult, PositiveIdText, SearchText, Time, Count, StateCode } from './schema'
 import { CouponOffer, CouponRecord, GoodsSummary } from './goods'
 
 // ---- text messages, bulletins, contacts, the upload
@@ -111,7 +111,7 @@ export const SellerSummary = T.Object({
   sellerName: T.String(),
   sellerLogo: T.String(),
   sellerType: Code,
-  sellerCategory: Code,
+  sellerCategory: StateCode,
   sellerBrief: T.String(),
   lat: T.Optional(Degree),
   lng: T.Optional(Degree),
@@ -129,7 +129,7 @@ export const SellerInfo = T.Object({
   /** empty: the app's default picture */
   facadeImg: T.String(),
   sellerType: Code,
-  sellerCategory: Code,
+  sellerCategory: StateCode,
   sellerBrief: T.String(),
   sellerMobile: T.String(),
   province: T.String(),
@@ -190,14 +190,14 @@ export const MemberRecord = T.Object({
   mobile: T.String(),
   nickName: T.String(),
   avatar: T.String(),
-  level: Code,
+  level: StateCode,
   account: T.String(),
   createTime: Time,
   credit: Amount,
   beans: Amount,
   integral: Amount,
   money: Amount,
-  totalCoupon: Code,
+  totalCoupon: Count,
   /** withdrawn this week */
   withdraw: Amount,
   /** non-empty once a pay password is set */
@@ -288,10 +288,10 @@ export const sharecode = operation({
 export const WalletRecord = T.Object({
   id: T.Optional(RowId),
   /** 1 added to the member, anything else taken away */
-  type: T.Optional(Code),
+  type: T.Optional(StateCode),
   amount: Amount,
   /** 1 money balance, 2 points, anything else red beans; the red-bean list may leave it out */
-  amountType: T.Optional(Code),
+  amountType: T.Optional(StateCode),
   /** "distribution" marks a distribution reward */
   sourceType: T.Optional(T.String()),
   remark: T.String(),
@@ -303,7 +303,7 @@ export const TransferRecord = T.Object({
   id: T.Optional(RowId),
   remark: T.String(),
   createTime: Time,
-  amountType: Code,
+  amountType: StateCode,
   amount: Amount,
 })
 
@@ -316,16 +316,16 @@ export const WithdrawConfig = T.Object({
   leastWithdrawAmount: T.Optional(Amount),
   minWithdrawAmount: Amount,
   minWithdrawSubRatio: Percent,
-  minWithdrawMode: Code,
+  minWithdrawMode: StateCode,
   singleWithdrawAmount: Amount,
   manyWithdrawAmountTotal: Amount,
   manyWithdrawSubRatio: Percent,
-  manyWithdrawMode: Code,
+  manyWithdrawMode: StateCode,
 })
 
 /** The quote for one amount; `mode` "0" both payee kinds, "1" Alipay only, "2" bank card only. */
 export const WithdrawQuote = T.Object({
-  mode: Code,
+  mode: StateCode,
   amount: Amount,
   /** the fee */
   subAmount: Amount,
@@ -337,10 +337,10 @@ export const WithdrawRecord = T.Object({
   amount: Amount,
   subAmount: Amount,
   /** 0 bank card, anything else Alipay */
-  type: Code,
+  type: StateCode,
   account: T.String(),
   /** 0 under review, 1 paid out, 2 refused */
-  status: Code,
+  status: StateCode,
   /** the reason of a refusal */
   remark: T.String(),
   createTime: Time,
@@ -352,7 +352,7 @@ export const ActivationRecord = T.Object({
   nickName: T.String(),
   createTime: Time,
   /** 1 serial-code goods, 2 gold-card goods, anything else red beans */
-  goodsForm: Code,
+  goodsForm: StateCode,
 })
 
 export const GroupTotals = T.Object({
@@ -370,7 +370,7 @@ export const GroupMember = T.Object({
   realName: T.String(),
   nickName: T.String(),
   /** 1 activated */
-  isActivate: Code,
+  isActivate: StateCode,
   mobile: T.String(),
   createTime: Time,
 })

@@ -5,13 +5,12 @@ import { LocalStore, setStoreBackend } from '../platform/storage'
 import { hideLoading, isLoading, showLoading, showModal, showToast } from '../shell'
 import { FOLLOW_UP_MS, ORDERS_URL, type PayCaller } from '../util/payment'
 import { usePayOrder } from './usePayOrder'
-import { Money } from '../util/money'
 
 vi.mock('../api/home', () => ({ payorder: vi.fn(), taskcomplete: vi.fn() }))
 vi.mock('../platform/payment', () => ({ payment: { requestPayment: vi.fn() } }))
 vi.mock('../shell', () => ({ hideLoading: vi.fn(), isLoading: vi.fn(), showLoading: vi.fn(), showModal: vi.fn(), showToast: vi.fn() }))
 
-const ORDER_INFO = { provider: 'alipay', payId: 'P1', orderNo: 'N1', amount: Money.of('59.80'), subject: '测试' }
+const ORDER_INFO = { provider: 'alipay', payId: 'P1', orderNo: 'N1', amount: '59.80', subject: '测试' }
 
 let log: string[]
 let reply: { code: number | string; msg?: string; data: unknown }

@@ -14,8 +14,8 @@ const transfer = (r: Partial<Static<typeof C.TransferRecord>>): TransferRecord =
   decodeWith(C.TransferRecord, { amountType: 1, amount: 0, remark: '', createTime: at, ...r })
 const credit = (r: Partial<Static<typeof C.CreditRecord>>): CreditRecord => decodeWith(C.CreditRecord, { amount: 0, remark: '', createTime: at, ...r })
 const activation = (r: Partial<ActivationRecord>): ActivationRecord => ({ realName: '', nickName: '', goodsForm: 1, createTime: at, ...r })
-const member = (r: Partial<GroupMember>): GroupMember =>
-  ({ avatar: '', realName: '', nickName: '', isActivate: 0, mobile: '', createTime: at, ...r })
+const member = (r: Partial<Static<typeof C.GroupMember>>): GroupMember =>
+  decodeWith(C.GroupMember, { avatar: '', realName: '', nickName: '', isActivate: 0, mobile: '', createTime: at, ...r })
 const dist = wallet({ type: 1, amount: '3.5', sourceType: 'distribution', remark: '分销奖励' })
 
 describe('balance, points, red-bean and earnings rows', () => {

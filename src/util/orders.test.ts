@@ -29,14 +29,14 @@ describe('state labels', () => {
   it.each([
     [0, 2, '未付款'], [1, 2, '已付款'], [2, 1, '待自取'], [2, 2, '已发货'], [2, undefined, '已发货'], [3, 1, '已完成'],
     [4, 2, '已评价'], [-1, 2, '取消交易'], [-2, 2, '退货申请'], [-3, 2, '退货中'], [-4, 2, '已退货'],
-    ['2', '1', '待自取'], ['-1', 2, '取消交易'], [5, 2, ''], [null, 2, ''], ['', 2, ''], ['abc', 2, ''],
+    [5, 2, ''],
   ])('state %j with logistics %j reads %j', (s, l, label) => {
     expect(status(s, l)).toBe(label)
   })
 
   it.each([
     [0, 'action'], [1, 'waiting'], [2, 'waiting'], [-2, 'waiting'], [3, 'done'], [4, 'done'],
-    [-1, 'closed'], [-4, 'closed'], ['', 'closed'],
+    [-1, 'closed'], [-4, 'closed'], [9, 'closed'],
   ])('state %j is coloured as %s: an unpaid order is not coloured like a cancelled one', (s, tone) => {
     expect(statusTone(s)).toBe(tone)
   })
@@ -107,8 +107,9 @@ describe('gifts', () => {
 })
 
 describe('order detail', () => {
-  const values = (o: OrderRecord, category?: unknown) => Object.fromEntries(amountRows(o, category).map((r) => [r.label, r.value]))
-  const full = order({ goodsPrice: '100.00', couponMoney: '5.00', giveBeans: 10, giveClbc: '0.5', logisticsFee: '8.00', orderPrice: '103.00' })
+  const values = (o: OrderRecord, category?: number) => Object.fromEntries(amountRows(o, category).map((r) => [r.label, r.value]))
+  const sent: Partial<Wire> = { goodsPrice: '100.00', couponMoney: '5.00', giveBeans: 10, giveClbc: '0.5', logisticsFee: '8.00', orderPrice: '103.00' }
+  const full = order(sent)
 
   it('money order: every amount after "￥", the grants as sent', () => {
     expect(values({ ...full, payType: 3 }, 1)).toEqual({
@@ -124,14 +125,14 @@ describe('order detail', () => {
 
   it.each([[1, '支付宝'], [2, '微信'], ['3', '余额'], [4, '积分'], [null, '待支付'], [0, '待支付'], [9, '待支付']])(
     'pay kind %j reads %j', (payType, name) => {
-      expect(values({ ...full, payType }).支付方式).toBe(name)
+      expect(values(order({ ...sent, payType })).支付方式).toBe(name)
     },
   )
 
   it.each([
-    [1, 3, '到店自取'], [2, 1, '商家配送'], [2, '6', '商家配送'], [2, 3, '物流配送'], [2, undefined, '物流配送'], [0, 1, ''], ['', 1, ''],
+    [1, 3, '到店自取'], [2, 1, '商家配送'], [2, 6, '商家配送'], [2, 3, '物流配送'], [2, undefined, '物流配送'], [0, 1, ''],
   ])('delivery kind %j with merchant category %j reads %j', (logisticsType, category, name) => {
-    expect(values({ ...full, logisticsType }, category).配送方式).toBe(name)
+    expect(values(order({ ...sent, logisticsType }), category).配送方式).toBe(name)
   })
 
   it('data lines: order number and time always, the rest only with a value; copy on the two numbers', () => {

@@ -65,12 +65,12 @@ describe('amounts and words', () => {
   })
 
   it('the notes from the configuration', () => {
-    const c = { minWithdrawAmount: Money.of('100'), minWithdrawSubRatio: '0.6', minWithdrawMode: '1', singleWithdrawAmount: Money.of('5000'), manyWithdrawAmountTotal: Money.of('20000'), manyWithdrawSubRatio: '1', manyWithdrawMode: '2' }
+    const c = { minWithdrawAmount: Money.of('100'), minWithdrawSubRatio: '0.6', minWithdrawMode: 1, singleWithdrawAmount: Money.of('5000'), manyWithdrawAmountTotal: Money.of('20000'), manyWithdrawSubRatio: '1', manyWithdrawMode: 2 }
     expect(configNotes(c)).toEqual([
       '1、用户单笔提现100元及以下金额时手续费0.6%，收款账户只能支付宝。',
       '2、用户单笔提现5000元以上或当月累计提现20000元以上金额时手续费1%， 收款账户只能选择银行卡收款。',
     ])
-    const [first, second] = configNotes({ ...c, minWithdrawMode: '0', manyWithdrawMode: '1' })
+    const [first, second] = configNotes({ ...c, minWithdrawMode: 0, manyWithdrawMode: 1 })
     expect(first).toMatch(/收款账户可选支付宝或银行卡。$/)
     expect(second).toMatch(/收款账户只能选择支付宝收款。$/)
   })
