@@ -7,6 +7,7 @@ import type { ShopCartLine } from '../types/seller'
 import type { cartlist } from '../../contract/cart'
 import type { DecodedReply } from '../../contract/operation'
 import { encodeHandover } from './handover'
+import { stockOf } from './spec'
 import { type Cents, type Money, ZERO, add, centsOf, times, twoDecimals } from './money'
 
 
@@ -91,14 +92,9 @@ export function skuOf(g: Pick<ShopCartLine, 'goodsSkuList' | 'skuTitle'>): Parti
   return (g.goodsSkuList ?? []).find((s) => s.spec === g.skuTitle) ?? {}
 }
 
-const count = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) && v !== '' && v !== null ? n : 0
-}
-
-/** Stock of a line: the goods' own without specs, else its SKU's. */
+/** Stock of a line: the goods' own without specs, else its SKU's; none given is none to add. */
 export function shopLineStock(line: Pick<ShopCartLine, 'goodsSpecKeyList' | 'goodsStocksTotal' | 'skuObj'>): number {
-  return hasSpecs(line) ? count(line.skuObj?.goodsStock) : count(line.goodsStocksTotal)
+  return (hasSpecs(line) ? stockOf(line.skuObj?.goodsStock) : stockOf(line.goodsStocksTotal)) ?? 0
 }
 
 /** Unit price of a line: the goods' own without specs, else its SKU's. */
@@ -115,7 +111,7 @@ export function growShopLine(line: ShopCartLine): boolean {
 
 /** The line of the same goods and the same spec title. */
 export function findShopLine(cart: readonly ShopCartLine[], goods: Pick<ShopCartLine, 'id' | 'skuTitle'>): ShopCartLine | undefined {
-  return cart.find((l) => String(l.id) === String(goods.id) && l.skuTitle === goods.skuTitle)
+  return cart.find((l) => l.id === goods.id && l.skuTitle === goods.skuTitle)
 }
 
 /** Sum of quantity x unit price, with two decimals. */

@@ -6,17 +6,16 @@ const amountEntry = (): PayeeChoice => ({ type: -1, show1: true, show2: true, mo
 
 describe('payee choice', () => {
   it.each([
-    ['"0" enables both', '0', { show1: false, show2: false }],
-    ['"1" enables Alipay only', '1', { show1: false, show2: true }],
-    ['"2" enables the bank card only', '2', { show1: true, show2: false }],
-    ['2 as a number', 2, { show1: true, show2: false }],
+    ['0 enables both', 0, { show1: false, show2: false }],
+    ['1 enables Alipay only', 1, { show1: false, show2: true }],
+    ['2 enables the bank card only', 2, { show1: true, show2: false }],
   ])('a quote with mode %s', (_case, mode, enabled) => {
     const s = amountEntry()
     expect(applyQuoteMode(s, mode)).toBe(true)
     expect(s).toEqual({ type: -1, ...enabled, modeShow: false, modenum: 0 })
   })
 
-  it.each([['3'], [''], [undefined], [null]])('a quote with mode %s leaves amount entry as it is', (mode) => {
+  it.each([[3], [-1]])('a quote with mode %s leaves amount entry as it is', (mode) => {
     const s = amountEntry()
     expect(applyQuoteMode(s, mode)).toBe(false)
     expect(s).toEqual(amountEntry())
@@ -24,7 +23,7 @@ describe('payee choice', () => {
 
   it('a reset goes back to amount entry from the payee choice', () => {
     const s = amountEntry()
-    applyQuoteMode(s, '0')
+    applyQuoteMode(s, 0)
     s.type = 1
     resetChoice(s)
     expect(s).toEqual(amountEntry())
@@ -60,8 +59,8 @@ describe('amounts and words', () => {
   it('no net before the quote', () => expect(netAmount(undefined, Money.of('1'))).toBe(''))
 
   it('payee kind and review state words', () => {
-    expect([0, '0', 1, undefined].map(payeeWord)).toEqual(['银行卡', '银行卡', '支付宝', '支付宝'])
-    expect([0, 1, 2, '2', undefined].map(statusWord)).toEqual(['审核中', '转出成功', '转出失败', '转出失败', '转出失败'])
+    expect([0, 1, 2].map(payeeWord)).toEqual(['银行卡', '支付宝', '支付宝'])
+    expect([0, 1, 2, 3].map(statusWord)).toEqual(['审核中', '转出成功', '转出失败', '转出失败'])
   })
 
   it('the notes from the configuration', () => {
