@@ -106,10 +106,9 @@ describe('prices and totals', () => {
     [1, '59.80', '￥59.80', '合计: ￥59.80'],
     [4, 12, '￥12', '合计: ￥12'],
     [2, 300, '300积分', '合计: 300积分'],
-    ['2', '300', '300积分', '合计: 300积分'],
   ])('goodsType %j, %j', (goodsType, amount, price, total) => {
-    expect(priceText(goodsType, amount)).toBe(price)
-    expect(totalText(goodsType, amount)).toBe(total)
+    expect(priceText(goodsType, Money.of(amount))).toBe(price)
+    expect(totalText(goodsType, Money.of(amount))).toBe(total)
   })
 })
 

@@ -9,7 +9,7 @@ import type { LogisticsType, OrderConfirmRequest, OrderShop, SellerCart } from '
 import { cartIdsShape, decodeHandover, type Shape } from './handover'
 import { isShopCategory } from './merchant'
 import { flagNumber, isPlainGoods } from './orderLine'
-import { plainText, sum } from './money'
+import { type Shown, amountText, plainText, sum } from './money'
 import { isRecord } from './record'
 
 export interface ConfirmOptions {
@@ -89,7 +89,7 @@ export function transportFeeSum(sellers: readonly Pick<SellerCart, 'transportFee
 
 /** The right side of the row "优惠券". */
 export function couponRowText(usableCount: number, couponId: number | string, chosen: Pick<CouponRecord, 'money'> | undefined): string {
-  if (couponId !== '' && chosen) return '优惠券-' + String(chosen.money ?? '') + '元'
+  if (couponId !== '' && chosen) return '优惠券-' + String(chosen.money) + '元'
   if (usableCount > 0) return usableCount + '张优惠券可用'
   return '暂无优惠券可用'
 }
@@ -99,20 +99,17 @@ export function couponRowText(usableCount: number, couponId: number | string, ch
  * dropped from the order (no longer usable) must not stay shown as chosen.
  */
 export function couponStillChosen(couponId: number | string, usable: readonly Pick<CouponRecord, 'id'>[]): boolean {
-  return couponId !== '' && usable.some((c) => c.id !== undefined && c.id !== null && String(c.id) === String(couponId))
+  // the chosen id comes back from the sheet as the list gave it, or as the page kept it
+  return couponId !== '' && usable.some((c) => c.id !== undefined && String(c.id) === String(couponId))
 }
-
-const isPointsType = (goodsType: unknown) => Number(goodsType) === 2
 
 /** An item price: points after the amount, money after "￥". */
-export function priceText(goodsType: unknown, price: unknown): string {
-  const p = String(price ?? '')
-  return isPointsType(goodsType) ? p + '积分' : '￥' + p
+export function priceText(goodsType: number, price: Shown): string {
+  return amountText(price, goodsType === 2)
 }
 
-export function totalText(goodsType: unknown, total: unknown): string {
-  const t = String(total ?? '')
-  return isPointsType(goodsType) ? '合计: ' + t + '积分' : '合计: ￥' + t
+export function totalText(goodsType: number, total: Shown): string {
+  return '合计: ' + amountText(total, goodsType === 2)
 }
 
 /** Eleven digits, a 1 first and 3 to 9 second. */
