@@ -35,7 +35,7 @@ function planOfNode(s: Node): Plan | null {
       return p === null ? [] : [[b['~codec'] ? '' : (b.type ?? ''), p]]
     })
     if (!branches.length) return null
-    const inner: Plan = branches.length === 1 ? branches[0]![1] : { u: branches }
+    const inner: Plan = branches.length === 1 ? branches[0][1] : { u: branches }
     return nullable ? { n: inner } : inner
   }
   if (s.type === 'array' && s.items) {
@@ -55,7 +55,7 @@ function planOfNode(s: Node): Plan | null {
 
 /** The plan of a reply's data; null when nothing in it is decoded. */
 export function planOf(schema: TSchema): Plan | null {
-  return planOfNode(schema as Node)
+  return planOfNode(schema)
 }
 
 /** Decodes by a schema's plan: for tests and tools, which hold the schemas. */

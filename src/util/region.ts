@@ -45,7 +45,7 @@ export function regionPosition(tree: readonly RegionNode[], ids: RegionIds, star
     const at: number = level.findIndex((n) => sameId(n.id, wanted[i]))
     if (at < 0) break
     pos[i] = at
-    level = level[at]!.children
+    level = level[at].children
   }
   return pos
 }

@@ -247,7 +247,7 @@ const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
 /** One operation of the contract: its path, method and carrier make the request; the reply is typed by it. */
 export function call<O extends Operation>(op: O, data?: ClientPayload<O>, options?: AjaxOptions): Promise<AjaxReply<DecodedReply<O>>> {
-  const req: AjaxRequest = { url: op.path, method: op.method, data: data as object | undefined }
+  const req: AjaxRequest = { url: op.path, method: op.method, data }
   if (op.carrier === 'form') req.header = FORM
   return Ajax<DecodedReply<O>>(req, options, {
     inspect: import.meta.env.DEV ? (env) => void checkReply(op, env) : undefined,
