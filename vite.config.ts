@@ -150,8 +150,9 @@ const routeFiles = (): Plugin => {
 // A built client needs of each operation only its route: the schemas stay with the server, the
 // conformance check and development builds. A unit of the contract becomes plain records, so a
 // screen that reached for a schema at run time fails the build rather than a member's phone.
-const CONTRACT_UNIT = /[\\/]contract[\\/](?!operation\.|schema\.|check\.|index\.)[a-z-]+\.ts$/
-const ROUTE_FIELDS = ['name', 'unit', 'method', 'path', 'carrier'] as const
+const CONTRACT_UNIT = /[\\/]contract[\\/](?!operation\.|schema\.|check\.|index\.|decode\.|values\.|money\.)[a-z-]+\.ts$/
+// the decoding plan is plain JSON made from the reply schema (contract/plan.ts)
+const ROUTE_FIELDS = ['name', 'unit', 'method', 'path', 'carrier', 'plan'] as const
 const contractRoutesOnly = (): Plugin => ({
   name: 'contract-routes-only',
   apply: 'build',

@@ -1,14 +1,14 @@
 // The address unit: shipping addresses.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, Code, OneOrZero, Id, IdQuery, Ignored, Loose, NoFields, PositiveId } from './schema'
+import { AnyId, Code, Id, IdQuery, Ignored, Loose, NoFields, OneOrZero, PositiveId, RowId } from './schema'
 
-/** A region id; 0 = none chosen. */
+/** A region id; 0 = none chosen. Kept as the shop sent it: an edited address sends it back unchanged. */
 export const RegionId = AnyId
 
 /** One shipping address, as the server gives and takes it. */
 export const AddressRecord = T.Object({
-  id: AnyId,
+  id: RowId,
   consignee: T.String(),
   mobile: T.String(),
   province: T.String(),
@@ -63,7 +63,7 @@ export const addresssubmit = operation({
     address: Loose,
     isDefault: OneOrZero,
   }),
-  reply: AnyId,
+  reply: RowId,
 })
 
 export const addressremove = operation({

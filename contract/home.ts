@@ -2,7 +2,7 @@
 // push alias, adverts, dictionary.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, CheckedId, Code, CouponChoice, FlagText, Id, IdText, Ignored, Money, NoFields, Nullable, OrderNo, PageQueryWith, PageResult, PositiveId, SearchText } from './schema'
+import { Amount, CheckedId, Code, CouponChoice, FlagText, Id, IdText, Ignored, Money, NoFields, Nullable, OrderNo, PageQueryWith, PageResult, PositiveId, RowId, SearchText, StateCode } from './schema'
 import { AddressRecord, RegionNode } from './address'
 import { CartSaveDTO, CouponRecord, GoodsSummary } from './goods'
 import { ItemGift } from './order'
@@ -10,7 +10,7 @@ import { ItemGift } from './order'
 // ---- banners, version, adverts, dictionary, push alias
 
 export const Banner = T.Object({
-  id: T.Optional(AnyId),
+  id: T.Optional(RowId),
   img: T.String(),
   title: T.Optional(T.String()),
 })
@@ -24,7 +24,7 @@ export const bannerlist = operation({
 
 /** The published version; `status` 1 (number or text) shows the red-packet entry of the personal centre. */
 export const VersionInfo = T.Object({
-  status: T.Optional(Code),
+  status: T.Optional(StateCode),
   versionName: T.Optional(T.String()),
   versionCode: T.Optional(T.Integer()),
   downloadUrl: T.Optional(T.String()),
@@ -40,9 +40,9 @@ export const versionsinfo = operation({
 
 /** The goods the home pop-up recommends; without an id there is no pop-up. */
 export const Advert = T.Object({
-  id: T.Optional(AnyId),
+  id: T.Optional(RowId),
   goodsImg: T.String(),
-  goodsPrice: Money,
+  goodsPrice: Amount,
   goodsName: T.String(),
 })
 
@@ -76,7 +76,7 @@ export const gtalias = operation({
 // ---- catalogue lists, checkout, payment, regions
 
 /** A category in list form. */
-export const GoodsCategory = T.Object({ id: AnyId, categoryName: T.String(), icon: T.String(), parentId: T.Optional(AnyId) })
+export const GoodsCategory = T.Object({ id: RowId, categoryName: T.String(), icon: T.String(), parentId: T.Optional(RowId) })
 
 const CategoryQuery = T.Object({ parentId: T.Optional(IdText), isNavShow: T.Optional(FlagText), isIdxShow: T.Optional(FlagText) })
 const CategoryList = T.Array(GoodsCategory)
@@ -143,17 +143,17 @@ export const getNewGoodsList = operation({
 
 /** One item of a merchant in the preview. */
 export const PreviewItem = T.Object({
-  cartId: T.Optional(Nullable(AnyId)),
-  goodsId: AnyId,
-  goodsSkuId: T.Optional(AnyId),
-  giftId: T.Optional(AnyId),
+  cartId: T.Optional(Nullable(RowId)),
+  goodsId: RowId,
+  goodsSkuId: T.Optional(RowId),
+  giftId: T.Optional(RowId),
   goodsImg: T.String(),
   goodsName: T.String(),
   goodsSpec: T.Optional(Nullable(T.String())),
   /** 1 money, 2 points */
-  goodsType: Code,
-  goodsForm: T.Optional(Code),
-  goodsPrice: Money,
+  goodsType: StateCode,
+  goodsForm: T.Optional(StateCode),
+  goodsPrice: Amount,
   goodsNum: T.Integer(),
   /** empty when the item has no gift */
   goodsGift: T.Optional(Nullable(ItemGift)),
@@ -161,17 +161,17 @@ export const PreviewItem = T.Object({
 
 /** One merchant of the preview, in the server's order. */
 export const SellerCart = T.Object({
-  sellerId: AnyId,
+  sellerId: RowId,
   sellerName: T.String(),
   sellerLogo: T.Optional(T.String()),
   /** 1, 2, 5 and 6 offer pick-up */
-  sellerCategory: Code,
+  sellerCategory: StateCode,
   sellerAddress: T.String(),
   sellerLat: Nullable(Money),
   sellerLng: Nullable(Money),
-  transportFee: Money,
-  goodsPriceTotal: T.Optional(Money),
-  couponMoney: T.Optional(Money),
+  transportFee: Amount,
+  goodsPriceTotal: T.Optional(Amount),
+  couponMoney: T.Optional(Amount),
   sellerCartItemList: T.Array(PreviewItem),
 })
 
@@ -184,19 +184,19 @@ export const OrderPreview = T.Object({
   /** `remark` holds the reason */
   couponNotList: T.Array(CouponRecord),
   /** the coupon applied, '' for none */
-  couponId: T.Optional(AnyId),
+  couponId: T.Optional(RowId),
   /** the chosen coupon was no longer usable and is not applied; the reason says why */
   couponDropped: T.Optional(T.Boolean()),
   couponDroppedReason: T.Optional(T.String()),
   /** the chosen address no longer exists; `userAddress` is then empty */
   addressDropped: T.Optional(T.Boolean()),
-  logisticsType: T.Optional(Code),
-  goodsType: T.Optional(Code),
-  goodsPriceTotal: T.Optional(Money),
-  transportFeeTotal: T.Optional(Money),
-  couponMoney: T.Optional(Money),
+  logisticsType: T.Optional(StateCode),
+  goodsType: T.Optional(StateCode),
+  goodsPriceTotal: T.Optional(Amount),
+  transportFeeTotal: T.Optional(Amount),
+  couponMoney: T.Optional(Amount),
   /** money, or points for points goods */
-  orderPriceTotal: Money,
+  orderPriceTotal: Amount,
 })
 
 export const orderconfirm = operation({
@@ -242,6 +242,7 @@ export const ProviderOrder = T.Object({
   provider: T.String(),
   payId: T.String(),
   orderNo: T.String(),
+  // handed to the payment app as the shop wrote it
   amount: Money,
   subject: T.String(),
 })
@@ -269,7 +270,7 @@ export const SignInfo = T.Object({
   /** make-ups used this month, of three */
   retroactiveCount: T.Integer(),
   /** 1 signed in today */
-  todaySignFlag: Code,
+  todaySignFlag: StateCode,
   /** keyed by the day of the month, "1" up to the last; true on the days the member signed in */
   signCalendar: T.Record(T.String(), T.Boolean()),
 })
@@ -283,15 +284,15 @@ export const SignReward = T.Object({
 
 /** A welfare task; the markers "LIULAN", "SHARE" and "SUBMITORDER" in its tag name the screen that completes it. */
 export const SignTask = T.Object({
-  id: AnyId,
+  id: RowId,
   taskTag: T.String(),
   taskTitle: T.String(),
   remark: T.String(),
   icon: T.String(),
   /** 1 done in the shop */
-  jumpType: Code,
+  jumpType: StateCode,
   /** 1 done today */
-  isComplete: Code,
+  isComplete: StateCode,
 })
 
 export const signinfo = operation({

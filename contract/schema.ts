@@ -1,6 +1,8 @@
 // Pieces the operations are built from.
 import type { TProperties, TSchema } from 'typebox'
 import * as T from 'typebox/type'
+import type { Money as MoneyValue } from './money'
+import { amountOf, codeOf, flagOf, idOf } from './values'
 
 // ---- what the client sends
 
@@ -48,6 +50,34 @@ export const Ignored = T.Null({ description: 'not read by the client' })
 export const Money = T.Union([T.String(), T.Number()])
 /** An id that some servers send as text. */
 export const AnyId = T.Union([T.Integer(), T.String()])
+// Reply pieces that the client decodes (contract/decode.ts): on the wire exactly as above, so the
+// server sends and checks the same; in the client canonical values.
+
+/** An amount of a reply, decoded to cents with the text as sent (see contract/money.ts). */
+export const Amount = T.Codec(T.Union([T.String(), T.Number()]))
+  .Decode((v): MoneyValue => amountOf(v))
+  .Encode((m) => m.sent)
+
+/** An id of a reply, a number in the client; empty text is none (0). */
+export const RowId = T.Codec(T.Union([T.Integer(), T.String()]))
+  .Decode((v): number => idOf(v))
+  .Encode((n) => n)
+
+/** A state or kind code of a reply, a number in the client. */
+export const StateCode = T.Codec(T.Union([T.Integer(), T.String()]))
+  .Decode((v): number => codeOf(v))
+  .Encode((n) => n)
+
+/** A count of a reply (stock, sales, claims left), a number in the client. */
+export const Count = T.Codec(T.Union([T.Integer(), T.String()]))
+  .Decode((v): number => codeOf(v))
+  .Encode((n) => n)
+
+/** A yes/no of a reply that servers send as 1/0 or its digit text: a boolean in the client. */
+export const Flag = T.Codec(T.Union([T.Integer(), T.String()]))
+  .Decode((v): boolean => flagOf(v))
+  .Encode((b) => (b ? 1 : 0))
+
 /** A time as the shop writes it ("2027-01-03 16:00:00"). */
 export const Time = T.String()
 /** A flag or state code that some servers send as text. */

@@ -1,6 +1,6 @@
 // Shipping address records between the server and the address screens.
 import type { addressinfo, addresssubmit } from '../../contract/address'
-import type { ClientPayload, ReplyData } from '../../contract/operation'
+import type { ClientPayload, DecodedReply } from '../../contract/operation'
 import { decodeQueryValue } from './url'
 import type { AddressForm } from '../types/address'
 
@@ -33,7 +33,7 @@ export function addressLine(a: AddressParts | null | undefined): string {
 const flag = (v: unknown): boolean => !!v && v !== '0' && v !== 'false'
 
 /** The `addressinfo` record as the form holds it, every field kept, further ones the server sends too. */
-export function toAddressForm(data: ReplyData<typeof addressinfo>): AddressForm {
+export function toAddressForm(data: DecodedReply<typeof addressinfo>): AddressForm {
   return { ...data, isDefault: flag(data.isDefault) }
 }
 

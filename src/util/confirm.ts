@@ -9,6 +9,7 @@ import type { LogisticsType, OrderConfirmRequest, OrderShop, SellerCart } from '
 import { cartIdsShape, decodeHandover, type Shape } from './handover'
 import { isShopCategory } from './merchant'
 import { flagNumber, isPlainGoods } from './orderLine'
+import { type Shown, amountText, plainText, sum } from './money'
 import { isRecord } from './record'
 
 export interface ConfirmOptions {
@@ -87,30 +88,14 @@ export function confirmRequest(o: ConfirmOptions, s: ConfirmInput): OrderConfirm
   return { addrId: s.addrId, couponId: s.couponId, logisticsType: s.peisong_type, cartIds: o.cartIds, orderItem: o.cartSaveDTO }
 }
 
-const decimals = (v: unknown): number => {
-  const m = /\.(\d+)$/.exec(String(v ?? '').trim())
-  return m ? m[1]!.length : 0
-}
-
-/**
- * The merchants' shipping fees added up as they stand, without rounding; only the binary noise of
- * the sum is removed (0.1 + 0.2 shows 0.3, not 0.30000000000000004).
- */
-export function transportFeeSum(sellers: readonly Pick<SellerCart, 'transportFee'>[]): number {
-  let sum = 0
-  let places = 0
-  for (const s of sellers) {
-    const fee = Number(s.transportFee)
-    if (!Number.isFinite(fee)) continue
-    sum += fee
-    places = Math.max(places, decimals(s.transportFee))
-  }
-  return Number(sum.toFixed(Math.min(places, 20)))
+/** The merchants' shipping fees added up as they stand, without rounding or trailing zeros (0.1 + 0.2 shows 0.3). */
+export function transportFeeSum(sellers: readonly Pick<SellerCart, 'transportFee'>[]): string {
+  return plainText(sum(sellers.map((s) => s.transportFee.cents)))
 }
 
 /** The right side of the row "优惠券". */
 export function couponRowText(usableCount: number, couponId: number | string, chosen: Pick<CouponRecord, 'money'> | undefined): string {
-  if (couponId !== '' && chosen) return '优惠券-' + String(chosen.money ?? '') + '元'
+  if (couponId !== '' && chosen) return '优惠券-' + String(chosen.money) + '元'
   if (usableCount > 0) return usableCount + '张优惠券可用'
   return '暂无优惠券可用'
 }
@@ -120,20 +105,17 @@ export function couponRowText(usableCount: number, couponId: number | string, ch
  * dropped from the order (no longer usable) must not stay shown as chosen.
  */
 export function couponStillChosen(couponId: number | string, usable: readonly Pick<CouponRecord, 'id'>[]): boolean {
-  return couponId !== '' && usable.some((c) => c.id !== undefined && c.id !== null && String(c.id) === String(couponId))
+  // the chosen id comes back from the sheet as the list gave it, or as the page kept it
+  return couponId !== '' && usable.some((c) => c.id !== undefined && String(c.id) === String(couponId))
 }
-
-const isPointsType = (goodsType: unknown) => Number(goodsType) === 2
 
 /** An item price: points after the amount, money after "￥". */
-export function priceText(goodsType: unknown, price: unknown): string {
-  const p = String(price ?? '')
-  return isPointsType(goodsType) ? p + '积分' : '￥' + p
+export function priceText(goodsType: number, price: Shown): string {
+  return amountText(price, goodsType === 2)
 }
 
-export function totalText(goodsType: unknown, total: unknown): string {
-  const t = String(total ?? '')
-  return isPointsType(goodsType) ? '合计: ' + t + '积分' : '合计: ￥' + t
+export function totalText(goodsType: number, total: Shown): string {
+  return '合计: ' + amountText(total, goodsType === 2)
 }
 
 /** The shop's mobile-number rule, for a value some servers send as a number. */

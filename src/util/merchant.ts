@@ -1,16 +1,16 @@
 // The merchant kinds that have a shop of their own (categories 1, 2, 5 and 6): they open the
 // shop page, offer pick-up at checkout and deliver themselves; every other kind opens the detail page.
+import { twoPlaces } from './money'
+
 const SHOP_CATEGORIES = new Set([1, 2, 5, 6])
 
-export function isShopCategory(sellerCategory: unknown): boolean {
-  // the server may send the category as a number or as its decimal text
-  const n = typeof sellerCategory === 'string' && sellerCategory.trim() !== '' ? Number(sellerCategory) : sellerCategory
-  return typeof n === 'number' && SHOP_CATEGORIES.has(n)
+export function isShopCategory(sellerCategory: number | undefined): boolean {
+  return sellerCategory !== undefined && SHOP_CATEGORIES.has(sellerCategory)
 }
 
-export function sellerPageUrl(sellerCategory: unknown, id: number | string): string {
+export function sellerPageUrl(sellerCategory: number | undefined, id: number): string {
   const page = isShopCategory(sellerCategory) ? '/pages/seller_info/seller_info' : '/pages/my/seller_detail2'
-  return page + '?id=' + encodeURIComponent(String(id ?? ''))
+  return page + '?id=' + encodeURIComponent(id)
 }
 
 /** An option of the merchant type and category pickers: `label` shown, `value` sent. */
@@ -60,7 +60,7 @@ export function sellerTabs(categories: readonly DictOption[], sellerCategory: un
 }
 
 /** Shop-page merchants first, then the others, each group in reply order. */
-export function groupSellers<T extends { sellerCategory?: unknown }>(list: readonly T[]): T[] {
+export function groupSellers<T extends { sellerCategory?: number }>(list: readonly T[]): T[] {
   return [...list.filter((s) => isShopCategory(s.sellerCategory)), ...list.filter((s) => !isShopCategory(s.sellerCategory))]
 }
 
@@ -68,5 +68,5 @@ export function groupSellers<T extends { sellerCategory?: unknown }>(list: reado
 export function distanceText(distance: unknown): string {
   if (distance === null || distance === undefined || distance === '') return ''
   const n = Number(distance)
-  return Number.isFinite(n) ? n.toFixed(2) + 'km' : ''
+  return Number.isFinite(n) ? twoPlaces(n) + 'km' : ''
 }

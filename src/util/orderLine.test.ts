@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from './url'
+import { Money } from './money'
 import { buyNowUrl, isPlainGoods, orderLine, type OrderLineInput } from './orderLine'
 
 const gifts = [
-  { id: 71, giftImg: '', giftName: '杯子', giftBrief: '', giftPrice: '5.00' },
-  { id: 72, giftImg: '', giftName: '雨伞', giftBrief: '', giftPrice: '9.00' },
+  { id: 71, giftImg: '', giftName: '杯子', giftBrief: '', giftPrice: Money.of('5.00') },
+  { id: 72, giftImg: '', giftName: '雨伞', giftBrief: '', giftPrice: Money.of('9.00') },
 ]
 const skus = [
-  { id: 11, spec: '{"尺寸":"S"}', goodsPrice: '1', goodsStock: 1 },
-  { id: 12, spec: '{"尺寸":"L"}', goodsPrice: '1', goodsStock: 1 },
+  { id: 11, spec: '{"尺寸":"S"}', goodsPrice: Money.of('1'), goodsStock: 1 },
+  { id: 12, spec: '{"尺寸":"L"}', goodsPrice: Money.of('1'), goodsStock: 1 },
 ]
 const base: OrderLineInput = { goodsId: '15', goodsNum: 1, skuindex: 'nonesku', skus: [], gifts: [], giftIndex: undefined }
 

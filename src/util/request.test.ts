@@ -406,3 +406,40 @@ describe('a reply against its contract (development builds)', () => {
     expect(warnings()).toEqual([])
   })
 })
+
+describe('replies decoded at the wire', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+  })
+  afterEach(() => {
+    vi.mocked(console.warn).mockRestore()
+  })
+
+  const line = (goodsPrice: unknown) => ({ code: 200, msg: '', data: [{ sellerName: 'A', shopCartItems: [{ cartId: '9', goodsId: 1, goodsImg: '', goodsName: 'g', goodsSpec: '', goodsPrice, goodsNum: 2 }] }] })
+
+  it('hands on amounts in cents, shown as sent, and ids as numbers', async () => {
+    const { cartlist } = await import('../api/cart')
+    serve(() => answer(reply(200, line('12.5'))))
+    const got = (await cartlist()).data.data[0]!.shopCartItems[0]!
+    expect([got.cartId, got.goodsPrice.cents, String(got.goodsPrice)]).toEqual([9, 1250, '12.5'])
+  })
+
+  it('a reply whose amount cannot be read fails like a broken reply: a message, the failure hook, never settled', async () => {
+    const { cartlist } = await import('../api/cart')
+    const { call } = await import('./request')
+    const { cartlist: op } = await import('../../contract/cart')
+    serve(() => answer(reply(200, line('12,5'))))
+    const onFail = vi.fn(() => log.push('onFail'))
+    expect((await outcome(call(op, undefined, { onFail }))).state).toBe('pending')
+    expect(log).toEqual(['hide', 'alert 数据格式错误', 'onFail'])
+    expect((await outcome(cartlist())).state).toBe('pending')
+  })
+
+  it('a refusal carries no data to decode', async () => {
+    const { call } = await import('./request')
+    const { cartlist: op } = await import('../../contract/cart')
+    serve(() => answer(reply(200, { code: 500, msg: '忙', data: 'anything' })))
+    const got = await outcome(call(op, undefined, { returnRefusal: true }))
+    expect(got.value?.data).toEqual({ code: 500, msg: '忙', data: 'anything' })
+  })
+})

@@ -6,7 +6,8 @@ import { globalData, sessionToken } from '../session'
 import { alertModal, hideLoading } from '../shell/feedback'
 import { back, exchangeStarted, relaunch } from '../shell'
 import type { AjaxReply, ApiEnvelope } from '../types/api'
-import type { ClientPayload, Operation, ReplyData } from '../../contract/operation'
+import type { ClientPayload, DecodedReply, Operation } from '../../contract/operation'
+import { decodeReply } from '../../contract/decode'
 import { replyMessage } from './record'
 
 export interface AjaxRequest {
@@ -202,22 +203,34 @@ function takeAhead(wire: ReturnType<typeof wireRequest>): Promise<Exchanged | nu
   return pending
 }
 
-export async function Ajax<T = unknown>(req: AjaxRequest, options: AjaxOptions = {}): Promise<AjaxReply<T>> {
-  const wire = wireRequest(req)
+/** What call() adds for its operation: a look at the envelope as it came, and the decoding of accepted data. */
+interface Wire<T> {
+  inspect?: (env: ApiEnvelope) => void
+  decode: (data: unknown) => T
+}
+
+export async function Ajax<T = unknown>(req: AjaxRequest, options: AjaxOptions = {}, wire?: Wire<T>): Promise<AjaxReply<T>> {
+  const sent = wireRequest(req)
   if (sendingAhead) {
-    keepAhead(wire)
+    keepAhead(sent)
     return never()
   }
   const ended = exchangeStarted()
-  const result = await (takeAhead(wire) ?? exchange(wire.url, { method: wire.method, headers: wire.headers, body: wire.body }))
+  const result = await (takeAhead(sent) ?? exchange(sent.url, { method: sent.method, headers: sent.headers, body: sent.body }))
   hideLoading()
-  const env = result?.status === 200 ? (parseEnvelope(result.text) as ApiEnvelope<T>) : null
-  ended(!!env && (env.code === 200 || !!options.returnRefusal))
+  const raw = result?.status === 200 ? parseEnvelope(result.text) : null
+  if (raw) wire?.inspect?.(raw)
+  const env = raw && readData(raw, wire)
+  ended(!!env && env !== UNREADABLE && (env.code === 200 || !!options.returnRefusal))
   const failed = <R>(): Promise<R> => {
     options.onFail?.()
     return never()
   }
   if (!result) return failed()
+  if (env === UNREADABLE) {
+    await alertModal('数据格式错误')
+    return failed()
+  }
   if (!env) {
     if (result.status === 401) {
       await alertModal('登录已过期，请重新登录')
@@ -236,15 +249,29 @@ export async function Ajax<T = unknown>(req: AjaxRequest, options: AjaxOptions =
   return failed()
 }
 
+const UNREADABLE = Symbol('unreadable')
+
+// accepted data in the client's values; data that cannot be read fails the reply, and is never taken as 0
+function readData<T>(env: ApiEnvelope, wire: Wire<T> | undefined): ApiEnvelope<T> | typeof UNREADABLE {
+  if (env.code !== 200 || !wire) return env as ApiEnvelope<T>
+  try {
+    return { ...env, data: wire.decode(env.data) }
+  } catch (e) {
+    console.warn('reply not readable', e instanceof Error ? e.message : '')
+    return UNREADABLE
+  }
+}
+
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
 /** One operation of the contract: its path, method and carrier make the request; the reply is typed by it. */
-export function call<O extends Operation>(op: O, data?: ClientPayload<O>, options?: AjaxOptions): Promise<AjaxReply<ReplyData<O>>> {
-  const req: AjaxRequest = { url: op.path, method: op.method, data: data as object | undefined }
+export function call<O extends Operation>(op: O, data?: ClientPayload<O>, options?: AjaxOptions): Promise<AjaxReply<DecodedReply<O>>> {
+  const req: AjaxRequest = { url: op.path, method: op.method, data }
   if (op.carrier === 'form') req.header = FORM
-  const sent = Ajax<ReplyData<O>>(req, options)
-  if (import.meta.env.DEV) void sent.then((reply) => checkReply(op, reply.data))
-  return sent
+  return Ajax<DecodedReply<O>>(req, options, {
+    inspect: import.meta.env.DEV ? (env) => void checkReply(op, env) : undefined,
+    decode: (d) => decodeReply<DecodedReply<O>>(op.plan, d),
+  })
 }
 
 // development builds only: the check and its library never reach a production bundle

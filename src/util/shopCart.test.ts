@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { ShopCartLine } from '../types/seller'
+import { Money } from './money'
 import { addToShopCart, findShopLine, growShopLine, saveAllLines, shopCartTotal, shopLineSave, shopLineStock, skuOf } from './cart'
 
 const plain = (id: number, price: string, stock: number, buynum = 1): ShopCartLine => ({
-  id, goodsName: 'g' + id, goodsPrice: price, goodsStocksTotal: stock, goodsSpecKeyList: [], goodsSkuList: [], skuTitle: '', skuObj: {}, buynum,
+  id, goodsName: 'g' + id, goodsPrice: Money.of(price), goodsStocksTotal: stock, goodsSpecKeyList: [], goodsSkuList: [], skuTitle: '', skuObj: {}, buynum,
 } as unknown as ShopCartLine)
 
 function withSku(id: number, title: string, skus: { id: number; spec: string; goodsPrice: string; goodsStock: number }[], buynum = 1): ShopCartLine {
   const line = {
-    id, goodsName: 'g' + id, goodsPrice: '1.00', goodsStocksTotal: 99,
+    id, goodsName: 'g' + id, goodsPrice: Money.of('1.00'), goodsStocksTotal: 99,
     goodsSpecKeyList: [{ specKey: '份量', goodsSpecList: [{ specValue: '小' }, { specValue: '大' }] }],
-    goodsSkuList: skus, skuTitle: title, buynum,
+    goodsSkuList: skus.map((s) => ({ ...s, goodsPrice: Money.of(s.goodsPrice) })), skuTitle: title, buynum,
   } as unknown as ShopCartLine
   line.skuObj = skuOf(line)
   return line
@@ -37,7 +38,7 @@ describe('the shop cart\'s quantity rule', () => {
 
   it('tells lines apart by goods and spec title', () => {
     const cart = [withSku(2, '{"份量":"小"}', SKUS), plain(3, '1', 5)]
-    expect(findShopLine(cart, { id: '2', skuTitle: '{"份量":"小"}' })).toBe(cart[0])
+    expect(findShopLine(cart, { id: 2, skuTitle: '{"份量":"小"}' })).toBe(cart[0])
     expect(findShopLine(cart, { id: 2, skuTitle: '{"份量":"大"}' })).toBeUndefined()
     expect(findShopLine(cart, { id: 3, skuTitle: '' })).toBe(cart[1])
     expect(shopLineStock(cart[0]!)).toBe(2)
