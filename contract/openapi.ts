@@ -77,7 +77,7 @@ function parameters(sharing: Operation[]): Json[] {
   const fixedOf = sharing.map(fixedQuery)
   const propsOf = sharing.map((op) => (op.carrier === 'query' ? plain(op.payload) : {}))
   for (const [i] of sharing.entries()) {
-    for (const n of [...Object.keys(fixedOf[i] ?? {}), ...Object.keys((propsOf[i]?.properties ?? {}) as Json)]) if (!names.includes(n)) names.push(n)
+    for (const n of [...Object.keys(fixedOf[i] ?? {}), ...Object.keys(propsOf[i]?.properties ?? {})]) if (!names.includes(n)) names.push(n)
   }
   return names.map((name) => {
     const fixed: string[] = []
@@ -98,7 +98,7 @@ function parameters(sharing: Operation[]): Json[] {
     let schema: Json
     const fixedOnly: Json = { type: 'string', enum: fixed }
     if (!free.length) schema = fixedOnly
-    else if (free.length === 1 && fixed.every((v) => Value.Check(free[0] as unknown as TSchema, v))) schema = free[0] as Json
+    else if (free.length === 1 && fixed.every((v) => Value.Check(free[0] as unknown as TSchema, v))) schema = free[0]
     else schema = { anyOf: [...free, ...(fixed.length ? [fixedOnly] : [])] }
     const where = sharing.flatMap((o, i) => (fixedOf[i]?.[name] === undefined ? [] : [`${o.unit}.${o.name} (${name}=${fixedOf[i]?.[name] ?? ''})`]))
     return { name, in: 'query', required, schema, ...(where.length ? { description: `fixed by ${where.join(', ')}` } : {}) }
@@ -128,7 +128,7 @@ const SERVER_OF: Record<string, { url: string; variable: string; fallback: strin
 
 function describe(sharing: Operation[], c: Components): Json {
   // the declaration without a fixed query speaks for the route
-  const op = sharing.find((o) => !o.path.includes('?')) ?? (sharing[0] as Operation)
+  const op = sharing.find((o) => !o.path.includes('?')) ?? sharing[0]
   const shop = isShopOperation(op)
   const also = sharing.length > 1
     ? `\n\nOpenAPI keys an operation by method and path, so this entry serves the catalogue operations ${sharing.map((o) => `\`${o.unit}.${o.name}\` (${o.path})`).join(', ')}; each sends its fixed query with the fields of the call.`

@@ -176,7 +176,7 @@ export function sentAheadData(call: () => unknown): Promise<unknown> {
   sendAhead(call)
   const pending = lastAhead as Promise<Exchanged | null> | undefined
   lastAhead = undefined
-  return (pending ?? Promise.resolve(null)).then((r) => (r?.status === 200 ? (parseEnvelope(r.text) as ApiEnvelope).data : undefined), () => undefined)
+  return (pending ?? Promise.resolve(null)).then((r) => (r?.status === 200 ? parseEnvelope(r.text).data : undefined), () => undefined)
 }
 
 function keepAhead(wire: ReturnType<typeof wireRequest>): void {
