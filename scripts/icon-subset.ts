@@ -22,6 +22,8 @@ export const ICON_NAMES: readonly string[] = [
   // bytes each
   'arrow-up', 'checked', 'circle', 'clear', 'close', 'delete', 'minus', 'passed', 'photo', 'photo-fail',
   'photograph', 'plus', 'shrink', 'stop', 'warning',
+  // a word in the scripts that also names a glyph (the native seams' names): kept, at a few bytes
+  'location',
 ]
 
 /** The glyph of each name in Vant's icon stylesheet (`.van-icon-<name>:before { content: "\e6xx" }`). */
