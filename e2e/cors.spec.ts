@@ -2,23 +2,13 @@
 // every call crosses to the other, so the sign-in works only through the server's CORS answers.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app'
 import { seededImage } from '../server/db/database'
+import { freePort } from '../server/load-kit'
 import { DEMO_MOBILE, DEMO_PASSWORD, expect, test } from './fixtures'
-
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address()
-      s.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0))
-    })
-  })
 
 let outDir = ''
 let port = 0
