@@ -16,12 +16,12 @@ export type OrderLineResult = { line: CartSaveDTO } | { missingGift: true }
 
 export function orderLine(o: OrderLineInput): OrderLineResult {
   let goodsSkuId: CartSaveDTO['goodsSkuId'] = 0
-  if (o.skuindex !== 'nonesku') goodsSkuId = Number(o.skus[o.skuindex]?.id ?? 0)
+  if (o.skuindex !== 'nonesku') goodsSkuId = o.skus[o.skuindex]?.id ?? 0
   let giftId: CartSaveDTO['giftId'] = 0
   if (o.gifts.length) {
     const gift = o.giftIndex === undefined ? undefined : o.gifts[o.giftIndex]
     if (!gift) return { missingGift: true }
-    giftId = Number(gift.id)
+    giftId = gift.id
   }
   // key order is part of the wire form
   return { line: { giftId, goodsId: o.goodsId, goodsNum: o.goodsNum, goodsSkuId } }
