@@ -42,7 +42,7 @@ export function toSubmitted(form: AddressForm): ClientPayload<typeof addresssubm
   const { id, provinceId, cityId, districtId, isDefault, ...rest } = form
   const flag: 0 | 1 = isDefault ? 1 : 0
   const sent = { ...rest, provinceId: Number(provinceId), cityId: Number(cityId), districtId: Number(districtId), isDefault: flag }
-  return id === undefined ? sent : { id: Number(id), ...sent }
+  return id === undefined ? sent : { id, ...sent }
 }
 
 /** The `id` of the form's route: a positive whole number, or absent. */

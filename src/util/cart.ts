@@ -138,7 +138,7 @@ export function shopCartTotal(cart: readonly ShopCartLine[]): string {
 
 /** What the server cart is given for a line. */
 export function shopLineSave(line: ShopCartLine): { giftId: 0; goodsId: number | string; goodsNum: number; goodsSkuId: number } {
-  return { giftId: 0, goodsId: line.id ?? '', goodsNum: line.buynum, goodsSkuId: hasSpecs(line) ? Number(line.skuObj?.id ?? 0) : 0 }
+  return { giftId: 0, goodsId: line.id ?? '', goodsNum: line.buynum, goodsSkuId: hasSpecs(line) ? line.skuObj?.id ?? 0 : 0 }
 }
 
 export type SaveAllResult<Id> = { ok: true; ids: Id[] } | { ok: false; saved: Id[] }

@@ -147,5 +147,5 @@ export function payCheck(s: PayCheckInput): { title: string; mask: boolean } | u
 
 /** One entry per merchant of the preview, in its order, all with the same remark. */
 export function orderShopList(sellers: readonly Pick<SellerCart, 'sellerId'>[], remarks: string): OrderShop[] {
-  return sellers.map((s) => ({ sellerId: Number(s.sellerId), remarks }))
+  return sellers.map((s) => ({ sellerId: s.sellerId, remarks }))
 }

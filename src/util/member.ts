@@ -3,8 +3,8 @@ import type { MemberStart, ProfileRecord } from '../types/user'
 import { Money, twoPlaces } from './money'
 import { isRecord } from './record'
 
-export function levelName(level: unknown): string {
-  return Number(level) < 2 ? '消费天使' : '企业金卡'
+export function levelName(level: number | undefined): string {
+  return level !== undefined && level < 2 ? '消费天使' : '企业金卡'
 }
 
 /** A relative avatar path is joined to the file server base with nothing between them. */

@@ -33,7 +33,7 @@ describe('order line', () => {
 describe('buy-now route', () => {
   it('hands the line and the goods kind to the confirmation page, the JSON surviving the shell', () => {
     const line = { giftId: 72, goodsId: '15', goodsNum: 2, goodsSkuId: 12 }
-    const { path, query } = parseUrl(buyNowUrl(line, { goodsType: 4, goodsForm: '0', isLimitTime: true }))
+    const { path, query } = parseUrl(buyNowUrl(line, { goodsType: 4, goodsForm: 0, isLimitTime: true }))
     expect(path).toBe('pages/index/querenorder')
     expect(JSON.parse(decodeURIComponent(query.cartSaveDTO))).toEqual(line)
     expect([query.goodsType, query.goodsForm, query.isLimitTime]).toEqual(['4', '0', '1'])
@@ -43,7 +43,8 @@ describe('buy-now route', () => {
 describe('ordinary goods (cart and quantity)', () => {
   it.each([
     [{ goodsForm: 0, goodsType: 1, isLimitTime: 0 }, true],
-    [{ goodsForm: '0', goodsType: '1', isLimitTime: '0' }, true],
+    [{ goodsForm: 0, goodsType: 1, isLimitTime: '0' }, true],
+    [{ goodsForm: 0, goodsType: 1, isLimitTime: false }, true],
     [{ goodsForm: 1, goodsType: 1, isLimitTime: 0 }, false],
     [{ goodsForm: 0, goodsType: 2, isLimitTime: 0 }, false],
     [{ goodsForm: 0, goodsType: 4, isLimitTime: 0 }, false],

@@ -16,20 +16,21 @@ export type OrderLineResult = { line: CartSaveDTO } | { missingGift: true }
 
 export function orderLine(o: OrderLineInput): OrderLineResult {
   let goodsSkuId: CartSaveDTO['goodsSkuId'] = 0
-  if (o.skuindex !== 'nonesku') goodsSkuId = Number(o.skus[o.skuindex]?.id ?? 0)
+  if (o.skuindex !== 'nonesku') goodsSkuId = o.skus[o.skuindex]?.id ?? 0
   let giftId: CartSaveDTO['giftId'] = 0
   if (o.gifts.length) {
     const gift = o.giftIndex === undefined ? undefined : o.gifts[o.giftIndex]
     if (!gift) return { missingGift: true }
-    giftId = Number(gift.id)
+    giftId = gift.id
   }
   // key order is part of the wire form
   return { line: { giftId, goodsId: o.goodsId, goodsNum: o.goodsNum, goodsSkuId } }
 }
 
 export interface GoodsKind {
-  goodsType: unknown
-  goodsForm: unknown
+  goodsType: number
+  goodsForm: number
+  // not a decoded flag: the goods reply sends it as a number, its text or a boolean
   isLimitTime: unknown
 }
 
@@ -42,12 +43,12 @@ export function flagNumber(v: unknown): number {
 
 /** Ordinary goods without a time limit: the only ones that go into the cart or take a quantity. */
 export function isPlainGoods(g: GoodsKind): boolean {
-  return flagNumber(g.goodsForm) === 0 && flagNumber(g.goodsType) === 1 && flagNumber(g.isLimitTime) === 0
+  return g.goodsForm === 0 && g.goodsType === 1 && flagNumber(g.isLimitTime) === 0
 }
 
 export function buyNowUrl(line: CartSaveDTO, g: GoodsKind): string {
   return '/pages/index/querenorder?cartSaveDTO=' + encodeHandover(line) +
-    '&goodsType=' + flagNumber(g.goodsType) +
-    '&goodsForm=' + flagNumber(g.goodsForm) +
+    '&goodsType=' + g.goodsType +
+    '&goodsForm=' + g.goodsForm +
     '&isLimitTime=' + flagNumber(g.isLimitTime)
 }

@@ -7,6 +7,7 @@ import { LocalStore, setStoreBackend } from '../platform/storage'
 import { alertModal, hideLoading } from '../shell/feedback'
 import { back, installShell, relaunch } from '../shell'
 import { Shell, type PageInstance } from '../shell/stack'
+import { isRecord } from './record'
 
 vi.mock('../shell/feedback', () => ({ alertModal: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
 vi.mock('../shell', async (importOriginal) => ({ ...(await importOriginal<object>()), relaunch: vi.fn(), back: vi.fn() }))
@@ -75,6 +76,8 @@ describe('Ajax failures', () => {
     ['code "401" as text', { url: '/server-user/wap/user/info' }, reply(200, { code: '401', msg: '请登录', data: null }), ['alert 请登录', ...expire], 'pending'],
     ['msg that is not text', { url: '/server-user/wap/user/info' }, reply(200, { code: 500, msg: 42, data: null }), ['alert 没内容提示'], 'pending'],
     ['reply that is not JSON', { url: '/server-user/wap/user/info' }, reply(200, '<html>oops</html>'), ['alert 没内容提示'], 'pending'],
+    ['reply that is a JSON list', { url: '/server-user/wap/user/info' }, reply(200, [{ code: 200, data: {} }]), ['alert 没内容提示'], 'pending'],
+    ['code that is a record', { url: '/server-user/wap/user/info' }, reply(200, { code: { value: 200 }, msg: '怪码', data: {} }), ['alert 怪码'], 'pending'],
     ['code 500 with back on refusal', { url: '/server-shop/wap/goods/info' }, reply(200, { code: 500, msg: '商品已下架', data: null }), ['alert 商品已下架', 'back 1'], 'pending', { backOnRefusal: true }],
     ['code 401 with back on refusal', { url: '/server-shop/wap/goods/info' }, reply(200, { code: 401, msg: '请登录', data: null }), ['alert 请登录', ...expire, 'back 1'], 'pending', { backOnRefusal: true }],
     ['code 500 on goods info without the option', { url: '/server-shop/wap/goods/info' }, reply(200, { code: 500, msg: 'x', data: null }), ['alert x'], 'pending'],
@@ -345,12 +348,28 @@ describe('AjaxuploadFile', () => {
     ['status 200 with text that is not JSON', reply(200, '<html>'), ['alert 上传出错']],
     ['code 500', reply(200, { code: 500, msg: '文件过大', data: null }), ['alert 文件过大']],
     ['code 401 (stored token kept)', reply(200, { code: 401, data: null }), ['alert 没内容提示', `relaunch ${LOGIN}`]],
+    ['status 200 with a JSON text', reply(200, '"ok"'), ['alert 上传出错']],
+    ['code that is a record', reply(200, { code: { value: 200 }, msg: '怪码', data: null }), ['alert 怪码']],
   ])('%s', async (_name, r, after) => {
     serveUpload(r)
     const onFail = vi.fn(() => { log.push('onFail') })
     expect((await outcome(AjaxuploadFile({ url: '/server-resource/wap/oss/put/file', filePath: path }, { onFail }))).state).toBe('pending')
     expect(log).toEqual(['hide', ...after, 'onFail'])
     expect(LocalStore.get('token')).toBe('stored-tok')
+  })
+
+  it('decodes accepted data with its reader; data it cannot read fails the upload', async () => {
+    const decode = (d: unknown) => {
+      if (!isRecord<{ link: unknown }>(d) || typeof d.link !== 'string') throw new Error('no link')
+      return { link: d.link.toUpperCase() }
+    }
+    serveUpload(reply(200, { code: 200, data: { link: 'a' } }))
+    await expect(AjaxuploadFile({ url: '/x', filePath: path }, {}, { decode })).resolves.toEqual({ code: 200, data: { link: 'A' } })
+    log = []
+    serveUpload(reply(200, { code: 200, data: { link: 7 } }))
+    const onFail = vi.fn(() => { log.push('onFail') })
+    expect((await outcome(AjaxuploadFile({ url: '/x', filePath: path }, { onFail }, { decode }))).state).toBe('pending')
+    expect(log).toEqual(['hide', 'alert 数据格式错误', 'onFail'])
   })
 
   it('transport failure shows nothing and never settles', async () => {

@@ -8,7 +8,7 @@ import { back, exchangeStarted, relaunch } from '../shell'
 import type { AjaxReply, ApiEnvelope } from '../types/api'
 import type { ClientPayload, DecodedReply, Operation } from '../../contract/operation'
 import { decodeReply } from '../../contract/decode'
-import { replyMessage } from './record'
+import { isRecord, replyMessage } from './record'
 
 export interface AjaxRequest {
   url: string
@@ -116,10 +116,17 @@ async function exchange(url: string, init: RequestInit): Promise<Exchanged | nul
   }
 }
 
+// a code that is neither number nor text is no code: such a reply is refused like one without it
+function envelopeOf(v: unknown): ApiEnvelope | undefined {
+  if (!isRecord(v)) return undefined
+  const { code } = v
+  return { ...v, code: typeof code === 'number' || typeof code === 'string' ? code : '', data: v.data }
+}
+
 function parseEnvelope(text: string): ApiEnvelope {
   try {
-    const v: unknown = JSON.parse(text)
-    if (v && typeof v === 'object') return v as ApiEnvelope
+    const env = envelopeOf(JSON.parse(text))
+    if (env) return env
   } catch {
     // not JSON: judged below like an envelope without code
   }
@@ -166,6 +173,8 @@ export function sendAhead(calls: () => unknown): void {
 
 // the latest read sent ahead, for sentAheadData
 let lastAhead: Promise<Exchanged | null> | undefined
+// read through a call: sending ahead sets it behind the reader's back
+const keptAhead = (): Promise<Exchanged | null> | undefined => lastAhead
 
 /**
  * The data of the one read `call` sends ahead, once it is in (undefined if it failed), so the start
@@ -174,7 +183,7 @@ let lastAhead: Promise<Exchanged | null> | undefined
 export function sentAheadData(call: () => unknown): Promise<unknown> {
   lastAhead = undefined
   sendAhead(call)
-  const pending = lastAhead as Promise<Exchanged | null> | undefined
+  const pending = keptAhead()
   lastAhead = undefined
   return (pending ?? Promise.resolve(null)).then((r) => (r?.status === 200 ? parseEnvelope(r.text).data : undefined), () => undefined)
 }
@@ -281,7 +290,7 @@ async function checkReply(op: Operation, env: ApiEnvelope): Promise<void> {
   if (found) console.warn(`${op.name}: the reply does not match the contract at ${found}`)
 }
 
-export async function AjaxuploadFile<T = unknown>(req: UploadRequest, options: UploadOptions = {}): Promise<ApiEnvelope<T>> {
+export async function AjaxuploadFile<T = unknown>(req: UploadRequest, options: UploadOptions = {}, wire?: Pick<Wire<T>, 'decode'>): Promise<ApiEnvelope<T>> {
   ahead.clear()
   const ended = exchangeStarted()
   const failed = async <R>(message?: string): Promise<R> => {
@@ -304,16 +313,18 @@ export async function AjaxuploadFile<T = unknown>(req: UploadRequest, options: U
   hideLoading()
   if (!result) return failed()
   if (result.status !== 200) return failed('上传出错')
-  let env: ApiEnvelope<T>
+  let env: ApiEnvelope | undefined
   try {
-    env = JSON.parse(result.text) as ApiEnvelope<T>
-    if (!env || typeof env !== 'object') throw new Error('not an envelope')
+    env = envelopeOf(JSON.parse(result.text))
   } catch {
-    return failed('上传出错')
+    // not JSON: as a failed upload
   }
+  if (!env) return failed('上传出错')
   if (env.code === 200) {
+    const read = readData(env, wire && { decode: wire.decode })
+    if (read === UNREADABLE) return failed('数据格式错误')
     ended(true)
-    return env
+    return read
   }
   ended(false)
   await alertModal(messageOf(env))
