@@ -9,6 +9,8 @@ const config: CapacitorConfig = {
   server: {
     androidScheme: 'https',
     cleartext: false,
+    // what a web view older than the floor below shows instead of the app: plain HTML, no script
+    errorPath: 'update-webview.html',
   },
   // web view debugging is left to Capacitor's default: on in debug builds, off in release
   android: {
@@ -16,6 +18,8 @@ const config: CapacitorConfig = {
     captureInput: true,
     // Android 15 draws the web view under the system bars; the shell keeps it between them there
     adjustMarginsForEdgeToEdge: 'auto',
+    // the oldest Chrome the build is made for (package.json browserslist)
+    minWebViewVersion: 87,
   },
   ios: {
     contentInset: 'never',
@@ -24,7 +28,9 @@ const config: CapacitorConfig = {
     // requests stay the web view's own, as in the browser suite; the shop server answers the
     // shells' origins with CORS instead (README, Phone builds)
     CapacitorHttp: { enabled: false },
-    SplashScreen: { launchAutoHide: false, backgroundColor: '#d4361b', showSpinner: false },
+    // the app takes the picture down as soon as its first view is up; the shell's own time is the
+    // last resort for a page that runs no script at all (the web view update page above)
+    SplashScreen: { launchAutoHide: true, launchShowDuration: 6000, backgroundColor: '#d4361b', showSpinner: false },
     StatusBar: { overlaysWebView: false, backgroundColor: '#d4361b', style: 'DARK' },
     Keyboard: { resize: 'native', resizeOnFullScreen: true },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },

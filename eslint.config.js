@@ -83,6 +83,24 @@ export default tseslint.config(
     },
   },
   {
+    // values are typed at the wire: a value of no type that spreads through a rule or a screen is refused
+    files: ['src/{util,api,composables,components,pages}/**/*.{ts,vue}', 'contract/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'error',
+      '@typescript-eslint/no-unsafe-member-access': 'error',
+      '@typescript-eslint/no-unsafe-call': 'error',
+      '@typescript-eslint/no-unsafe-return': 'error',
+      '@typescript-eslint/no-unsafe-argument': 'error',
+    },
+  },
+  {
+    // a cast that says nothing the compiler does not know hides the one that does
+    files: ['src/{util,api,composables}/**/*.ts', 'contract/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-unnecessary-type-assertion': 'error' },
+  },
+  {
     // the client's web and language APIs against package.json's browserslist
     files: ['src/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts'],

@@ -1,8 +1,10 @@
 import { defineConfig, devices } from '@playwright/test'
-import { chromiumPath } from './e2e/chromium'
+import { chromiumOrExit } from './e2e/chromium'
 
 export default defineConfig({
   testDir: 'e2e',
+  // the requests the suite saw, against the API document
+  globalTeardown: './e2e/wire-teardown.ts',
   // budgets for a loaded machine (other builds beside the suite); every wait is on a signal, so a
   // longer budget only gives a slow step its time and lets nothing through
   timeout: 60_000,
@@ -17,7 +19,7 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: chromiumOrExit(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',

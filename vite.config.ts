@@ -5,34 +5,41 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import browserslist from 'browserslist'
 import browserslistToEsbuild from 'browserslist-to-esbuild'
 import { browserslistToTargets } from 'lightningcss'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, relative, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { tsImport } from 'tsx/esm/api'
 import { checkReleaseSettings } from './src/settings-check.ts'
 import { withFlexGapFallbacks } from './scripts/flex-gap.ts'
+import { phoneCsp, phoneSettings } from './scripts/phone-env.ts'
+import { vantDeps } from './scripts/vant-deps.ts'
+import { ICON_NAMES, subsetIconFont } from './scripts/icon-subset.ts'
 
 // Vant's icon font rides inlined in its stylesheet (most of the first screen's CSS) and names a
-// remote fallback beside it. The font becomes a file of its own, hashed and cached like the other
-// assets, that the browser fetches only once a page shows an icon; the remote fallback is dropped
-// (the app loads nothing from outside origins, and its CSP would block it).
+// remote fallback beside it. The font is cut to the glyphs the app draws (scripts/icon-subset.ts)
+// and becomes a small file of its own, hashed and cached like the other assets, that the browser
+// fetches only once a page shows an icon; the rules of the other glyphs go with them, and the
+// remote fallback is dropped (the app loads nothing from outside origins, and its CSP would block it).
 const VANT_ICON_CSS = /vant[\\/]es[\\/]icon[\\/]index\.css$/
 const ICON_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\[0-9a-f]+"\}/g
 const iconFontFile = (): Plugin => {
   const fontFile = fileURLToPath(new URL('./node_modules/.cache/vant-icon/vant-icon.woff2', import.meta.url))
+  const kept = new Set(ICON_NAMES)
   return {
     name: 'icon-font-file',
     enforce: 'pre',
-    transform(code, id) {
+    async transform(code, id) {
       const file = id.split('?')[0] ?? id
       if (!VANT_ICON_CSS.test(file)) return null
       const withoutRemote = code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/, '')
       const font = ICON_FONT.exec(withoutRemote)
       if (!font?.[1]) return withoutRemote
       mkdirSync(dirname(fontFile), { recursive: true })
-      writeFileSync(fontFile, Buffer.from(font[1], 'base64'))
+      writeFileSync(fontFile, await subsetIconFont(Buffer.from(font[1], 'base64'), code))
       const url = relative(dirname(file), fontFile).split(sep).join('/')
-      return withoutRemote.replace(ICON_FONT, `url("${url}")`)
+      return withoutRemote.replace(ICON_FONT, `url("${url}")`).replace(GLYPH_RULE, (rule, name: string) => (kept.has(name) ? rule : ''))
     },
   }
 }
@@ -40,6 +47,8 @@ const iconFontFile = (): Plugin => {
 // Every module the first screen (the entry and the login page) loads, found once the module graph
 // is complete and read when the chunks are planned.
 const ENTRY_PAGE = /src[\\/]pages[\\/]login[\\/]login\.vue$/
+// the route a start enters when its address names none (src/app.ts)
+const ENTRY_ROUTE = 'pages/login/login'
 const firstScreen = new Set<string>()
 const firstScreenModules = (): Plugin => ({
   name: 'first-screen-modules',
@@ -67,11 +76,83 @@ const viewport = (platform: string | undefined): Plugin => ({
   },
 })
 
+// A shell's release build reaches the app and the shop over https only; development keeps the rest.
+const phoneContentPolicy = (): Plugin => ({
+  name: 'phone-content-policy',
+  apply: 'build',
+  transformIndexHtml: (html) => phoneCsp(html),
+})
+
+// The favicon (under a kilobyte) rides in the page: one request fewer before the first picture.
+const FAVICON = /(<link rel="icon" type="image\/png" href=")\/src\/static\/logo\.png(")/
+const inlineFavicon = (): Plugin => ({
+  name: 'inline-favicon',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'pre',
+    handler: (html) => html.replace(FAVICON, (_m, start: string, end: string) => `${start}data:image/png;base64,${readFileSync(new URL('./src/static/logo.png', import.meta.url)).toString('base64')}${end}`),
+  },
+})
+
+// An inline start script, after the entry's tags: the entered route's code (its JS, not its CSS)
+// is asked for at once, beside the entry, instead of once the entry has run, so the picture no
+// longer waits behind three rounds of code. Generated from the route table and the bundle; its
+// hash goes into the page's CSP.
+const ROUTE_ENTRY = /path:\s*'([^']+)'[^\n]*?\n?[^\n]*?load:\s*\(\)\s*=>\s*import\('([^']+)'\)/g
+const routeFiles = (): Plugin => {
+  let base = '/'
+  return {
+    name: 'route-start-script',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const pagesFile = fileURLToPath(new URL('./src/pages.ts', import.meta.url))
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const entry = chunks.find((c) => c.isEntry)
+        if (!entry) return html
+        const loaded = new Set<string>()
+        const closure = (file: string, into: Set<string>): void => {
+          if (into.has(file)) return
+          into.add(file)
+          for (const dep of chunks.find((c) => c.fileName === file)?.imports ?? []) closure(dep, into)
+        }
+        closure(entry.fileName, loaded)
+        // the screens with reads ahead (src/preload.ts) are the ones a start enters; each file once
+        const readAhead = new Set([ENTRY_ROUTE, ...[...readFileSync(fileURLToPath(new URL('./src/preload.ts', import.meta.url)), 'utf8').matchAll(/^\s*'(pages\/[^']+)':/gm)].map((m) => m[1]!)])
+        const files: string[] = []
+        const routes: Record<string, number[]> = {}
+        for (const [, path, target] of readFileSync(pagesFile, 'utf8').matchAll(ROUTE_ENTRY)) {
+          if (!readAhead.has(path!)) continue
+          const id = fileURLToPath(new URL(target!, pathToFileURL(pagesFile)))
+          const chunk = chunks.find((c) => c.facadeModuleId === id)
+          if (!chunk) continue
+          const needed = new Set<string>()
+          closure(chunk.fileName, needed)
+          const own = [...needed].filter((f) => !loaded.has(f))
+          if (own.length) routes[path!] = own.map((f) => (files.includes(f) ? files : (files.push(f), files)).indexOf(f))
+        }
+        const script = `(function(){var f=${JSON.stringify(files)},r=${JSON.stringify(routes)},m=/^#\\/(pages\\/[^?]*)/.exec(location.hash),n=r[m?m[1]:${JSON.stringify(ENTRY_ROUTE)}]||[];for(var i=0;i<n.length;i++){var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.dataset.start="";l.href=${JSON.stringify(base)}+f[n[i]];document.head.appendChild(l)}})()`
+        const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`
+        const withHash = html.replace(/(<meta http-equiv="Content-Security-Policy" content="[^"]*?script-src 'self')/, `$1 ${hash}`)
+        if (withHash === html) throw new Error('the start script found no script-src in the page\'s CSP')
+        return { html: withHash, tags: [{ tag: 'script', children: script, injectTo: 'head' }] }
+      },
+    },
+  }
+}
+
 // A built client needs of each operation only its route: the schemas stay with the server, the
 // conformance check and development builds. A unit of the contract becomes plain records, so a
 // screen that reached for a schema at run time fails the build rather than a member's phone.
-const CONTRACT_UNIT = /[\\/]contract[\\/](?!operation\.|schema\.|check\.|index\.)[a-z-]+\.ts$/
-const ROUTE_FIELDS = ['name', 'unit', 'method', 'path', 'carrier'] as const
+const CONTRACT_UNIT = /[\\/]contract[\\/](?!operation\.|schema\.|check\.|index\.|decode\.|values\.|money\.)[a-z-]+\.ts$/
+// the decoding plan is plain JSON made from the reply schema (contract/plan.ts)
+const ROUTE_FIELDS = ['name', 'unit', 'method', 'path', 'carrier', 'plan'] as const
 const contractRoutesOnly = (): Plugin => ({
   name: 'contract-routes-only',
   apply: 'build',
@@ -103,20 +184,6 @@ const flexGapFallbacks = (): Plugin => ({
   },
 })
 
-// where the demo server keeps each address (see src/settings.ts)
-const PHONE_DEFAULT_PATHS: Record<string, string> = {
-  VITE_IMG_URL: '/demo/files',
-  VITE_H5_URL: '',
-  VITE_MAP_BASE: '',
-  VITE_PRIVACY_URL: '/demo/privacy.html',
-  VITE_AGREEMENT_URL: '/demo/agreement.html',
-  VITE_DOC_BASE: '/demo/docs',
-  VITE_POINTS_BASE: '/demo/points',
-  VITE_MOVIE_BASE: '/demo/movie',
-  // a phone has the system's push
-  VITE_PUSH_STREAM: '',
-}
-
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   if (command === 'build' && mode === 'production') checkReleaseSettings(env)
@@ -128,13 +195,7 @@ export default defineConfig(({ command, mode }) => {
       throw new Error('The phone build needs VITE_API_BASE, the shop server\'s https address (see README "Phone builds").')
     }
     checkReleaseSettings(env)
-    // the addresses not given sit on the shop server, as they sit on the page's origin on the web
-    if (env.VITE_API_BASE) {
-      const base = env.VITE_API_BASE.replace(/\/+$/, '')
-      for (const [key, path] of Object.entries(PHONE_DEFAULT_PATHS)) {
-        if (!env[key]) process.env[key] = base + path
-      }
-    }
+    Object.assign(process.env, phoneSettings(env))
   }
   const platform = env.VITE_PLATFORM
   return {
@@ -155,6 +216,9 @@ export default defineConfig(({ command, mode }) => {
       firstScreenModules(),
       iconFontFile(),
       viewport(phone ? 'android' : platform),
+      ...(phone ? [phoneContentPolicy()] : []),
+      inlineFavicon(),
+      routeFiles(),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       flexGapFallbacks(),
@@ -183,6 +247,9 @@ export default defineConfig(({ command, mode }) => {
         },
       },
     },
+    // the dev server's dependencies: a test gives its run a fresh cache of its own
+    cacheDir: process.env.DEV_CACHE_DIR || undefined,
+    optimizeDeps: { include: vantDeps() },
     server: {
       proxy: {
         // dev server: everything but the client itself goes to the demo server

@@ -1,14 +1,14 @@
 // The address unit: shipping addresses.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, Code, EchoId, IdQuery, Ignored, LooseValue, NoFields } from './schema'
+import { AnyId, Code, Id, IdQuery, Ignored, Loose, NoFields, OneOrZero, PositiveId, RowId } from './schema'
 
-/** A region id; 0 = none chosen. */
+/** A region id; 0 = none chosen. Kept as the shop sent it: an edited address sends it back unchanged. */
 export const RegionId = AnyId
 
 /** One shipping address, as the server gives and takes it. */
 export const AddressRecord = T.Object({
-  id: AnyId,
+  id: RowId,
   consignee: T.String(),
   mobile: T.String(),
   province: T.String(),
@@ -44,26 +44,31 @@ export const addressinfo = operation({
   reply: AddressRecord,
 })
 
-// The form sends any further fields of addressinfo back unchanged; only these are read.
+// The form sends any further fields of addressinfo back unchanged; only these are read. The texts go
+// as typed, the ids as the region tree and the record gave them (0 for a region not chosen).
 export const addresssubmit = operation({
   name: 'addresssubmit', unit: 'address', method: 'POST', path: '/server-shop/wap/user/address/submit', carrier: 'json',
   member: true, exercise: 'write', summary: 'Adds an address, or changes the one its id names; answers the id',
   payload: T.Object({
-    id: T.Optional(LooseValue),
-    consignee: T.Optional(LooseValue),
-    mobile: T.Optional(LooseValue),
-    provinceId: T.Optional(LooseValue),
-    cityId: T.Optional(LooseValue),
-    districtId: T.Optional(LooseValue),
-    address: T.Optional(LooseValue),
-    isDefault: T.Optional(LooseValue),
+    /** absent for a new address */
+    id: T.Optional(PositiveId),
+    consignee: Loose,
+    mobile: Loose,
+    province: T.Optional(Loose),
+    provinceId: Id,
+    city: T.Optional(Loose),
+    cityId: Id,
+    district: T.Optional(Loose),
+    districtId: Id,
+    address: Loose,
+    isDefault: OneOrZero,
   }),
-  reply: AnyId,
+  reply: RowId,
 })
 
 export const addressremove = operation({
   name: 'addressremove', unit: 'address', method: 'POST', path: '/server-shop/wap/user/address/remove', carrier: 'json',
   member: true, exercise: 'write', summary: "Removes one of the member's addresses",
-  payload: T.Object({ id: EchoId }),
+  payload: T.Object({ id: PositiveId }),
   reply: Ignored,
 })

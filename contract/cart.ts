@@ -1,27 +1,27 @@
 // The cart unit: the member's cart lines grouped by merchant.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, EchoId, Ignored, Money, NoFields, Quantity } from './schema'
+import { Amount, Ignored, NoFields, PositiveId, Quantity, RowId } from './schema'
 
 export const CartLine = T.Object({
-  cartId: AnyId,
-  goodsId: AnyId,
-  goodsSkuId: T.Optional(AnyId),
-  giftId: T.Optional(AnyId),
+  cartId: RowId,
+  goodsId: RowId,
+  goodsSkuId: T.Optional(RowId),
+  giftId: T.Optional(RowId),
   giftName: T.Optional(T.Union([T.String(), T.Null()])),
   goodsImg: T.String(),
   goodsName: T.String(),
   /** the chosen options as JSON text, e.g. {"颜色":"红"} */
   goodsSpec: T.String(),
   /** unit price */
-  goodsPrice: Money,
+  goodsPrice: Amount,
   goodsNum: T.Integer(),
   goodsStock: T.Optional(T.Integer()),
   unit: T.Optional(T.Union([T.String(), T.Null()])),
 })
 
 export const CartGroup = T.Object({
-  sellerId: T.Optional(AnyId),
+  sellerId: T.Optional(RowId),
   sellerName: T.String(),
   sellerLogo: T.Optional(T.String()),
   shopCartItems: T.Array(CartLine),
@@ -44,7 +44,7 @@ export const cartcount = operation({
 export const cartupdate = operation({
   name: 'cartupdate', unit: 'cart', method: 'POST', path: '/server-shop/wap/cart/update', carrier: 'json',
   member: true, exercise: 'write', summary: "Changes a cart line's quantity",
-  payload: T.Object({ cartId: EchoId, goodsNumber: Quantity }),
+  payload: T.Object({ cartId: PositiveId, goodsNumber: Quantity }),
   reply: Ignored,
 })
 

@@ -2,16 +2,15 @@
 // push alias, adverts, dictionary.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, CheckedId, Code, EchoId, FlagText, Id, IdText, Ignored, LooseValue, Money, NoBody, NoFields, Nullable, OrderNo, PageQueryWith, PageResult, Quantity, SearchText } from './schema'
-import type { TSchema } from 'typebox'
+import { Amount, CheckedId, Code, CouponChoice, FlagText, Id, IdText, Ignored, Money, NoFields, Nullable, OrderNo, PageQueryWith, PageResult, PositiveId, RowId, SearchText, StateCode } from './schema'
 import { AddressRecord, RegionNode } from './address'
-import { CouponRecord, GoodsSummary } from './goods'
+import { CartSaveDTO, CouponRecord, GoodsSummary } from './goods'
 import { ItemGift } from './order'
 
 // ---- banners, version, adverts, dictionary, push alias
 
 export const Banner = T.Object({
-  id: T.Optional(AnyId),
+  id: T.Optional(RowId),
   img: T.String(),
   title: T.Optional(T.String()),
 })
@@ -25,7 +24,7 @@ export const bannerlist = operation({
 
 /** The published version; `status` 1 (number or text) shows the red-packet entry of the personal centre. */
 export const VersionInfo = T.Object({
-  status: T.Optional(Code),
+  status: T.Optional(StateCode),
   versionName: T.Optional(T.String()),
   versionCode: T.Optional(T.Integer()),
   downloadUrl: T.Optional(T.String()),
@@ -41,9 +40,9 @@ export const versionsinfo = operation({
 
 /** The goods the home pop-up recommends; without an id there is no pop-up. */
 export const Advert = T.Object({
-  id: T.Optional(AnyId),
+  id: T.Optional(RowId),
   goodsImg: T.String(),
-  goodsPrice: Money,
+  goodsPrice: Amount,
   goodsName: T.String(),
 })
 
@@ -77,7 +76,7 @@ export const gtalias = operation({
 // ---- catalogue lists, checkout, payment, regions
 
 /** A category in list form. */
-export const GoodsCategory = T.Object({ id: AnyId, categoryName: T.String(), icon: T.String(), parentId: T.Optional(AnyId) })
+export const GoodsCategory = T.Object({ id: RowId, categoryName: T.String(), icon: T.String(), parentId: T.Optional(RowId) })
 
 const CategoryQuery = T.Object({ parentId: T.Optional(IdText), isNavShow: T.Optional(FlagText), isIdxShow: T.Optional(FlagText) })
 const CategoryList = T.Array(GoodsCategory)
@@ -142,22 +141,19 @@ export const getNewGoodsList = operation({
   reply: GoodsPage,
 })
 
-// values the client echoes as the route or a reply gave them; the server's validator makes them numbers
-const Echo = <S extends TSchema>(s: S) => T.Unsafe<number | string>(s)
-
 /** One item of a merchant in the preview. */
 export const PreviewItem = T.Object({
-  cartId: T.Optional(Nullable(AnyId)),
-  goodsId: AnyId,
-  goodsSkuId: T.Optional(AnyId),
-  giftId: T.Optional(AnyId),
+  cartId: T.Optional(Nullable(RowId)),
+  goodsId: RowId,
+  goodsSkuId: T.Optional(RowId),
+  giftId: T.Optional(RowId),
   goodsImg: T.String(),
   goodsName: T.String(),
   goodsSpec: T.Optional(Nullable(T.String())),
   /** 1 money, 2 points */
-  goodsType: Code,
-  goodsForm: T.Optional(Code),
-  goodsPrice: Money,
+  goodsType: StateCode,
+  goodsForm: T.Optional(StateCode),
+  goodsPrice: Amount,
   goodsNum: T.Integer(),
   /** empty when the item has no gift */
   goodsGift: T.Optional(Nullable(ItemGift)),
@@ -165,17 +161,17 @@ export const PreviewItem = T.Object({
 
 /** One merchant of the preview, in the server's order. */
 export const SellerCart = T.Object({
-  sellerId: AnyId,
+  sellerId: RowId,
   sellerName: T.String(),
   sellerLogo: T.Optional(T.String()),
   /** 1, 2, 5 and 6 offer pick-up */
-  sellerCategory: Code,
+  sellerCategory: StateCode,
   sellerAddress: T.String(),
   sellerLat: Nullable(Money),
   sellerLng: Nullable(Money),
-  transportFee: Money,
-  goodsPriceTotal: T.Optional(Money),
-  couponMoney: T.Optional(Money),
+  transportFee: Amount,
+  goodsPriceTotal: T.Optional(Amount),
+  couponMoney: T.Optional(Amount),
   sellerCartItemList: T.Array(PreviewItem),
 })
 
@@ -188,41 +184,35 @@ export const OrderPreview = T.Object({
   /** `remark` holds the reason */
   couponNotList: T.Array(CouponRecord),
   /** the coupon applied, '' for none */
-  couponId: T.Optional(AnyId),
+  couponId: T.Optional(RowId),
   /** the chosen coupon was no longer usable and is not applied; the reason says why */
   couponDropped: T.Optional(T.Boolean()),
   couponDroppedReason: T.Optional(T.String()),
   /** the chosen address no longer exists; `userAddress` is then empty */
   addressDropped: T.Optional(T.Boolean()),
-  logisticsType: T.Optional(Code),
-  goodsType: T.Optional(Code),
-  goodsPriceTotal: T.Optional(Money),
-  transportFeeTotal: T.Optional(Money),
-  couponMoney: T.Optional(Money),
+  logisticsType: T.Optional(StateCode),
+  goodsType: T.Optional(StateCode),
+  goodsPriceTotal: T.Optional(Amount),
+  transportFeeTotal: T.Optional(Amount),
+  couponMoney: T.Optional(Amount),
   /** money, or points for points goods */
-  orderPriceTotal: Money,
+  orderPriceTotal: Amount,
 })
 
 export const orderconfirm = operation({
   name: 'orderconfirm', unit: 'home', method: 'POST', path: '/server-shop/wap/order/confirm', carrier: 'json',
   member: true, exercise: 'write', summary: 'Prices the cart lines or a buy-now line: merchants, address, coupons, total',
   payload: T.Object({
-    addrId: T.Optional(LooseValue),
-    // '' is "no coupon"
-    couponId: T.Optional(LooseValue),
+    /** 0 lets the shop choose the address */
+    addrId: T.Optional(Id),
+    couponId: T.Optional(CouponChoice),
     /** 2 delivery to the shipping address, 1 pick-up at the merchant */
     logisticsType: T.Optional(T.Union([T.Literal(1), T.Literal(2)], { default: 2 })),
     /** empty for buy-now */
-    cartIds: T.Optional(T.Array(EchoId, { maxItems: 200, default: [] })),
-    /** empty for a checkout of the cart */
-    orderItem: T.Optional(
-      T.Object({
-        giftId: T.Optional(Echo(T.Integer({ ...Id, default: 0 }))),
-        goodsId: T.Optional(Echo(T.Integer({ ...Id, default: 0 }))),
-        goodsNum: T.Optional(Echo(T.Integer({ ...Quantity, default: 0 }))),
-        goodsSkuId: T.Optional(Echo(T.Integer({ ...Id, default: 0 }))),
-      }),
-    ),
+    cartIds: T.Optional(T.Array(PositiveId, { maxItems: 200, default: [] })),
+    /** the buy-now line; {} for a checkout of the cart */
+    // maxProperties, not additionalProperties: the validator would strip a malformed line down to {}
+    orderItem: T.Optional(T.Union([CartSaveDTO, T.Object({}, { maxProperties: 0 })])),
   }),
   reply: OrderPreview,
 })
@@ -231,7 +221,7 @@ export const ordersubmit = operation({
   name: 'ordersubmit', unit: 'home', method: 'POST', path: '/server-shop/wap/order/submit', carrier: 'json',
   member: true, exercise: 'write', summary: 'Places the confirmed orders, one per merchant; answers the number to pay',
   payload: T.Object({
-    orderShopList: T.Array(T.Object({ sellerId: EchoId, remarks: T.Optional(T.String({ maxLength: 200, default: '' })) }), { minItems: 1, maxItems: 50 }),
+    orderShopList: T.Array(T.Object({ sellerId: PositiveId, remarks: T.Optional(T.String({ maxLength: 200, default: '' })) }), { minItems: 1, maxItems: 50 }),
   }),
   reply: T.Object({
     /** the order's own number, or the submission's for several merchants */
@@ -252,6 +242,7 @@ export const ProviderOrder = T.Object({
   provider: T.String(),
   payId: T.String(),
   orderNo: T.String(),
+  // handed to the payment app as the shop wrote it
   amount: Money,
   subject: T.String(),
 })
@@ -279,7 +270,7 @@ export const SignInfo = T.Object({
   /** make-ups used this month, of three */
   retroactiveCount: T.Integer(),
   /** 1 signed in today */
-  todaySignFlag: Code,
+  todaySignFlag: StateCode,
   /** keyed by the day of the month, "1" up to the last; true on the days the member signed in */
   signCalendar: T.Record(T.String(), T.Boolean()),
 })
@@ -293,15 +284,15 @@ export const SignReward = T.Object({
 
 /** A welfare task; the markers "LIULAN", "SHARE" and "SUBMITORDER" in its tag name the screen that completes it. */
 export const SignTask = T.Object({
-  id: AnyId,
+  id: RowId,
   taskTag: T.String(),
   taskTitle: T.String(),
   remark: T.String(),
   icon: T.String(),
   /** 1 done in the shop */
-  jumpType: Code,
+  jumpType: StateCode,
   /** 1 done today */
-  isComplete: Code,
+  isComplete: StateCode,
 })
 
 export const signinfo = operation({
@@ -315,7 +306,7 @@ export const signinfo = operation({
 export const signsignIn = operation({
   name: 'signsignIn', unit: 'home', method: 'POST', path: '/server-user/wap/user/sign/signIn', carrier: 'json',
   member: true, exercise: 'money', summary: "Today's sign-in; the message says the credit granted",
-  payload: NoBody,
+  payload: NoFields,
   reply: Ignored,
 })
 

@@ -1,13 +1,15 @@
 // One declaration per server operation: what the client sends and what the shop server answers.
 // Both the client's api/ functions and the demo server's routes are typed and checked from these.
 // builders from typebox/type only: the client's bundle takes just those it uses
-import type { Static, TSchema } from 'typebox'
+import type { Static, StaticDecode, TSchema } from 'typebox'
 import * as T from 'typebox/type'
+import type { Plan } from './decode'
+import { planOf } from './plan'
 
 /** How the payload travels: query fields, a JSON body, a URL-encoded form body, or one file part. */
 export type Carrier = 'query' | 'json' | 'form' | 'multipart'
 
-export type Unit = 'oauth' | 'user' | 'redpack' | 'order' | 'cart' | 'goods' | 'address' | 'home' | 'diet' | 'category' | 'geo'
+export type Unit = 'oauth' | 'user' | 'redpack' | 'order' | 'cart' | 'goods' | 'address' | 'home' | 'diet' | 'category' | 'geo' | 'points'
 
 /**
  * What the conformance check may do with an operation: `read` is safe on any account; `write` changes
@@ -32,11 +34,13 @@ export interface Operation<P extends TSchema = TSchema, R extends TSchema = TSch
   readonly payload: P
   /** the `data` of an accepted reply */
   readonly reply: R
+  /** where the client decodes the reply's values; built copies of the contract keep this, not the schemas */
+  readonly plan?: Plan | null
 }
 
 // the carrier is kept literal: the request's and the caller's types depend on it
 export function operation<const P extends TSchema, const R extends TSchema, const C extends Carrier>(op: Operation<P, R, C>): Operation<P, R, C> {
-  return op
+  return { ...op, plan: planOf(op.reply) }
 }
 
 /** The fields as they travel. */
@@ -49,8 +53,11 @@ export type Loose<T> = { [K in keyof T]: AsText<T[K]> }
 /** What a caller of the client's function passes. */
 export type ClientPayload<O extends Operation> = O['carrier'] extends 'query' | 'form' ? Loose<Payload<O>> : Payload<O>
 
-/** The `data` of an accepted reply. */
+/** The `data` of an accepted reply as it travels (what a server sends). */
 export type ReplyData<O extends Operation> = Static<O['reply']>
+
+/** The `data` of an accepted reply as the client holds it, after decoding at the wire. */
+export type DecodedReply<O extends Operation> = StaticDecode<O['reply']>
 
 /** The path without its fixed query: the route on the server. */
 export function routePath(op: Operation): string {

@@ -2,7 +2,7 @@
 import * as T from 'typebox/type'
 import { GoodsGift } from './goods'
 import { operation } from './operation'
-import { AnyId, Code, FlagText, Ignored, Money, Nullable, OrderNo, PageQueryWith, PageResult, Time } from './schema'
+import { RowId, FlagText, Ignored, Amount, Money, Nullable, OrderNo, PageQueryWith, PageResult, Time, Count, StateCode } from './schema'
 
 /** A gift beside an item; an empty record when the item has none. */
 export const ItemGift = T.Partial(GoodsGift)
@@ -10,17 +10,17 @@ export const ItemGift = T.Partial(GoodsGift)
 /** One goods of an order, as bought. */
 export const OrderDetail = T.Object({
   /** the goods page is opened with this id */
-  id: AnyId,
-  goodsId: AnyId,
-  goodsSkuId: T.Optional(AnyId),
+  id: RowId,
+  goodsId: RowId,
+  goodsSkuId: T.Optional(RowId),
   goodsImg: T.String(),
   goodsName: T.String(),
   goodsSpec: T.String(),
-  goodsNum: Code,
+  goodsNum: Count,
   /** 1 money, 2 points */
-  goodsType: Code,
-  goodsForm: T.Optional(Code),
-  goodsPrice: Money,
+  goodsType: StateCode,
+  goodsForm: T.Optional(StateCode),
+  goodsPrice: Amount,
   goodsGift: T.Optional(Nullable(ItemGift)),
 })
 
@@ -35,26 +35,26 @@ export const OrderAddress = T.Object({
 
 /** An order with its items and gifts. */
 export const OrderRecord = T.Object({
-  id: T.Optional(AnyId),
+  id: T.Optional(RowId),
   orderNo: T.String(),
   /** 0 unpaid, 1 paid, 2 shipped, 3 finished, 4 evaluated, -1 cancelled, -2 to -4 returns */
-  orderStatus: Code,
+  orderStatus: StateCode,
   /** 1 pick-up at the merchant, 2 delivery */
-  logisticsType: Code,
+  logisticsType: StateCode,
   /** 0 ordinary, 1 serial code, 2 gold card, 3 diet */
-  orderForm: Code,
-  isActivate: Code,
-  goodsType: T.Optional(Code),
-  goodsPrice: Money,
-  couponMoney: Money,
-  logisticsFee: Money,
-  orderPrice: Money,
-  giveBeans: Money,
-  giveClbc: Money,
-  payType: Nullable(Code),
-  sellerId: AnyId,
+  orderForm: StateCode,
+  isActivate: StateCode,
+  goodsType: T.Optional(StateCode),
+  goodsPrice: Amount,
+  couponMoney: Amount,
+  logisticsFee: Amount,
+  orderPrice: Amount,
+  giveBeans: Amount,
+  giveClbc: Amount,
+  payType: Nullable(StateCode),
+  sellerId: RowId,
   sellerName: T.String(),
-  sellerCategory: T.Optional(Code),
+  sellerCategory: T.Optional(StateCode),
   sellerAddress: T.String(),
   sellerLat: Nullable(Money),
   sellerLng: Nullable(Money),
@@ -70,7 +70,7 @@ export const OrderRecord = T.Object({
   cancelTime: Nullable(Time),
   /** '' when the member cancelled; the shop's reason when it did */
   cancelReason: T.Optional(T.String()),
-  orderDetailList: T.Array(T.Object({ id: T.Optional(AnyId), orderDetail: OrderDetail })),
+  orderDetailList: T.Array(T.Object({ id: T.Optional(RowId), orderDetail: OrderDetail })),
 })
 
 const OrderNoQuery = T.Object({ orderNo: OrderNo })

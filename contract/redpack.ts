@@ -1,7 +1,7 @@
 // The red-packet unit: red packets and their parameters.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, CheckedId, Code, Money, Nullable, PageQuery, PageResult, Time } from './schema'
+import { RowId, CheckedId, Amount, Nullable, PageQuery, PageResult, Time, Count, StateCode } from './schema'
 
 /** A shop setting by its key, e.g. "red.packet1". */
 export const ParamQuery = T.Object({ param: T.String({ pattern: '^[A-Za-z0-9._]{1,64}$' }) })
@@ -22,7 +22,7 @@ export const packet2fun = param('packet2fun', 'red.packet2', "The second line of
 export const packet3fun = param('packet3fun', 'red.packet3', 'The text of the dialog that opens a red packet')
 
 export const RedPacket = T.Object({
-  id: AnyId,
+  id: RowId,
   createTime: Time,
   /** read as a local time with "-" between the date parts */
   expireTime: Time,
@@ -31,25 +31,25 @@ export const RedPacket = T.Object({
 })
 
 export const RedPackReceipt = T.Object({
-  userId: AnyId,
+  userId: RowId,
   receiveTime: Time,
   /** yuan */
-  money: Money,
+  money: Amount,
 })
 
 export const RedPackStatus = T.Object({
   /** 0 the member may open it, 1 the member has received from it, 2 no claims left */
-  code: Code,
+  code: StateCode,
   /** claims left */
-  number: Code,
+  number: Count,
   redPackDetailList: T.Optional(T.Array(RedPackReceipt)),
 })
 
 /** `code` 1 is the member's claim; anything else a refusal whose reason is `msg`. */
 export const RedPackOpened = T.Object({
-  code: Code,
+  code: StateCode,
   msg: T.Optional(T.String()),
-  money: T.Optional(Money),
+  money: T.Optional(Amount),
 })
 
 const PackBody = T.Object({ id: CheckedId })

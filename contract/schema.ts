@@ -1,6 +1,8 @@
 // Pieces the operations are built from.
 import type { TProperties, TSchema } from 'typebox'
 import * as T from 'typebox/type'
+import type { Money as MoneyValue } from './money'
+import { amountOf, codeOf, flagOf, idOf } from './values'
 
 // ---- what the client sends
 
@@ -17,15 +19,15 @@ export const FlagText = T.String({ pattern: '^[01]?$' })
 export const PageText = T.String({ pattern: '^([1-9][0-9]{0,5})?$' })
 export const SizeText = T.String({ pattern: '^([1-9][0-9]?|100)?$' })
 
-// Forms send the record as they hold it, empty or odd values included; every value arrives as text
-// (numbers, flags and null are coerced) and the shop's checks give the reasons.
+// Form texts go as typed, empty or odd ones included; the shop's checks give the reasons.
 export const Loose = T.String({ maxLength: 200 })
 
-/**
- * An id the client sends back as a reply gave it, a number or digit text; the server reads digit
- * text in a JSON body as the number (its validator coerces).
- */
-export const EchoId = T.Unsafe<number | string>(PositiveId)
+/** A goods id as its caller holds it: the goods page its route's text, the shop page the record's number. */
+export const GoodsRef = T.Union([PositiveId, PositiveIdText])
+/** A flag the client sends as 1 or 0. */
+export const OneOrZero = T.Union([T.Literal(0), T.Literal(1)])
+/** The coupon chosen at checkout; '' is none. */
+export const CouponChoice = T.Union([PositiveId, T.Literal('')])
 
 export const OrderNo = T.String({ minLength: 1, maxLength: 32, pattern: '^[0-9A-Za-z]+$' })
 
@@ -42,12 +44,40 @@ export const NoFields = T.Object({})
 // ---- what the server answers
 
 /** The data of a reply whose client reads only its code and msg. */
-export const Ignored = T.Unknown({ description: 'not read by the client' })
+export const Ignored = T.Null({ description: 'not read by the client' })
 
 /** An amount as the shop writes it: text with two decimals, or a number from servers that send one. */
 export const Money = T.Union([T.String(), T.Number()])
 /** An id that some servers send as text. */
 export const AnyId = T.Union([T.Integer(), T.String()])
+// Reply pieces that the client decodes (contract/decode.ts): on the wire exactly as above, so the
+// server sends and checks the same; in the client canonical values.
+
+/** An amount of a reply, decoded to cents with the text as sent (see contract/money.ts). */
+export const Amount = T.Codec(T.Union([T.String(), T.Number()]))
+  .Decode((v): MoneyValue => amountOf(v))
+  .Encode((m) => m.sent)
+
+/** An id of a reply, a number in the client; empty text is none (0). */
+export const RowId = T.Codec(T.Union([T.Integer(), T.String()]))
+  .Decode((v): number => idOf(v))
+  .Encode((n) => n)
+
+/** A state or kind code of a reply, a number in the client. */
+export const StateCode = T.Codec(T.Union([T.Integer(), T.String()]))
+  .Decode((v): number => codeOf(v))
+  .Encode((n) => n)
+
+/** A count of a reply (stock, sales, claims left), a number in the client. */
+export const Count = T.Codec(T.Union([T.Integer(), T.String()]))
+  .Decode((v): number => codeOf(v))
+  .Encode((n) => n)
+
+/** A yes/no of a reply that servers send as 1/0 or its digit text: a boolean in the client. */
+export const Flag = T.Codec(T.Union([T.Integer(), T.String()]))
+  .Decode((v): boolean => flagOf(v))
+  .Encode((b) => (b ? 1 : 0))
+
 /** A time as the shop writes it ("2027-01-03 16:00:00"). */
 export const Time = T.String()
 /** A flag or state code that some servers send as text. */
@@ -64,11 +94,5 @@ export const PageResult = <S extends TSchema>(record: S) =>
     pages: T.Optional(T.Integer()),
   })
 
-/** An id the shop checks itself, whatever its type, so a malformed one gets the shop's own words. */
-export const CheckedId = T.Unsafe<number | string>(T.Unknown())
-
-/** The body of a POST that takes no fields: the client sends {}, and a call without a body is taken too. */
-export const NoBody = T.Unsafe<Record<string, never>>(T.Unknown())
-
-/** A form value the client sends as it holds it, number or text; the server's validator makes it text. */
-export const LooseValue = T.Unsafe<string | number | null>(Loose)
+/** An id whose range the shop checks itself, so an unknown one gets the shop's own words. */
+export const CheckedId = T.Integer()

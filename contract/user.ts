@@ -1,7 +1,7 @@
 // The user unit: member, wallet, withdrawals, bulletins, contacts, merchants, coupons, file upload.
 import * as T from 'typebox/type'
 import { operation } from './operation'
-import { AnyId, Code, IdQuery, IdText, Ignored, Loose, Money, NoBody, NoFields, PageQuery, PageQueryWith, PageResult, PositiveIdText, SearchText, Time } from './schema'
+import { Amount, Code, Count, IdQuery, IdText, Ignored, Loose, NoFields, OneOrZero, PageQuery, PageQueryWith, PageResult, PositiveIdText, RowId, SearchText, StateCode, Time } from './schema'
 import { CouponOffer, CouponRecord, GoodsSummary } from './goods'
 
 // ---- text messages, bulletins, contacts, the upload
@@ -15,7 +15,7 @@ export const sms = operation({
 })
 
 export const Bulletin = T.Object({
-  id: AnyId,
+  id: RowId,
   title: T.String(),
   brief: T.String(),
   img: T.String(),
@@ -90,7 +90,7 @@ export const couponpage = operation({
 })
 
 /** A goods the member looked at, newest first. */
-export const Footprint = T.Object({ ...GoodsSummary.properties, goodsId: AnyId, viewTime: Time })
+export const Footprint = T.Object({ ...GoodsSummary.properties, goodsId: RowId, viewTime: Time })
 
 export const footprintlist = operation({
   name: 'footprintlist', unit: 'user', method: 'GET', path: '/server-shop/wap/goods/footprint/list', carrier: 'query',
@@ -107,29 +107,29 @@ const Degree = T.Union([T.Number(), T.String()])
 
 /** A merchant of the nearby list. */
 export const SellerSummary = T.Object({
-  id: AnyId,
+  id: RowId,
   sellerName: T.String(),
   sellerLogo: T.String(),
   sellerType: Code,
-  sellerCategory: Code,
+  sellerCategory: StateCode,
   sellerBrief: T.String(),
   lat: T.Optional(Degree),
   lng: T.Optional(Degree),
   /** km from the sent position; absent without one */
   distance: T.Optional(T.Union([T.Number(), T.String()])),
   goodsList: T.Array(T.Object({ goodsImg: T.String() })),
-  couponsList: T.Array(T.Object({ id: T.Optional(AnyId), name: T.String(), money: Money })),
+  couponsList: T.Array(T.Object({ id: T.Optional(RowId), name: T.String(), money: Amount })),
 })
 
 /** The merchant record. */
 export const SellerInfo = T.Object({
-  id: AnyId,
+  id: RowId,
   sellerName: T.String(),
   sellerLogo: T.String(),
   /** empty: the app's default picture */
   facadeImg: T.String(),
   sellerType: Code,
-  sellerCategory: Code,
+  sellerCategory: StateCode,
   sellerBrief: T.String(),
   sellerMobile: T.String(),
   province: T.String(),
@@ -161,16 +161,16 @@ export const sellernearby = operation({
 })
 
 const Picture = T.String({ maxLength: 500 })
-// the position and the flag go as the form holds them; the server reads a number as its text (its validator coerces)
-const Held = T.Unsafe<string | number>(Loose)
+// the dictionaries' keys and the picked position go as the form holds them: numbers, or text from servers that send it
+const Held = T.Union([T.Number(), Loose])
 
 /** The merchant application as the form holds it; the shop's checks give the reasons. */
 export const SellerApplication = T.Partial(
   T.Object({
-    sellerName: Loose, sellerType: Loose, sellerCategory: Loose, legalPerson: Loose, account: Loose, smsCode: Loose,
+    sellerName: Loose, sellerType: Held, sellerCategory: Held, legalPerson: Loose, account: Loose, smsCode: Loose,
     password: Loose, province: Loose, city: Loose, district: Loose, address: Loose, lat: Held, lng: Held,
     legalPersonIdCardFront: Picture, legalPersonIdCardBack: Picture, businessImg: Picture, categoryImg: Picture,
-    facadeImg: Picture, isInvest: Held, contracImg: Picture, plan: T.String({ maxLength: 4000 }),
+    facadeImg: Picture, isInvest: OneOrZero, contracImg: Picture, plan: T.String({ maxLength: 4000 }),
   }),
 )
 
@@ -186,20 +186,20 @@ export const sellersubmit = operation({
 
 /** The member record: balances as money text, the pay password only as a flag. */
 export const MemberRecord = T.Object({
-  id: AnyId,
+  id: RowId,
   mobile: T.String(),
   nickName: T.String(),
   avatar: T.String(),
-  level: Code,
+  level: StateCode,
   account: T.String(),
   createTime: Time,
-  credit: Money,
-  beans: Money,
-  integral: Money,
-  money: Money,
-  totalCoupon: Code,
+  credit: Amount,
+  beans: Amount,
+  integral: Amount,
+  money: Amount,
+  totalCoupon: Count,
   /** withdrawn this week */
-  withdraw: Money,
+  withdraw: Amount,
   /** non-empty once a pay password is set */
   safePwd: T.String(),
   realName: T.String(),
@@ -286,12 +286,12 @@ export const sharecode = operation({
 
 /** One balance record; a record without `type` reads as taken away. */
 export const WalletRecord = T.Object({
-  id: T.Optional(AnyId),
+  id: T.Optional(RowId),
   /** 1 added to the member, anything else taken away */
-  type: T.Optional(Code),
-  amount: Money,
+  type: T.Optional(StateCode),
+  amount: Amount,
   /** 1 money balance, 2 points, anything else red beans; the red-bean list may leave it out */
-  amountType: T.Optional(Code),
+  amountType: T.Optional(StateCode),
   /** "distribution" marks a distribution reward */
   sourceType: T.Optional(T.String()),
   remark: T.String(),
@@ -300,11 +300,11 @@ export const WalletRecord = T.Object({
 
 /** One transfer; `amountType` is the direction here: 1 received, anything else sent. */
 export const TransferRecord = T.Object({
-  id: T.Optional(AnyId),
+  id: T.Optional(RowId),
   remark: T.String(),
   createTime: Time,
-  amountType: Code,
-  amount: Money,
+  amountType: StateCode,
+  amount: Amount,
 })
 
 /** A percentage as the shop writes it ("0.6"). */
@@ -313,34 +313,34 @@ const Percent = T.Union([T.String(), T.Number()])
 /** The withdrawal rules, only shown; the modes are "0" both payee kinds, "1" Alipay only, else bank card only. */
 export const WithdrawConfig = T.Object({
   /** the smallest amount one application may ask for; a server without a minimum leaves it out */
-  leastWithdrawAmount: T.Optional(Money),
-  minWithdrawAmount: Money,
+  leastWithdrawAmount: T.Optional(Amount),
+  minWithdrawAmount: Amount,
   minWithdrawSubRatio: Percent,
-  minWithdrawMode: Code,
-  singleWithdrawAmount: Money,
-  manyWithdrawAmountTotal: Money,
+  minWithdrawMode: StateCode,
+  singleWithdrawAmount: Amount,
+  manyWithdrawAmountTotal: Amount,
   manyWithdrawSubRatio: Percent,
-  manyWithdrawMode: Code,
+  manyWithdrawMode: StateCode,
 })
 
 /** The quote for one amount; `mode` "0" both payee kinds, "1" Alipay only, "2" bank card only. */
 export const WithdrawQuote = T.Object({
-  mode: Code,
-  amount: Money,
+  mode: StateCode,
+  amount: Amount,
   /** the fee */
-  subAmount: Money,
+  subAmount: Amount,
   ratio: Percent,
 })
 
 export const WithdrawRecord = T.Object({
-  id: T.Optional(AnyId),
-  amount: Money,
-  subAmount: Money,
+  id: T.Optional(RowId),
+  amount: Amount,
+  subAmount: Amount,
   /** 0 bank card, anything else Alipay */
-  type: Code,
+  type: StateCode,
   account: T.String(),
   /** 0 under review, 1 paid out, 2 refused */
-  status: Code,
+  status: StateCode,
   /** the reason of a refusal */
   remark: T.String(),
   createTime: Time,
@@ -352,7 +352,7 @@ export const ActivationRecord = T.Object({
   nickName: T.String(),
   createTime: Time,
   /** 1 serial-code goods, 2 gold-card goods, anything else red beans */
-  goodsForm: Code,
+  goodsForm: StateCode,
 })
 
 export const GroupTotals = T.Object({
@@ -370,7 +370,7 @@ export const GroupMember = T.Object({
   realName: T.String(),
   nickName: T.String(),
   /** 1 activated */
-  isActivate: Code,
+  isActivate: StateCode,
   mobile: T.String(),
   createTime: Time,
 })
@@ -378,12 +378,12 @@ export const GroupMember = T.Object({
 export const CreditRecord = T.Object({
   remark: T.String(),
   createTime: Time,
-  amount: Money,
+  amount: Amount,
 })
 
 const WithdrawAmount = T.Object({ amount: T.Optional(Loose) })
-// the screen sends the payee kind as the number it holds; the server's validator makes it text
-const WithdrawApplication = T.Object({ amount: T.Optional(Loose), type: T.Optional(T.Unsafe<string | number>(Loose)) })
+/** The typed amount and the payee kind: 1 Alipay, 0 bank card. */
+const WithdrawApplication = T.Object({ amount: T.Optional(Loose), type: T.Optional(T.Integer()) })
 
 export const walletlist = operation({
   name: 'walletlist', unit: 'user', method: 'GET', path: '/server-user/wap/user/wallet/list', carrier: 'query',
@@ -406,7 +406,7 @@ export const beanslist = operation({
 export const beansactivate = operation({
   name: 'beansactivate', unit: 'user', method: 'POST', path: '/server-user/wap/user/wallet/beans/activate', carrier: 'json',
   member: true, exercise: 'money', summary: "Activates the member's red beans; the message says how many",
-  payload: NoBody,
+  payload: NoFields,
   reply: Ignored,
 })
 

@@ -17,7 +17,7 @@ function countReads(page: Page) {
 // first, and what shows once its data is in: a read sent ahead that the page did not take over
 // would be sent twice, or twice with different queries
 const SCREENS: Array<[string, string, string[], string]> = [
-  ['home', '/pages/index/index', ['/server-user/wap/user/gt/alias', '/server-shop/wap/goods/page?isHot=1'], '.home__list .goods-card'],
+  ['home', '/pages/index/index', ['/server-base/wap/banner/list', '/server-shop/wap/goods/page?isHot=1'], '.home__list .goods-card'],
   ['categories', '/pages/cate/cate', ['/server-base/wap/banner/list', '/server-shop/wap/goods/category/tree'], '.van-sidebar-item'],
   ['search', '/pages/index/search?recommend=1', ['/server-shop/wap/goods/page'], '.goods-card'],
   ['goods', '/pages/goods/goods?id=15', ['/server-shop/wap/goods/info', '/server-shop/wap/goods/page?isSpecial=1', '/server-shop/wap/cart/count', '/server-shop/wap/coupon/goods/list'], '.goods-detail__price'],
@@ -45,4 +45,18 @@ test('each main screen sends its first reads once: the page takes over those sen
       page.removeAllListeners('request')
     })
   }
+})
+
+test('a start asks for the entered screen\'s code from the page itself, before its entry has run, under the page\'s CSP', async ({ page, app }) => {
+  const refused: string[] = []
+  page.on('console', (m) => { if (/Content Security Policy/i.test(m.text())) refused.push(m.text()) })
+  await app.login()
+  for (const [route, chunk] of [['/pages/cate/cate', /\/assets\/cate-[\w-]+\.js$/], ['/pages/goods/goods?id=15', /\/assets\/goods-[\w-]+\.js$/]] as const) {
+    await app.goto(route)
+    const asked = await page.locator('link[rel=modulepreload][data-start]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href))
+    expect(asked.some((href) => chunk.test(href)), route).toBe(true)
+    // the screen's own CSS stays with its code: a stylesheet asked for early would hold the paint
+    expect(asked.every((href) => href.endsWith('.js'))).toBe(true)
+  }
+  expect(refused).toEqual([])
 })

@@ -1,9 +1,13 @@
 // Every test gets its own demo server on a free port, on a copy of the seeded database the worker made
 // once, serving the built client: no test sees what another one changed.
+import { appendFileSync } from 'node:fs'
 import { test as base, expect, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app'
 import { seededImage } from '../server/db/database'
+
+// the demo's stand-ins for outside services that the API document describes
+const WIRE_DEMO = /^\/demo\/(points\/index\/publics\/getMoney|map\/places)$/
 
 export const DEMO_MOBILE = '13800000000'
 export const DEMO_PASSWORD = '123456'
@@ -41,7 +45,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     app.server.closeAllConnections()
     await app.close()
   },
-  app: async ({ page, server }, use) => {
+  app: async ({ page, server }, use, testInfo) => {
+    // every call the client makes, for the check of the requests against the API document (wire-teardown.ts)
+    const wire = testInfo.outputPath('wire.jsonl')
+    page.on('request', (r) => {
+      // calls only: not pictures, nor the picked files the upload reads (blob: and the shells' file road)
+      if (r.resourceType() !== 'fetch' && r.resourceType() !== 'xhr') return
+      const url = new URL(r.url())
+      if (!url.protocol.startsWith('http') || url.origin !== server.origin || url.pathname.startsWith('/_capacitor_file_/')) return
+      if (url.pathname.startsWith('/html/') || (url.pathname.startsWith('/demo/') && !WIRE_DEMO.test(url.pathname))) return
+      const line = { method: r.method(), url: url.pathname + url.search, contentType: r.headers()['content-type'], body: r.postData() ?? undefined }
+      appendFileSync(wire, JSON.stringify(line) + '\n')
+    })
     const driver: AppDriver = {
       origin: server.origin,
       async goto(hashRoute) {

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { offenders, payloadBlocks } from './hostile'
 import type { Locator, Page, Request, Route } from '@playwright/test'
 import { test, expect, DEMO_PASSWORD, type AppDriver } from './fixtures'
 
@@ -664,7 +664,6 @@ test.describe('bad goods input', () => {
   })
 
   test('the hostile payload table in the detail HTML: no dialog, no script request, no navigation, nothing over the page', async ({ page, app }) => {
-    const payloads = JSON.parse(readFileSync(new URL('../src/util/fixtures/xss-payloads.json', import.meta.url), 'utf8')) as Array<{ payload: string }>
     const s = await signIn(page, app)
     const g = await findGoods(s, 'any goods', () => true)
     const dialogs: string[] = []
@@ -675,15 +674,14 @@ test.describe('bad goods input', () => {
       if (route.request().resourceType() !== 'image') foreign.push(route.request().url())
       return route.abort()
     })
-    await patchInfo(page, () => ({ goodsDetail: payloads.map((p) => `<div>${p.payload}</div>`).join('') }))
+    await patchInfo(page, () => ({ goodsDetail: payloadBlocks() }))
     const top = await openGoods(app, g.id)
     const html = top.getByTestId('goods-detail-html')
     await expect(html).not.toBeEmpty()
     await html.scrollIntoViewIfNeeded()
     await html.hover()
     await page.mouse.wheel(0, 2000)
-    expect(await page.evaluate(() => document.querySelectorAll('[data-testid="goods-detail-html"] script, [data-testid="goods-detail-html"] iframe').length)).toBe(0)
-    expect(await html.evaluate((el) => Array.from(el.querySelectorAll('*')).filter((e) => ['fixed', 'absolute', 'sticky'].includes(getComputedStyle(e).position)).length)).toBe(0)
+    expect(await offenders(html)).toEqual([])
     await expect(bar(top)).toBeVisible()
     const dock = (await bar(top).boundingBox())!
     expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-testid="goods-bar"]'), [dock.x + 10, dock.y + dock.height / 2])).toBe(true)

@@ -27,7 +27,7 @@ function recordRequests(page: Page) {
   })
   page.on('requestfinished', (r: Request) => {
     const u = new URL(r.url())
-    if (u.pathname.startsWith('/server-')) events.push('done ' + u.pathname + u.search)
+    if (u.pathname.startsWith('/server-') || u.pathname.startsWith('/demo/img/')) events.push('done ' + u.pathname + u.search)
   })
   const goodsPages = () =>
     sent.filter((r) => r.path === '/server-shop/wap/goods/page' && r.query.get('size') === '10').map((r) => Object.fromEntries(r.query))
@@ -53,8 +53,13 @@ async function openHome(page: Page, app: { login(): Promise<void>; top(): Locato
 
 test.describe('loading the home screen', () => {
   test('shows the strip, the grid, the banners, both blocks and a page of cards', async ({ page, app }) => {
+    await openHome(page, app)
+    // a start on the home screen, as a signed-in member's next one
     const requests = recordRequests(page)
-    const home = await openHome(page, app)
+    await app.goto('/pages/index/index')
+    const home = app.top()
+    await expect.poll(() => listedCount(home, LIST)).toBe(10)
+    await dismissAdvert(page)
 
     await expect(home.getByRole('heading', { name: '首页' })).toBeVisible()
     await expect(home.getByPlaceholder('洗发水')).toHaveAttribute('readonly', '')
@@ -76,21 +81,43 @@ test.describe('loading the home screen', () => {
     await expect(cards(home).first()).toContainText(/￥\d+(\.\d+)?/)
     await expect(cards(home).first()).toContainText(/已售\d+/)
 
-    // the push id first; the six requests only after the first page of hot goods has come back
+    // the push registration and the advert only once the first banner, the screen's largest
+    // picture, has come
     const alias = requests.sent.find((r) => r.path === '/server-user/wap/user/gt/alias')
     expect(alias?.query.get('cid')).toMatch(/^[0-9a-f]{32}$/)
-    const hot = 'sent /server-shop/wap/goods/page?isHot=1&current=1&size=10'
-    const hotDone = requests.events.indexOf(hot.replace('sent', 'done'))
-    expect(requests.events.findIndex((e) => e.startsWith('sent /server-user/wap/user/gt/alias'))).toBeLessThan(requests.events.indexOf(hot))
-    expect(hotDone).toBeGreaterThan(requests.events.indexOf(hot))
-    for (const later of [
+    const firstBanner = requests.events.findIndex((e) => e.startsWith('done /demo/img/banner/1.jpg'))
+    expect(firstBanner).toBeGreaterThan(-1)
+    for (const late of ['/server-user/wap/user/gt/alias', '/server-open/advert/index']) {
+      expect(requests.events.findIndex((e) => e.startsWith('sent ' + late)), late).toBeGreaterThan(firstBanner)
+    }
+  })
+
+  test('asks for every block at once: none waits for the hot goods', async ({ page, app }) => {
+    const blocks = [
       '/server-base/wap/banner/list',
       '/server-shop/wap/goods/category/list?isNavShow=1&parentId=0',
       '/server-shop/wap/goods/category/list?isIdxShow=1&parentId=0',
       '/server-shop/wap/goods/page?isSpecial=1&current=1&size=6',
       '/server-shop/wap/goods/page?isRecommend=1&current=1&size=6',
-      '/server-open/advert/index',
-    ]) expect(requests.events.indexOf('sent ' + later)).toBeGreaterThan(hotDone)
+    ]
+    const asked = new Set<string>()
+    let allAsked: () => void = () => {}
+    const everyBlock = new Promise<void>((resolve) => (allAsked = resolve))
+    page.on('request', (r) => {
+      const u = new URL(r.url())
+      const block = blocks.find((b) => (u.pathname + u.search).startsWith(b))
+      if (block) asked.add(block)
+      if (asked.size === blocks.length) allAsked()
+    })
+    // the hot goods answer only once every other block has been asked for: a block that waited
+    // for them would never be
+    await page.route('**/server-shop/wap/goods/page?isHot=1&current=1&size=10', async (route) => {
+      await everyBlock
+      await route.continue()
+    })
+    await app.login()
+    await expect.poll(() => listedCount(app.top(), LIST)).toBe(10)
+    expect([...asked].sort()).toEqual([...blocks].sort())
   })
 
   test('lays the cards out in two gapless columns once their pictures have loaded', async ({ page, app }) => {
@@ -139,7 +166,7 @@ test.describe('loading the home screen', () => {
 })
 
 test.describe('a failed first page of hot goods', () => {
-  test('leaves the other requests unsent until a pull-down; the advert stays unrequested', async ({ page, app }) => {
+  test('shows the other blocks all the same, the list after a pull-down; the advert stays unrequested', async ({ page, app }) => {
     let failed = false
     await page.route('**/server-shop/wap/goods/page?isHot=1&current=1&size=10', async (route) => {
       if (failed) return route.continue()
@@ -154,24 +181,17 @@ test.describe('a failed first page of hot goods', () => {
     await modal.getByRole('button', { name: '确定' }).click()
     await expect(modal).toBeHidden()
     await expect(cards(home)).toHaveCount(0)
+    // the blocks asked beside the list, not after it
+    await expect(grid(home).getByText('橙岚影票')).toBeVisible()
+    await expect(home.locator('.van-swipe-item img').first()).toBeVisible()
 
     // on the content: the screen is short without its list
     await pullDown(page, { y: 200 })
     await expect.poll(() => listedCount(home, LIST)).toBe(10)
     await expect(strip(home).first()).toHaveText('首页')
-    await expect(grid(home).getByText('橙岚影票')).toBeVisible()
-    const screenCalls = /^\/(server-shop\/wap\/goods|server-base\/wap\/banner|server-open\/advert)\//
-    const sent = requests.sent.filter((r) => screenCalls.test(r.path)).map((r) => r.path + '?' + r.query.toString())
-    expect(sent).toEqual([
-      '/server-shop/wap/goods/page?isHot=1&current=1&size=10',
-      // the pull-down
-      '/server-shop/wap/goods/category/list?isNavShow=1&parentId=0',
-      '/server-base/wap/banner/list?',
-      '/server-shop/wap/goods/page?isSpecial=1&current=1&size=6',
-      '/server-shop/wap/goods/page?isRecommend=1&current=1&size=6',
-      '/server-shop/wap/goods/category/list?isIdxShow=1&parentId=0',
-      '/server-shop/wap/goods/page?isHot=1&current=1&size=10',
-    ])
+    const hotPages = requests.sent.filter((r) => r.path === '/server-shop/wap/goods/page' && r.query.get('isHot') === '1')
+    expect(hotPages).toHaveLength(2)
+    expect(requests.sent.filter((r) => r.path === '/server-open/advert/index')).toEqual([])
     await expect(page.getByText(ADVERT_TEXT)).toBeHidden()
   })
 })

@@ -1,13 +1,19 @@
 // The phone build in Chromium with the Capacitor bridge played by the page: the plugins answer as
 // their native sides would, so the phone implementations of the platform layer run for real.
 import { createRequire } from 'node:module'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { settled } from './settled'
 import { test, expect, DEMO_MOBILE, DEMO_PASSWORD } from './fixtures'
 
 const require = createRequire(import.meta.url)
 
-test.use({ staticDir: process.env.E2E_DIST_PHONE ?? 'dist-phone' })
+const DIST = process.env.E2E_DIST_PHONE ?? 'dist-phone'
+test.use({ staticDir: DIST })
+
+// the file of the native layer, which a start may fail to load
+const NATIVE_CHUNK = (JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>)['src/platform/native/index.ts']!.file
 
 type Platform = 'android' | 'ios'
 
@@ -15,6 +21,8 @@ interface NativeState {
   platform: Platform
   prefs: Record<string, Record<string, string>>
   secure: Record<string, string>
+  /** the Keychain access each secure item was written with */
+  secureAccess: Record<string, unknown>
   calls: string[]
   /** events the plugins send, by "Plugin:event"; retained ones wait for their first listener */
   retained: Record<string, unknown[]>
@@ -22,6 +30,8 @@ interface NativeState {
   camera?: Record<string, unknown>
   /** what the shop plugin says of the push service (Android: whether Firebase was configured) */
   pushConfigured: boolean
+  /** calls that are refused, by "Plugin.method": how many times more (-1: every time) */
+  refuse: Record<string, number>
 }
 
 // Capacitor's own bridge script, the one the shells inject before the page runs
@@ -36,8 +46,15 @@ const BRIDGE_JS: Record<Platform, string> = {
 // restart of the app).
 function installNativeSide(seed: Partial<NativeState>): void {
   const saved = sessionStorage.getItem('native-state')
-  const state: NativeState = saved ? JSON.parse(saved) : { platform: 'android', prefs: {}, secure: {}, calls: [], retained: {}, pushConfigured: true, ...seed }
+  const state: NativeState = saved ? JSON.parse(saved) : { platform: 'android', prefs: {}, secure: {}, secureAccess: {}, calls: [], retained: {}, pushConfigured: true, refuse: {}, ...seed }
   const save = () => sessionStorage.setItem('native-state', JSON.stringify(state))
+  // The launch picture (launchAutoHide off): until SplashScreen.hide, Android draws no window and
+  // iOS lays its view over the web view. Either way the page can be neither seen nor tapped.
+  const splash = document.createElement('div')
+  splash.id = 'native-splash'
+  splash.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:#d4361b'
+  const cover = () => (document.documentElement ? document.documentElement.appendChild(splash) : requestAnimationFrame(cover))
+  cover()
   const w = window as unknown as Record<string, unknown> & { Capacitor: { fromNative(r: unknown): void } }
   type Message = { callbackId: string; pluginId: string; methodName: string; options: Record<string, unknown>; type?: string }
   const answer = (m: Message, r: { success: boolean; data?: unknown; error?: unknown; save?: boolean }) => {
@@ -71,14 +88,17 @@ function installNativeSide(seed: Partial<NativeState>): void {
     },
     SecureStorage: {
       internalGetItem: (o) => ({ data: state.secure[String(o.prefixedKey)] ?? null }),
-      internalSetItem: (o) => void (state.secure[String(o.prefixedKey)] = String(o.data)),
+      internalSetItem: (o) => {
+        state.secure[String(o.prefixedKey)] = String(o.data)
+        state.secureAccess[String(o.prefixedKey)] = o.access
+      },
       internalRemoveItem: (o) => ({ success: delete state.secure[String(o.prefixedKey)] }),
       getPrefixedKeys: () => ({ keys: [] }),
     },
     App: { exitApp: () => {} },
     StatusBar: { setStyle: () => {}, setBackgroundColor: () => {} },
     Keyboard: {},
-    SplashScreen: { hide: () => {} },
+    SplashScreen: { show: () => void document.documentElement.appendChild(splash), hide: () => void splash.remove() },
     PushNotifications: {
       checkPermissions: () => ({ receive: 'granted' }),
       requestPermissions: () => ({ receive: 'granted' }),
@@ -96,11 +116,14 @@ function installNativeSide(seed: Partial<NativeState>): void {
     Geolocation: { getCurrentPosition: () => ({ timestamp: 0, coords: { latitude: 31.2304, longitude: 121.4737, accuracy: 10 } }) },
     Clipboard: { write: () => {} },
     Browser: { open: () => {} },
-    // the plugin answers JPEG on both systems, the file where the shell serves the app's files
+    // the plugin answers JPEG on both systems: the data itself, or the file where the shell serves the app's files
     Camera: {
       getPhoto: (o) => {
         state.camera = o
-        return { ...photo('photo'), saved: false }
+        if (o.resultType !== 'base64') return { ...photo('photo'), saved: false }
+        const c = document.createElement('canvas')
+        c.width = c.height = 8
+        return { base64String: c.toDataURL('image/jpeg').split(',')[1], format: 'jpeg', saved: false }
       },
       pickImages: (o) => {
         state.camera = o
@@ -137,9 +160,13 @@ function installNativeSide(seed: Partial<NativeState>): void {
       answer(m, { success: true })
       return
     }
-    state.calls.push(`${m.pluginId}.${m.methodName}`)
+    const name = `${m.pluginId}.${m.methodName}`
+    state.calls.push(name)
     const fn = impl[m.pluginId]?.[m.methodName]
-    const out = fn ? Promise.resolve().then(() => fn(m.options)) : reject(`"${m.pluginId}" plugin is not implemented on ${state.platform}`, 'UNIMPLEMENTED')
+    const refused = state.refuse[name]
+    if (refused) state.refuse[name] = refused - 1
+    const out = refused ? reject(`${name} failed`, 'FAILED')
+      : fn ? Promise.resolve().then(() => fn(m.options)) : reject(`"${m.pluginId}" plugin is not implemented on ${state.platform}`, 'UNIMPLEMENTED')
     void out.then(
       (data) => answer(m, { success: true, data: data ?? {} }),
       (error) => answer(m, { success: false, error }),
@@ -198,6 +225,62 @@ for (const platform of ['android', 'ios'] as const) {
       await page.route('**/server-open/advert/index*', (route) => route.fulfill({ json: { code: 200, msg: '', data: {} } }))
     })
 
+    test.describe('start-up behind the launch picture', () => {
+      const login = (page: Page) => page.locator('section.page:not(.page--hidden)[data-route="pages/login/login"]')
+      // a tap a person can make: the launch picture is gone and nothing lies over the login form
+      const tapLogin = (page: Page) => login(page).getByText('阅读同意').click({ timeout: 15_000 })
+
+      test('a first start shows what comes first in front of the picture, a second start the login page', async ({ page, app }) => {
+        await installBridge(page, platform)
+        await page.goto(`${app.origin}/html/index.html`)
+        const prompt = page.getByTestId('privacy-prompt')
+        // Android asks first; iOS has no prompt
+        if (platform === 'android') await prompt.getByRole('button', { name: '同意并接受' }).click({ timeout: 15_000 })
+        await tapLogin(page)
+        await expect(prompt).toHaveCount(0)
+        expect(JSON.parse((await native(page)).prefs.ivako?.privacyVersion ?? 'null')).toBe(platform === 'android' ? '4.0.3' : null)
+
+        await page.reload()
+        await tapLogin(page)
+        await expect(prompt).toHaveCount(0)
+        expect((await native(page)).calls.filter((c) => c === 'SplashScreen.hide')).toHaveLength(2)
+      })
+
+      test('a storage read refused once is asked again: consent and login kept, the native layer in place', async ({ page, app }) => {
+        const prefs = { ivako: { privacyVersion: JSON.stringify('4.0.3'), mobile: JSON.stringify(DEMO_MOBILE) } }
+        await installBridge(page, platform, { prefs, refuse: { 'Preferences.get': 1 } })
+        await page.goto(`${app.origin}/html/index.html`)
+        await tapLogin(page)
+        await expect(login(page).getByPlaceholder('请输入手机号码')).toHaveValue(DEMO_MOBILE)
+        await expect(page.getByTestId('privacy-prompt')).toHaveCount(0)
+        expect((await native(page)).calls).toContain('App.addListener:backButton')
+      })
+
+      test('a native layer that does not load still shows the login page, on the web implementations', async ({ page, app }) => {
+        await page.route(`**/${NATIVE_CHUNK}`, (route) => route.abort())
+        await installBridge(page, platform, SEEN_PRIVACY)
+        await page.goto(`${app.origin}/html/index.html`)
+        // without Preferences the consent given is not known: Android asks again, in front of the picture
+        if (platform === 'android') await page.getByTestId('privacy-prompt').getByRole('button', { name: '同意并接受' }).click({ timeout: 15_000 })
+        await tapLogin(page)
+        expect((await native(page)).calls).toContain('SplashScreen.hide')
+      })
+
+      if (platform === 'android') {
+        test('after refused plugin calls at start, the back key on the login page asks for a second press, then leaves the app', async ({ page, app }) => {
+          await installBridge(page, platform, { ...SEEN_PRIVACY, refuse: { 'Preferences.keys': 1, 'StatusBar.setStyle': -1 } })
+          await page.goto(`${app.origin}/html/index.html`)
+          await tapLogin(page)
+          await backKey(page)
+          await expect(page.locator('.shell-toast:visible', { hasText: '再按一次退出应用' })).toBeVisible()
+          expect((await native(page)).calls).not.toContain('App.exitApp')
+          await backKey(page)
+          await expect.poll(async () => (await native(page)).calls).toContain('App.exitApp')
+          await expect(login(page)).toHaveCount(1)
+        })
+      }
+    })
+
     test('privacy prompt on Android, login, home, goods, cart with the native modules in place', async ({ page, app }) => {
       await installBridge(page, platform)
       await page.goto(`${app.origin}/html/index.html`)
@@ -225,6 +308,8 @@ for (const platform of ['android', 'ios'] as const) {
       expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('ivako:')))).toEqual([])
       await expect.poll(async () => (await native(page)).secure).toEqual({ ivako_password: JSON.stringify(DEMO_PASSWORD) })
       s = await native(page)
+      // the Keychain's whenUnlockedThisDeviceOnly: no backup carries it to another phone
+      expect(s.secureAccess).toEqual({ ivako_password: 1 })
       expect(JSON.stringify(s.prefs)).not.toContain(DEMO_PASSWORD)
 
       // a plain goods in stock, opened by a tapped notification 1500 ms later
@@ -308,7 +393,7 @@ for (const platform of ['android', 'ios'] as const) {
         await top.getByText('头像').click()
         expect(((await (await uploaded).json()) as { code: number }).code).toBe(200)
         await expect(top.getByTestId('setting-avatar')).toHaveAttribute('src', /\/demo\/files\/[A-Za-z0-9_-]{22}\.jpe?g$/)
-        expect((await native(page)).camera).toMatchObject({ source: 'PROMPT', resultType: 'uri', quality: 90, saveToGallery: false })
+        expect((await native(page)).camera).toMatchObject({ source: 'PROMPT', resultType: 'base64', quality: 90, saveToGallery: false })
       })
 
       test('the evaluation: camera or album asked first, then the album for as many as are left', async ({ page, app }) => {

@@ -1,7 +1,7 @@
 // Red packets, the daily sign-in with its tasks, announcements and the service contacts. The
 // server and the page run on one clock that starts at a fixed moment, so the calendar and the
 // packets' times are the same on every run.
-import { readFileSync } from 'node:fs'
+import { offenders, payloadBlocks } from './hostile'
 import type { Locator, Page } from '@playwright/test'
 import { BULLETIN_COUNT, DEMO_PACKS, HOSTILE_BULLETIN_ID, PACK_COUNT, PARAMS } from '../server/db/seed-promos'
 import type { FastifyInstance } from 'fastify'
@@ -280,7 +280,6 @@ test.describe('announcements and customer service', () => {
   })
 
   test('the hostile payload table as an announcement: no dialog, no script, no outside request, nothing over the page', async ({ page, app }) => {
-    const payloads = JSON.parse(readFileSync(new URL('../src/util/fixtures/xss-payloads.json', import.meta.url), 'utf8')) as Array<{ payload: string }>
     const dialogs: string[] = []
     const foreign: string[] = []
     page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss() })
@@ -291,7 +290,7 @@ test.describe('announcements and customer service', () => {
     await page.route('**/server-base/wap/bulletin/info*', async (r) => {
       const res = await r.fetch()
       const body = (await res.json()) as { data: Record<string, unknown> }
-      await r.fulfill({ response: res, json: { ...body, data: { ...body.data, content: payloads.map((p) => `<div>${p.payload}</div>`).join('') } } })
+      await r.fulfill({ response: res, json: { ...body, data: { ...body.data, content: payloadBlocks() } } })
     })
     await start(page, app, '/pages/my/gonggao_detail?id=1')
     const top = route(page, 'pages/my/gonggao_detail')
@@ -299,8 +298,7 @@ test.describe('announcements and customer service', () => {
     await expect(html).not.toBeEmpty()
     await html.hover()
     await page.mouse.wheel(0, 2000)
-    expect(await html.evaluate((el) => el.querySelectorAll('script, iframe').length)).toBe(0)
-    expect(await html.evaluate((el) => Array.from(el.querySelectorAll('*')).filter((e) => ['fixed', 'absolute', 'sticky'].includes(getComputedStyle(e).position)).length)).toBe(0)
+    expect(await offenders(html)).toEqual([])
     expect(dialogs).toEqual([])
     expect(foreign).toEqual([])
     await expect(app.top()).toHaveAttribute('data-route', 'pages/my/gonggao_detail')

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
+import { spareMembers } from '../server/db/seed-account'
 import { DEMO_BALANCES } from '../server/db/seed-checkout'
 import { hashDigest } from '../server/lib/password'
 import { money } from '../server/lib/money'
@@ -81,8 +82,10 @@ test.describe('ledger screens', () => {
   })
 
   test('a member with no records sees "暂无数据" on every list; the earnings show only their header', async ({ page, app, server }) => {
-    await memberRecord(page, server.app, B.mobile)
-    await app.login(B.mobile, B.password)
+    // a spare member: the demo ones hold balances, and the records that explain them
+    const [, , , empty] = spareMembers
+    await memberRecord(page, server.app, empty.mobile)
+    await app.login(empty.mobile, empty.password)
     for (const route of ['/pages/my/yue_list', '/pages/my/jifen_list', '/pages/my/hbi_list', '/pages/my/jihuoma_list', '/pages/my/xinyongzhi', '/pages/my/caiwu_list/zhuanzhang_list', '/pages/my/caiwu_list/zhuanchu_list']) {
       await app.goto(route)
       await expect(app.top().getByText('暂无数据'), route).toBeVisible()
@@ -90,7 +93,7 @@ test.describe('ledger screens', () => {
     }
     await app.goto('/pages/my/caiwu_list/shouyi_list')
     const top = app.top()
-    const b = server.app.db.prepare('SELECT real_name AS realName, nick_name AS nickName FROM member WHERE mobile = ?').get(B.mobile) as { realName: string; nickName: string }
+    const b = server.app.db.prepare('SELECT real_name AS realName, nick_name AS nickName FROM member WHERE mobile = ?').get(empty.mobile) as { realName: string; nickName: string }
     await expect(top.getByTestId('agent-name')).toHaveText(b.realName || b.nickName)
     await expect(top.getByText('实时结算')).toBeVisible()
     await expect(top.getByText('收益记录')).toBeVisible()

@@ -1,15 +1,13 @@
 // Hostile text in everything the server shows: what members write goes in through the API as they
 // would send it, what only the shop writes straight into the test's database. No payload may run,
 // navigate, or lay anything over the page.
-import { readFileSync } from 'node:fs'
+import { hostilePayloads } from './hostile'
 import type { Locator, Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { picturesSettled } from './settled'
 import { DEMO_MOBILE, test, expect } from './fixtures'
 
-const corpus = (JSON.parse(readFileSync(new URL('../src/util/fixtures/xss-payloads.json', import.meta.url), 'utf8')) as Array<{ payload: string }>).map(
-  (p) => p.payload,
-)
+const corpus = hostilePayloads.map((p) => p.payload)
 
 // Our own: each one either sets the marker or tries to cover or leave the page. The first ones fit
 // the fields a member fills in with 20 characters at most (nicknames, consignees).

@@ -1,7 +1,9 @@
-// The built client in the system's Chromium against a demo server on a free port with a fresh
-// database: what the first screen loads (gzip, until the network is idle), the home screen's layout
-// shift, and Lighthouse (mobile preset, signed in) on the main screens.
-// Run: node --import tsx scripts/bench-screens.ts <built client folder>
+// The built client in the system's Chromium against demo servers on free ports with fresh
+// databases: what the first screen loads (gzip, until the network is idle), the home screen's layout
+// shift, Lighthouse (mobile preset, signed in) on the main screens over HTTP/2 (HTTPS, as production
+// serves it) and over the demo server's plain HTTP/1.1, and the phone build's start on a slow network.
+// Run: node --import tsx scripts/bench-screens.ts <built client folder> [<phone build folder>]
+import { createHash, createPublicKey } from 'node:crypto'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,6 +13,8 @@ import type { FastifyInstance } from 'fastify'
 import lighthouse from 'lighthouse'
 import { chromiumPath } from '../e2e/chromium.ts'
 import { buildServer } from '../server/app.ts'
+import { demoCertificate } from '../server/lib/tls.ts'
+import { shellStart } from './bench-shell.ts'
 
 const DEMO_MOBILE = '13800000000'
 const DEMO_PASSWORD = '123456'
@@ -33,15 +37,28 @@ const SETTLE_MS = 3000
 const SHOP_SELLER_ID = 1
 const BULLETIN_ID = 1
 // why a screen that falls short cannot reach the goal, printed beside its figures
-// Vant's icon font carries every glyph; one cut to the few dozen the app draws would be a tenth of it
-const ICON_FONT = 'Vant\'s whole 26 KB icon font is fetched before the first icons are drawn'
+// the first reads leave only once the entry has arrived and run: the picture's address comes a
+// round trip after the code, the picture one more
+const READS_AFTER_ENTRY = 'the first reads are sent by the entry, so the picture\'s address comes a round trip after the code (over a second of it with the TLS set-up), the picture one more'
 const GAPS: Record<string, string> = {
-  home: `swings around the goal with the machine's load: the banners are asked for only once the first page of hot goods is in (the screen's load order), so the largest picture comes three replies deep; ${ICON_FONT}`,
-  categories: `swings around the goal with the machine's load: sixteen category icons share the six connections with the banner; ${ICON_FONT}`,
-  goods: `swings around the goal with the machine's load: the whole goods view renders in one task once its replies are in; ${ICON_FONT}`,
+  home: `swings with the machine's load: ${READS_AFTER_ENTRY}`,
+  categories: `swings with the machine's load: ${READS_AFTER_ENTRY}`,
+  goods: `swings with the machine's load: ${READS_AFTER_ENTRY}; the whole goods view renders in one task once its replies are in`,
 }
 
-export const BUDGET = { js: 50 * 1024, css: 10 * 1024, cls: 0.05, performance: 95, accessibility: 95, bestPractices: 100 }
+export const BUDGET = {
+  js: 45 * 1024,
+  css: 5 * 1024,
+  cls: 0.05,
+  bestPractices: 100,
+  lighthouse: {
+    'HTTP/2': { performance: 98, accessibility: 100, lcp: 1300 },
+    'HTTP/1.1': { performance: 97, accessibility: 95, lcp: 2000 },
+  },
+  shellStart: 800,
+}
+// the screens whose largest paint is a picture the member waits for
+const LCP_SCREENS = new Set(['home', 'goods', 'categories'])
 
 interface Weight { js: number; css: number; files: Array<{ url: string; kind: 'js' | 'css'; gzip: number }> }
 
@@ -144,7 +161,7 @@ function details(d: unknown): string {
     .join('')
 }
 
-interface Scores { performance: number; accessibility: number; bestPractices: number; failing: string[] }
+interface Scores { performance: number; accessibility: number; bestPractices: number; lcp: number; failing: string[] }
 
 async function runLighthouse(port: number, url: string, name: string): Promise<Scores> {
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -176,28 +193,63 @@ async function runLighthouse(port: number, url: string, name: string): Promise<S
       .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual')
       .filter((a) => ['accessibility', 'best-practices'].some((c) => lhr.categories[c]?.auditRefs.some((r) => r.id === a.id && r.weight > 0)) || a.id === 'cumulative-layout-shift' || a.id === 'largest-contentful-paint' || a.id === 'total-blocking-time')
       .map((a) => `${a.id}${a.displayValue ? ' (' + a.displayValue + ')' : ''}${details(a.details)}`)
-    return { performance: score('performance'), accessibility: score('accessibility'), bestPractices: score('best-practices'), failing }
+    const lcp = lhr.audits['largest-contentful-paint']?.numericValue ?? NaN
+    return { performance: score('performance'), accessibility: score('accessibility'), bestPractices: score('best-practices'), lcp, failing }
   } finally {
     clearTimeout(timer)
   }
 }
 
-async function main(): Promise<number> {
-  const dist = process.argv[2]
-  if (!dist) throw new Error('usage: bench-screens.ts <built client folder>')
-  const server = await buildServer({ dbFile: ':memory:', staticDir: dist, logger: false, rateLimit: { login: 1000, sms: 1000 } })
+interface Shop { name: string; server: FastifyInstance; origin: string; token: string; goodsId: number }
+
+async function startShop(dist: string, tlsDir: string | undefined): Promise<{ server: FastifyInstance; origin: string }> {
+  const tls = tlsDir ? await demoCertificate(tlsDir) : undefined
+  const server = await buildServer({ dbFile: ':memory:', staticDir: dist, logger: false, rateLimit: { login: 1000, sms: 1000 }, tls })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const addr = server.server.address()
-  const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+  return { server, origin: `${tls ? 'https' : 'http'}://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}` }
+}
+
+/** Chromium's pin for the demo certificate: its pages count as secure, as on a real certificate, so Lighthouse runs on them. */
+function spkiPin(tlsDir: string): string {
+  const der = createPublicKey(readFileSync(join(tlsDir, 'tls-cert.pem'))).export({ type: 'spki', format: 'der' })
+  return createHash('sha256').update(der).digest('base64')
+}
+
+const SCREENS = (goodsId: number, cartIds: number[]): Array<[string, string]> => [
+  ['login', '/html/index.html'],
+  ['home', '#/pages/index/index'],
+  ['categories', '#/pages/cate/cate'],
+  ['search', '#/pages/index/search'],
+  ['goods', `#/pages/goods/goods?id=${goodsId}`],
+  ['cart', '#/pages/car/car'],
+  ['confirmation', `#/pages/index/querenorder?cartIds=${encodeURIComponent(JSON.stringify(cartIds))}`],
+  ['orders', '#/pages/order/order'],
+  ['personal', '#/pages/my/my'],
+  ['ledger', '#/pages/my/yue_list'],
+  ['shop', `#/pages/my/seller_detail?id=${SHOP_SELLER_ID}`],
+  ['sign-in', '#/pages/index/qiandao'],
+  ['announcement', `#/pages/my/gonggao_detail?id=${BULLETIN_ID}`],
+]
+
+async function main(): Promise<number> {
+  const dist = process.argv[2]
+  const phoneDist = process.argv[3]
+  if (!dist) throw new Error('usage: bench-screens.ts <built client folder> [<phone build folder>]')
+  const tlsDir = mkdtempSync(join(tmpdir(), 'ivako-bench-tls-'))
+  const h1 = await startShop(dist, undefined)
+  const h2 = await startShop(dist, tlsDir)
   const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
   let over = false
   const profile = mkdtempSync(join(tmpdir(), 'ivako-bench-'))
+  const pin = spkiPin(tlsDir)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: FLAGS, chromiumSandbox: sandbox })
+  const shops: Shop[] = []
   try {
     const context = await browser.newContext(PHONE_GRANTED)
     const page = await context.newPage()
     const weighed = weigh(page)
-    await page.goto(`${origin}/html/index.html`, { waitUntil: 'networkidle' })
+    await page.goto(`${h1.origin}/html/index.html`, { waitUntil: 'networkidle' })
     const first = await weighed()
     page.removeAllListeners('response')
     console.log('\nFirst screen in Chromium (everything loaded until the network is idle), gzip')
@@ -206,73 +258,101 @@ async function main(): Promise<number> {
     for (const f of first.files.sort((a, b) => b.gzip - a.gzip).slice(0, Number(process.env.BENCH_FILES ?? 5))) console.log(`    ${kb(f.gzip).padStart(8)}  ${f.url}`)
     over ||= first.js > BUDGET.js || first.css > BUDGET.css
 
-    const { token, goodsId } = await signIn(page, origin)
+    const signed1 = await signIn(page, h1.origin)
     await context.close()
-    const shift = await homeLayoutShift(browser, origin, token)
+    shops.push({ name: 'HTTP/2', ...h2, ...(await signInOver(browser, h2.origin)) }, { name: 'HTTP/1.1', ...h1, ...signed1 })
+    const shift = await homeLayoutShift(browser, h1.origin, signed1.token)
     console.log(`\nHome screen layout shift: ${shift.cls.toFixed(3)}  (${shift.shifts} shifts; budget ${BUDGET.cls})`)
     over ||= shift.cls > BUDGET.cls
+
+    if (phoneDist) {
+      const shell = await shellStart(browser, phoneDist)
+      console.log(`\nShell start: the phone build loaded locally, each API and picture request over a 150 ms round trip at 1.6 Mbit/s, CPU 4x slower; first banner painted, median of ${shell.runs.length}`)
+      console.log(`  ${Math.round(shell.median)} ms  (runs ${shell.runs.map((r) => Math.round(r)).join(', ')}; goal ${BUDGET.shellStart} ms)`)
+      over ||= shell.median > BUDGET.shellStart
+    }
     await browser.close()
 
-    // BENCH_LIGHTHOUSE=0 leaves Lighthouse out, for a quick look at the weights
-    if (process.env.BENCH_LIGHTHOUSE !== '0') {
+    if (process.env.BENCH_LIGHTHOUSE === '0') {
+      console.log('\nLighthouse left out (BENCH_LIGHTHOUSE=0).')
+    } else {
       // Lighthouse opens its own tab: a persistent profile shares the signed-in storage with it
       const lhContext = await chromium.launchPersistentContext(profile, {
         executablePath: chromiumPath(),
-        args: [...FLAGS, '--remote-debugging-port=0'],
+        args: [...FLAGS, '--remote-debugging-port=0', `--ignore-certificate-errors-spki-list=${pin}`],
         chromiumSandbox: sandbox,
         headless: true,
       })
       const port = Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0])
       const setup = lhContext.pages()[0] ?? (await lhContext.newPage())
-      await setup.goto(`${origin}/html/index.html`)
-      await setup.evaluate((t) => localStorage.setItem('ivako:token', JSON.stringify(t)), token)
-      const cartIds = await cartLineIds(server, token)
-      const screens: Array<[string, string]> = [
-        ['login', '/html/index.html'],
-        ['home', '#/pages/index/index'],
-        ['categories', '#/pages/cate/cate'],
-        ['search', '#/pages/index/search'],
-        ['goods', `#/pages/goods/goods?id=${goodsId}`],
-        ['cart', '#/pages/car/car'],
-        ['confirmation', `#/pages/index/querenorder?cartIds=${encodeURIComponent(JSON.stringify(cartIds))}`],
-        ['orders', '#/pages/order/order'],
-        ['personal', '#/pages/my/my'],
-        ['ledger', '#/pages/my/yue_list'],
-        ['shop', `#/pages/my/seller_detail?id=${SHOP_SELLER_ID}`],
-        ['sign-in', '#/pages/index/qiandao'],
-        ['announcement', `#/pages/my/gonggao_detail?id=${BULLETIN_ID}`],
-      ]
+      for (const shop of shops) {
+        await setup.goto(`${shop.origin}/html/index.html`)
+        await setup.evaluate((t) => localStorage.setItem('ivako:token', JSON.stringify(t)), shop.token)
+      }
       const only = process.env.BENCH_SCREENS?.split(',')
-      console.log(`\nLighthouse, mobile preset, signed in, median of ${LIGHTHOUSE_RUNS} (performance / accessibility / best practices; goal ${BUDGET.performance} / ${BUDGET.accessibility} / ${BUDGET.bestPractices})`)
-      for (const [name, path] of screens) {
-        if (only && !only.includes(name)) continue
-        const url = origin + (path.startsWith('#') ? '/html/index.html' + path : path)
-        try {
-          // the median run by performance: one run swings by several points on a loaded machine
-          const runs: Scores[] = []
-          for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await runLighthouse(port, url, LIGHTHOUSE_RUNS > 1 ? `${name}-${i + 1}` : name))
-          runs.sort((a, b) => a.performance - b.performance)
-          const s = runs[Math.floor(runs.length / 2)]!
-          const spread = runs.length > 1 ? `  (runs ${runs[0]!.performance}–${runs[runs.length - 1]!.performance})` : ''
-          const short = s.performance < BUDGET.performance || s.accessibility < BUDGET.accessibility || s.bestPractices < BUDGET.bestPractices
-          const gap = short && GAPS[name] ? `  (${GAPS[name]})` : ''
-          console.log(`  ${name.padEnd(13)} ${String(s.performance).padStart(3)} ${String(s.accessibility).padStart(4)} ${String(s.bestPractices).padStart(4)}${spread}${gap}`)
-          for (const f of s.failing) console.log(`                - ${f}`)
-          over ||= short
-        } catch (e) {
-          console.log(`  ${name.padEnd(13)} failed: ${(e as Error).message}`)
-          over = true
+      const results = new Map<string, Map<string, Scores | Error>>()
+      for (const shop of shops) {
+        const goal = BUDGET.lighthouse[shop.name as keyof typeof BUDGET.lighthouse]
+        console.log(`\nLighthouse over ${shop.name}, mobile preset, signed in, median of ${LIGHTHOUSE_RUNS} (performance / accessibility / best practices, largest paint; goal ${goal.performance} / ${goal.accessibility} / ${BUDGET.bestPractices}, ${goal.lcp / 1000} s on home, goods and categories)`)
+        const byScreen = new Map<string, Scores | Error>()
+        results.set(shop.name, byScreen)
+        for (const [name, path] of SCREENS(shop.goodsId, await cartLineIds(shop.server, shop.token))) {
+          if (only && !only.includes(name)) continue
+          const url = shop.origin + (path.startsWith('#') ? '/html/index.html' + path : path)
+          try {
+            // the median run by performance: one run swings by several points on a loaded machine
+            const runs: Scores[] = []
+            const tag = shop.name === 'HTTP/2' ? 'h2' : 'h1'
+            for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await runLighthouse(port, url, `${tag}-${name}${LIGHTHOUSE_RUNS > 1 ? `-${i + 1}` : ''}`))
+            runs.sort((a, b) => a.performance - b.performance)
+            const s = runs[Math.floor(runs.length / 2)]!
+            byScreen.set(name, s)
+            const spread = runs.length > 1 ? `  (runs ${runs[0]!.performance}–${runs[runs.length - 1]!.performance})` : ''
+            const paintGoal = LCP_SCREENS.has(name) ? goal.lcp : Infinity
+            const short = s.performance < goal.performance || s.accessibility < goal.accessibility || s.bestPractices < BUDGET.bestPractices || s.lcp > paintGoal
+            const gap = short && GAPS[name] ? `  (${GAPS[name]})` : ''
+            console.log(`  ${name.padEnd(13)} ${String(s.performance).padStart(3)} ${String(s.accessibility).padStart(4)} ${String(s.bestPractices).padStart(4)} ${(s.lcp / 1000).toFixed(1).padStart(5)} s${spread}${gap}`)
+            for (const f of s.failing) console.log(`                - ${f}`)
+            over ||= short
+          } catch (e) {
+            byScreen.set(name, e as Error)
+            console.log(`  ${name.padEnd(13)} failed: ${(e as Error).message}`)
+            over = true
+          }
         }
       }
       await lhContext.close()
+      // both protocols side by side, to paste into a note
+      console.log('\nBoth protocols (performance, largest paint)')
+      console.log(`  ${'screen'.padEnd(13)} ${shops.map((s) => s.name.padStart(14)).join(' ')}`)
+      const names = [...(results.values().next().value?.keys() ?? [])]
+      for (const name of names) {
+        const cells = shops.map((shop) => {
+          const r = results.get(shop.name)?.get(name)
+          return (r === undefined || r instanceof Error ? 'failed' : `${r.performance}  ${(r.lcp / 1000).toFixed(1)} s`).padStart(14)
+        })
+        console.log(`  ${name.padEnd(13)} ${cells.join(' ')}`)
+      }
     }
   } finally {
     await browser.close().catch(() => {})
-    await server.close()
+    await h1.server.close()
+    await h2.server.close()
     rmSync(profile, { recursive: true, force: true })
+    rmSync(tlsDir, { recursive: true, force: true })
   }
   if (over) console.log('\nSome figures are over their budget.')
   return 0
+}
+
+/** Signs in on a server of its own (each has its own database). */
+async function signInOver(browser: Browser, origin: string): Promise<{ token: string; goodsId: number }> {
+  const context = await browser.newContext({ ...PHONE_GRANTED, ignoreHTTPSErrors: true })
+  try {
+    return await signIn(await context.newPage(), origin)
+  } finally {
+    await context.close()
+  }
 }
 
 main().then(

@@ -13,24 +13,23 @@ import { pathToFileURL } from 'node:url'
 
 export const APP_ID = 'com.ivako.mall'
 export const APP_NAME = 'Ivako商城'
-export const VERSION_NAME = '4.0.3'
 export const VERSION_CODE = '540312245'
+// the adaptive icon's background under the white bag (scripts/native-art.mjs draws with it)
+export const SHOP_RED = '#D4361B'
 
 export const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  // the album is the system picker's, which needs no storage permission
   'android.permission.CAMERA',
-  'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.POST_NOTIFICATIONS',
 ]
+// the location plugin asks for "when in use" only; the camera never saves to the album
 export const IOS_USAGE_KEYS = [
   'NSLocationWhenInUseUsageDescription',
-  // the geolocation plugin asks for both location keys, the camera plugin for both photo keys
-  'NSLocationAlwaysAndWhenInUseUsageDescription',
   'NSCameraUsageDescription',
   'NSPhotoLibraryUsageDescription',
-  'NSPhotoLibraryAddUsageDescription',
 ]
 
 // Apple's required-reason APIs, as they appear in Swift / Objective-C sources
@@ -69,6 +68,19 @@ export function nativeProblems(f) {
   need(config.loggingBehavior === 'none', 'capacitor config: the bridge must not log plugin calls')
   need(config.plugins?.CapacitorHttp?.enabled !== true, 'capacitor config: CapacitorHttp would re-encode every request natively')
 
+  // the version is written once, in package.json; both shells and the app follow it
+  const VERSION_NAME = JSON.parse(f.packageJson).version
+  need(/^\d+\.\d+\.\d+$/.test(VERSION_NAME ?? ''), 'package.json: version')
+  need(/import \{ version \} from '\.\.\/package\.json'/.test(f.appTs) && /APP_VERSION: string = version\b/.test(f.appTs), 'app: APP_VERSION must come from package.json')
+
+  // a web view older than the build's floor shows the update page, not a page it cannot run
+  const floor = Math.min(...JSON.parse(f.packageJson).browserslist.map((q) => /^(?:and_chr|chrome) >= (\d+)$/.exec(q)?.[1]).filter(Boolean).map(Number))
+  need(config.android?.minWebViewVersion === floor, `capacitor config: android.minWebViewVersion must be the browserslist floor ${floor}`)
+  // a page that runs no script (the update page) cannot take the launch picture down itself
+  need(config.plugins?.SplashScreen?.launchAutoHide === true && config.plugins.SplashScreen.launchShowDuration > 0, 'capacitor config: the launch picture must go by itself at last (launchAutoHide)')
+  need(!!config.server?.errorPath && f.errorPage !== undefined, 'capacitor config: server.errorPath must name a page in public/')
+  need(f.errorPage === undefined || (!/<script/i.test(f.errorPage) && CJK.test(f.errorPage)), 'android: the web view update page must be plain HTML in Chinese, without script')
+
   const gradle = f.gradle
   need(new RegExp(`applicationId "${APP_ID}"`).test(gradle), 'android: applicationId')
   need(new RegExp(`versionCode ${VERSION_CODE}\\b`).test(gradle), 'android: versionCode')
@@ -77,6 +89,9 @@ export function nativeProblems(f) {
 
   const manifest = f.manifest
   need(/android:usesCleartextTraffic="false"/.test(manifest), 'android: usesCleartextTraffic must be false')
+  // user-installed authorities (a TLS proxy for testing) in debug builds only
+  const releaseTrust = f.networkConfig.replace(/<debug-overrides>[\s\S]*?<\/debug-overrides>/, '')
+  need(!/<certificates src="user"/.test(releaseTrust), 'android: release builds must trust the system\'s authorities only')
   need(/android:networkSecurityConfig="@xml\/network_security_config"/.test(manifest), 'android: network security config missing')
   need(/cleartextTrafficPermitted="false"/.test(f.networkConfig) && !/cleartextTrafficPermitted="true"/.test(f.networkConfig), 'android: network security config allows cleartext')
   need(!/android:debuggable="true"/.test(manifest), 'android: the manifest must not force debuggable')
@@ -91,10 +106,25 @@ export function nativeProblems(f) {
   for (const p of ANDROID_PERMISSIONS) need(perms.includes(p), `android: permission ${p} missing`)
   for (const p of perms) need(ANDROID_PERMISSIONS.includes(p), `android: permission ${p} not used by the app`)
   need(f.strings.includes(`<string name="app_name">${APP_NAME}</string>`), 'android: app_name')
+  // white on white was a blank square
+  const iconBackground = /<color name="ic_launcher_background">(#[0-9A-Fa-f]{6})<\/color>/.exec(f.launcherBackground ?? '')?.[1]
+  need(iconBackground?.toUpperCase() === SHOP_RED, `android: the launcher icon's background is ${iconBackground}, not the shop red ${SHOP_RED}`)
+  need(f.artScript.includes(`RED_HEX = '${SHOP_RED}'`), 'android: the art script does not write the shop red')
+  for (const name of ['default_notification_icon', 'default_notification_color', 'default_notification_channel_id']) {
+    need(manifest.includes(`android:name="com.google.firebase.messaging.${name}"`), `android: manifest lacks the push service's ${name}`)
+  }
+  need(CJK.test(/<string name="default_notification_channel_name">([^<]*)</.exec(f.strings)?.[1] ?? ''), 'android: the notification channel needs a Chinese name')
+  need(f.notificationIcons >= 5, 'android: the status-bar notification icon is missing at some density')
 
   const plist = f.plist
   need(plistString(plist, 'CFBundleDisplayName')?.trim() === APP_NAME, 'ios: CFBundleDisplayName')
   for (const k of IOS_USAGE_KEYS) need(CJK.test(plistString(plist, k) ?? ''), `ios: ${k} needs a Chinese usage text`)
+  for (const [, k] of plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)) need(IOS_USAGE_KEYS.includes(k), `ios: ${k} is asked for by no code the app uses`)
+  need(!/<key>UIBackgroundModes<\/key>/.test(plist), 'ios: the app does no background work')
+  need(/<key>UIRequiredDeviceCapabilities<\/key>\s*<array>\s*<string>arm64<\/string>\s*<\/array>/.test(plist), 'ios: UIRequiredDeviceCapabilities must be arm64')
+  const orientations = /<key>UISupportedInterfaceOrientations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? ''
+  need(names(orientations, /<string>(\w+)<\/string>/g).join() === 'UIInterfaceOrientationPortrait' && !plist.includes('UISupportedInterfaceOrientations~ipad'), 'ios: portrait only')
+  const region = plistString(plist, 'CFBundleDevelopmentRegion')
   need(!/NSAllowsArbitraryLoads/.test(plist), 'ios: App Transport Security must not allow cleartext')
   // https only and no encryption of its own: the upload needs no export papers
   need(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(plist), 'ios: ITSAppUsesNonExemptEncryption must be false')
@@ -108,8 +138,18 @@ export function nativeProblems(f) {
   need(count(/MARKETING_VERSION = /g) === count(new RegExp(`MARKETING_VERSION = ${VERSION_NAME.replace(/\./g, '\\.')};`, 'g')), 'ios: marketing version')
   need(count(/CURRENT_PROJECT_VERSION = /g) === count(new RegExp(`CURRENT_PROJECT_VERSION = ${VERSION_CODE};`, 'g')), 'ios: build number')
   need(count(/MARKETING_VERSION = /g) >= 2, 'ios: marketing version missing')
-  need(JSON.parse(f.packageJson).version === VERSION_NAME, 'package.json: version')
   need(/\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/.test(pbx), 'ios: PrivacyInfo.xcprivacy is not among the app\'s resources')
+  need(pbx.includes(`developmentRegion = "${region}";`) && new RegExp(`knownRegions = \\(\\s*"${region}",\\s*Base,\\s*\\);`).test(pbx), `ios: the project's regions differ from Info.plist's ${region}`)
+  // the pages are laid out for phones held upright
+  need(count(/TARGETED_DEVICE_FAMILY = /g) >= 2 && count(/TARGETED_DEVICE_FAMILY = /g) === count(/TARGETED_DEVICE_FAMILY = 1;/g), 'ios: iPhone only (TARGETED_DEVICE_FAMILY = 1)')
+  // push needs its entitlement in every build configuration
+  need(/<key>aps-environment<\/key>\s*<string>(development|production)<\/string>/.test(f.entitlements ?? ''), 'ios: App.entitlements with aps-environment missing')
+  need(count(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g) === 2 && /path = App\.entitlements;/.test(pbx), 'ios: the project does not sign with App.entitlements')
+  // CocoaPods cannot run here to write a lock file: what the trunk gives is pinned exactly
+  need(!/~>/.test(f.podfile), 'ios: the Podfile must pin exact versions')
+  for (const [, pod, version] of f.podfile.matchAll(/^\s*pod '([\w-]+)'(?!,\s*:path)(?:,\s*'([^']*)')?/gm)) {
+    need(/^\d+\.\d+\.\d+$/.test(version ?? ''), `ios: pod ${pod} needs an exact version`)
+  }
 
   problems.push(...privacyProblems(f), ...kotlinVersionProblems(f), ...pluginProblems(f))
   return problems
@@ -183,11 +223,26 @@ function filesUnder(dir, re) {
     .map((e) => join(e.parentPath ?? e.path, e.name))
 }
 
+/** The sources of the pods `pod install` fetched, each with the privacy manifest it ships; none before. */
+export function podSources(pods, root) {
+  if (!existsSync(pods)) return []
+  const out = []
+  for (const e of readdirSync(pods, { withFileTypes: true })) {
+    if (!e.isDirectory() || e.name === 'Target Support Files' || e.name === 'Local Podspecs' || e.name.endsWith('.xcodeproj')) continue
+    const dir = join(pods, e.name)
+    const own = filesUnder(dir, /^PrivacyInfo\.xcprivacy$/).map((p) => readFileSync(p, 'utf8')).join('\n')
+    for (const p of filesUnder(dir, IOS_SOURCE)) out.push([relative(root, p), readFileSync(p, 'utf8'), own])
+  }
+  return out
+}
+
 export function readProjectFiles(root = '.') {
   const read = (p) => readFileSync(new URL(p, pathToFileURL(root.replace(/\/?$/, '/'))), 'utf8')
   const at = (p) => resolve(root, p)
   const maybe = (p) => (existsSync(at(p)) ? read(p) : undefined)
   const podfile = read('ios/App/Podfile')
+  const capConfig = capConfigFromTs(read('capacitor.config.ts'))
+  const errorPath = capConfig.server?.errorPath
   // the app, and each pod with the privacy manifest it ships (if any)
   const iosSources = filesUnder(at('ios/App/App'), IOS_SOURCE).map((p) => [relative(at('.'), p), readFileSync(p, 'utf8')])
   for (const [, path] of podfile.matchAll(/pod '[\w-]+', :path => '([^']+)'/g)) {
@@ -195,13 +250,21 @@ export function readProjectFiles(root = '.') {
     const own = filesUnder(dir, /^PrivacyInfo\.xcprivacy$/).map((p) => readFileSync(p, 'utf8')).join('\n')
     for (const p of filesUnder(dir, IOS_SOURCE)) if (!p.includes('/node_modules/', dir.length)) iosSources.push([relative(at('.'), p), readFileSync(p, 'utf8'), own])
   }
+  // the pods from the CocoaPods trunk exist only after `pod install` (macOS): scanned when they do
+  iosSources.push(...podSources(at('ios/App/Pods'), at('.')))
   const settings = read('android/capacitor.settings.gradle')
   const moduleGradles = [...settings.matchAll(/project\('(:[\w-]+)'\)\.projectDir = new File\('([^']+)'\)/g)]
     .map(([, name, dir]) => [name, resolve(at('android'), dir, 'build.gradle')])
     .filter(([, p]) => existsSync(p))
     .map(([name, p]) => [name, readFileSync(p, 'utf8')])
   return {
-    capConfig: JSON.stringify(capConfigFromTs(read('capacitor.config.ts'))),
+    capConfig: JSON.stringify(capConfig),
+    appTs: read('src/app.ts'),
+    errorPage: errorPath ? maybe(`public/${errorPath}`) : undefined,
+    launcherBackground: maybe('android/app/src/main/res/values/ic_launcher_background.xml'),
+    artScript: read('scripts/native-art.mjs'),
+    notificationIcons: ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].filter((d) => existsSync(at(`android/app/src/main/res/drawable-${d}/ic_stat_notify.png`))).length,
+    entitlements: maybe('ios/App/App/App.entitlements'),
     gradle: read('android/app/build.gradle'),
     manifest: read('android/app/src/main/AndroidManifest.xml'),
     networkConfig: read('android/app/src/main/res/xml/network_security_config.xml'),

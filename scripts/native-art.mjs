@@ -1,9 +1,11 @@
 // Draws the phone shells' icons and launch pictures (a white shopping bag on the shop's red) as PNG
 // files, so no image tool is needed: `node scripts/native-art.mjs` after changing the drawing.
 import { deflateSync } from 'node:zlib'
-import { readFileSync, writeFileSync, readdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { mkdirSync, readFileSync, writeFileSync, readdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 
+/** The shop red, also the adaptive icon's background layer (check-native holds the XML to it). */
+export const RED_HEX = '#D4361B'
 const RED = [0xd4, 0x36, 0x1b, 255]
 const WHITE = [255, 255, 255, 255]
 const CLEAR = [0, 0, 0, 0]
@@ -73,25 +75,39 @@ function size(file) {
   return [b.readUInt32BE(16), b.readUInt32BE(20)]
 }
 
+const written = []
+function write(file, data) {
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, data)
+  written.push(file)
+}
+
 const res = 'android/app/src/main/res'
 const densities = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 }
 for (const [d, s] of Object.entries(densities)) {
-  writeFileSync(join(res, `mipmap-${d}/ic_launcher.png`), icon(s))
-  writeFileSync(join(res, `mipmap-${d}/ic_launcher_round.png`), icon(s, { round: true }))
+  write(join(res, `mipmap-${d}/ic_launcher.png`), icon(s))
+  write(join(res, `mipmap-${d}/ic_launcher_round.png`), icon(s, { round: true }))
   // adaptive icon layer: 108 dp with the safe zone in the middle 66 dp
-  writeFileSync(join(res, `mipmap-${d}/ic_launcher_foreground.png`), icon(Math.round(s * 2.25), { background: CLEAR, scale: 0.6 }))
+  write(join(res, `mipmap-${d}/ic_launcher_foreground.png`), icon(Math.round(s * 2.25), { background: CLEAR, scale: 0.6 }))
+  // the status-bar icon: 24 dp, white on transparent (the system tints it)
+  write(join(res, `drawable-${d}/ic_stat_notify.png`), icon(s / 2, { background: CLEAR, scale: 1.25 }))
 }
+// the adaptive icon's background layer under the white bag
+write(join(res, 'values/ic_launcher_background.xml'), `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${RED_HEX}</color>\n</resources>\n`)
 for (const dir of readdirSync(res).filter((d) => d.startsWith('drawable'))) {
   const f = join(res, dir, 'splash.png')
+  let wh
   try {
-    const [w, h] = size(f)
-    writeFileSync(f, splash(w, h))
+    wh = size(f)
   } catch {
     // no launch picture in this folder
+    continue
   }
+  write(f, splash(...wh))
 }
 const ios = 'ios/App/App/Assets.xcassets'
-writeFileSync(join(ios, 'AppIcon.appiconset/AppIcon-512@2x.png'), icon(1024, { background: RED }).subarray(0))
+write(join(ios, 'AppIcon.appiconset/AppIcon-512@2x.png'), icon(1024, { background: RED }))
 for (const f of readdirSync(join(ios, 'Splash.imageset')).filter((n) => n.endsWith('.png'))) {
-  writeFileSync(join(ios, 'Splash.imageset', f), splash(2732, 2732))
+  write(join(ios, 'Splash.imageset', f), splash(2732, 2732))
 }
+console.log(`native-art: wrote ${written.length} files\n  ${written.join('\n  ')}`)

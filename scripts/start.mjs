@@ -1,27 +1,18 @@
-// npm start: builds the client when it is missing or older than its sources, then runs the
+// npm start: builds the client when it is missing or no longer fits its sources and settings, then runs the
 // demo shop server, which serves the client and the API at one address.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
 import { networkInterfaces } from 'node:os'
 import { join } from 'node:path'
+import { markBuilt, settingsDigest, whyStale } from './client-build.mjs'
 
 const root = new URL('..', import.meta.url).pathname
-const built = join(root, 'dist', 'index.html')
-
-function newest(path) {
-  const st = statSync(path)
-  if (!st.isDirectory()) return st.mtimeMs
-  let t = 0
-  for (const name of readdirSync(path)) t = Math.max(t, newest(join(path, name)))
-  return t
-}
-
-const sources = ['src', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(root, p)).filter(existsSync)
-const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs
-if (stale) {
-  console.log('Building the client ...')
+const settings = settingsDigest(root, process.env)
+const why = whyStale(root, settings)
+if (why) {
+  console.log(`Building the client (${why}) ...`)
   const r = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
   if (r.status !== 0) process.exit(r.status ?? 1)
+  markBuilt(root, settings)
 }
 
 const port = process.env.PORT ?? '8080'
@@ -41,9 +32,11 @@ function networkAddresses() {
     .map((a) => a.address)
 }
 
+// as server/main.ts decides it
+const scheme = process.env.HTTPS === '1' || process.env.TLS_CERT || process.env.TLS_KEY ? 'https' : 'http'
 server.once('message', () => {
-  console.log(`\n  Ivako商城 is running:  http://localhost:${port}/html/`)
-  for (const address of networkAddresses()) console.log(`  On a phone in this network:  http://${address}:${port}/html/`)
+  console.log(`\n  Ivako商城 is running:  ${scheme}://localhost:${port}/html/`)
+  for (const address of networkAddresses()) console.log(`  On a phone in this network:  ${scheme}://${address}:${port}/html/`)
   console.log('  Demo members: mobile 13800000000 or 13900000000, password 123456')
   console.log('  Open it in a phone-sized window (browser dev tools, device toolbar). Ctrl+C stops.\n')
 })

@@ -196,6 +196,21 @@ describe('built client', () => {
     expect(res.statusCode).toBe(404)
     expect(res.body).not.toContain('build layout')
   })
+
+  it.each([
+    '/html/..%2fpackage.json',
+    '/html/%2e%2e%2f%2e%2e%2fetc%2fpasswd',
+    '/html/..%5c..%5cpackage.json',
+    '/html/index.html%00',
+    '/html/%00',
+    '/html/%c0%ae%c0%ae/package.json',
+    '/html/%',
+    '/html/%E0%A4%A',
+  ])('answers the path trick %s like a file that is not there', async (url) => {
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
 })
 
 describe('reply headers', () => {
@@ -252,39 +267,66 @@ describe('reply headers', () => {
 })
 
 describe('demo-only routes', () => {
-  const routes = [
-    ['push send', '/demo/push/send', { payload: '/pages/my/my' }],
-    ['payment notification', '/demo/pay/notify', { payId: '0'.repeat(32) }],
-  ] as const
-  const post = (app: FastifyInstance, url: string, payload: object, remoteAddress: string, headers = {}) =>
-    app.inject({ method: 'POST', url, payload, remoteAddress, headers })
+  type Route = [name: string, method: 'GET' | 'POST', url: string, payload: Record<string, unknown> | undefined]
+  const routes: Route[] = [
+    ['push send', 'POST', '/demo/push/send', { payload: '/pages/my/my' }],
+    ['payment notification', 'POST', '/demo/pay/notify', { payId: '0'.repeat(32) }],
+    ['withdrawal review', 'POST', '/demo/withdraw/review', { id: 999_999, pass: true }],
+    ['API document', 'GET', '/docs/openapi.json', undefined],
+  ]
+  const send = (app: FastifyInstance, [, method, url, payload]: Route, remoteAddress: string, headers = {}) =>
+    app.inject({ method, url, payload, remoteAddress, headers })
 
-  describe.each(routes)('%s', (_name, url, payload) => {
+  describe.each(routes)('%s', (...route) => {
     it.each([
       ['a neighbour on the network', '192.168.1.5', {}],
       ['a mapped IPv4 address', '::ffff:10.1.1.1', {}],
       ['a caller claiming to be forwarded from here', '203.0.113.7', { 'x-forwarded-for': '127.0.0.1' }],
       ['a name that merely starts like loopback', '127.0.0.1.example', {}],
     ])('refuses %s', async (_case, address, headers) => {
-      const res = await post(t.app, url, payload, address, headers)
+      const res = await send(t.app, route, address, headers)
       expect(res.statusCode).toBe(403)
       expect(res.json()).toMatchObject({ code: 403 })
     })
 
     it.each(['127.0.0.1', '127.0.0.2', '::1', '::ffff:127.0.0.1'])('answers this machine at %s', async (address) => {
-      expect((await post(t.app, url, payload, address)).statusCode).not.toBe(403)
+      expect((await send(t.app, route, address)).statusCode).not.toBe(403)
+    })
+
+    it('judges the socket without a trusted proxy, whatever it forwards', async () => {
+      expect((await send(t.app, route, '127.0.0.1', { 'x-forwarded-for': '203.0.113.7' })).statusCode).not.toBe(403)
     })
   })
 
-  describe('with the demo setting', () => {
+  describe.each([
+    ['named by address', ['127.0.0.1']],
+    ['named as loopback', ['loopback']],
+  ])('behind a proxy on this machine, %s', (_name, trustProxy) => {
+    let proxied: FastifyInstance
+    beforeAll(async () => {
+      proxied = await buildServer({ trustProxy })
+    })
+    afterAll(() => proxied.close())
+
+    it.each(routes)('%s: the address the proxy reports decides', async (...route) => {
+      const via = (forwarded?: string) => send(proxied, route, '127.0.0.1', forwarded ? { 'x-forwarded-for': forwarded } : {})
+      expect((await via('203.0.113.7')).statusCode).toBe(403)
+      // what the proxy appends to a header the caller wrote itself
+      expect((await via('127.0.0.1, 203.0.113.7')).statusCode).toBe(403)
+      expect((await via('127.0.0.1')).statusCode).not.toBe(403)
+      expect((await via()).statusCode).not.toBe(403)
+    })
+  })
+
+describe('with the demo setting', () => {
     let open: FastifyInstance
     beforeAll(async () => {
       open = await buildServer({ demoRemote: true })
     })
     afterAll(() => open.close())
 
-    it.each(routes)('lets the network reach %s', async (_name, url, payload) => {
-      expect((await post(open, url, payload, '192.168.1.5')).statusCode).not.toBe(403)
+    it.each(routes)('lets the network reach %s', async (...route) => {
+      expect((await send(open, route, '192.168.1.5')).statusCode).not.toBe(403)
     })
   })
 })

@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { STATUS_CODES } from 'node:http'
+import { type Server, STATUS_CODES } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve, sep } from 'node:path'
@@ -8,15 +8,18 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
-import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 'fastify'
+import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyReply, LogController } from 'fastify'
 import { openDatabase } from './db/database'
 import { requireClient } from './lib/auth'
-import { errorEnvelope, installErrorHandling, schemaErrorFormatter } from './lib/errors'
+import { fail } from './lib/envelope'
+import { errorEnvelope, installErrorHandling, isFilePath, schemaErrorFormatter } from './lib/errors'
 import { metaPolicy, type SafetyOptions, safetyHeaders, SHELL_ORIGINS } from './lib/headers'
 import { page, PAGE_CSP } from './lib/html'
 import { type LogLevels, logLevels, loggerOptions } from './lib/log'
 import { createPushHub } from './lib/push-hub'
-import { createSignInLimiter, createSmsLimiter } from './lib/rate-limit'
+import { createLookupBudget, createSignInLimiter, createSmsLimiter } from './lib/rate-limit'
+import { protocolOptions, type TlsPair } from './lib/tls'
+import { type TrustProxy, trustProxySetting } from './lib/trust-proxy'
 import { checkSession } from './repos/sessions'
 import demoFiles from './routes/demo-files'
 import demoPay from './routes/demo-pay'
@@ -37,6 +40,7 @@ import serverUserWallet from './routes/server-user-wallet'
 import standins from './routes/standins'
 import userRedPack from './routes/user-redpack'
 import userSign from './routes/user-sign'
+import { CORS_MAX_AGE, installCors } from './lib/cors'
 import type { AppConfig } from './types'
 
 export interface ServerOptions {
@@ -67,15 +71,36 @@ export interface ServerOptions {
     loginGuessesHour?: number
     smsHour?: number
     smsDay?: number
+    /** transfers of one member an hour to mobiles that name no member */
+    transferMisses?: number
   }
   /** withdrawal applications of one member under review at a time */
   openWithdrawals?: number
-  /** the proxies (addresses or subnets) whose X-Forwarded-For names the caller; none unless given */
-  trustProxy?: readonly string[]
+  /** the proxies (addresses or subnets) whose X-Forwarded-For names the caller; `TRUST_PROXY` unless given */
+  trustProxy?: TrustProxy
   /** origins of the phone shells that may frame the outside-page stand-ins; default Capacitor's own */
   shellOrigins?: readonly string[]
   /** lets the demo-only routes (push send, payment notification) answer other machines than this one */
   demoRemote?: boolean
+  /** origins whose pages may call the server (the shells', another host's H5 site); none unless given */
+  corsOrigins?: readonly string[]
+  /** seconds a browser keeps a preflight's answer */
+  corsMaxAge?: number
+  /** serve HTTPS with HTTP/2 (HTTP/1.1 too for clients that do not offer h2) under this certificate */
+  tls?: TlsPair
+  /** how long slow clients may take, in ms; from the environment unless given */
+  timeouts?: Partial<Timeouts>
+}
+
+export interface Timeouts {
+  /** a connection without a byte either way */
+  idle: number
+  /** from the first byte of a request to the end of its headers */
+  headers: number
+  /** from the first byte of a request to the end of its body */
+  request: number
+  /** a kept-alive connection between requests */
+  keepAlive: number
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -143,12 +168,55 @@ function envLimit(name: string, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback
 }
 
+/**
+ * Silence and slow headers end a connection soon; a request's body gets long enough for the largest
+ * picture over a slow mobile network (5 MB at 400 kbit/s is about 105 s).
+ */
+function serverTimeouts(given: Partial<Timeouts> = {}): Timeouts {
+  const seconds = (name: string, fallback: number) => envLimit(name, fallback) * 1000
+  return {
+    idle: given.idle ?? seconds('IDLE_TIMEOUT', 30),
+    headers: given.headers ?? seconds('HEADERS_TIMEOUT', 10),
+    request: given.request ?? seconds('REQUEST_TIMEOUT', 300),
+    keepAlive: given.keepAlive ?? seconds('KEEP_ALIVE_TIMEOUT', 10),
+  }
+}
+
+function fastifyTimeouts(t: Timeouts): FastifyHttpOptions<Server> {
+  return {
+    connectionTimeout: t.idle,
+    requestTimeout: t.request,
+    keepAliveTimeout: t.keepAlive,
+    // Node looks at the headers' clock only this often
+    http: { headersTimeout: t.headers, connectionsCheckingInterval: Math.min(1000, t.headers) },
+  }
+}
+
+/**
+ * Node's own request time-out stops counting once the headers are in, and after an early answer
+ * (a refused upload) the body is read on and on: a client sending a byte now and then would keep
+ * its connection for good. The body's own deadline ends it.
+ */
+function installBodyDeadline(app: FastifyInstance, ms: number): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const raw = request.raw
+    if (raw.complete) return
+    const timer = setTimeout(() => {
+      if (raw.complete) return
+      if (reply.raw.headersSent) raw.socket.destroy()
+      else clientErrorHandler(Object.assign(new Error('request body too slow'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' }), raw.socket)
+    }, ms).unref()
+    const done = () => clearTimeout(timer)
+    raw.once('end', done).once('close', done)
+  })
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const dbFile = options.dbFile ?? ':memory:'
   const rate = options.rateLimit ?? { login: envLimit('LOGIN_RATE_LIMIT', 20), sms: envLimit('SMS_RATE_LIMIT', 5) }
   const demoRemote = options.demoRemote ?? process.env.DEMO_REMOTE === '1'
-  const trustProxy = options.trustProxy ?? envList('TRUST_PROXY') ?? []
+  const trustProxy = options.trustProxy ?? trustProxySetting()
 
   let tempUploads: string | undefined
   let uploadDir = options.uploadDir
@@ -156,26 +224,32 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (dbFile === ':memory:' || options.dbImage) uploadDir = tempUploads = mkdtempSync(join(tmpdir(), 'ivako-uploads-'))
     else uploadDir = join(dirname(resolve(dbFile)), 'uploads')
   }
-  mkdirSync(uploadDir, { recursive: true })
 
   const log = options.logger === true ? logLevels() : options.logger || undefined
+  const timeouts = serverTimeouts(options.timeouts)
   const app = Fastify({
+    ...fastifyTimeouts(timeouts),
+    ...protocolOptions(options.tls),
     // without named proxies the socket's address is the caller's: a forwarded header is anyone's to write
     trustProxy: trustProxy.length ? [...trustProxy] : false,
     logger: log ? loggerOptions(log.level) : false,
     // one line per request from our own onResponse hook instead
     logController: new LogController({ disableRequestLogging: true }),
     schemaErrorFormatter,
+    // a field of the wrong type is refused, as a strict shop server would: coercing it would hide a client that sends it
+    ajv: { customOptions: { coerceTypes: false } },
     // these replies pass no hook
     clientErrorHandler,
-    frameworkErrors: (error, _request, reply) =>
+    frameworkErrors: (error, request, reply) =>
       void (reply as FastifyReply)
-        .code(200)
+        .code(isFilePath(request.url) ? 404 : 200)
         .headers(safetyHeaders({ contentType: 'application/json', csp: undefined, cacheControl: undefined }))
-        .send(errorEnvelope(error)),
+        .send(isFilePath(request.url) ? fail(404, '接口不存在') : errorEnvelope(error)),
   }).withTypeProvider<JsonSchemaToTsProvider>() // route types follow from their JSON schemas
 
   const db = openDatabase(dbFile, now, options.dbImage)
+  // only once the database is ours: a file that is refused leaves its folder as it was
+  mkdirSync(uploadDir, { recursive: true })
   // an address alone gets more room: a few members may sign in from behind one network
   const loginLimit = createSignInLimiter(
     {
@@ -200,7 +274,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     now,
     uploadDir,
     pictureDir: dbFile === ':memory:' || options.dbImage ? undefined : join(dirname(resolve(dbFile)), 'pictures'),
-    limits: { login: loginLimit, sms: smsLimit },
+    limits: { login: loginLimit, sms: smsLimit, recipients: createLookupBudget(rate.transferMisses ?? envLimit('TRANSFER_MISS_LIMIT', 10), now) },
     openWithdrawals: options.openWithdrawals ?? envLimit('WITHDRAW_OPEN_LIMIT', 5),
   }
   app.decorate('db', db)
@@ -220,7 +294,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     })
   }
 
+  installBodyDeadline(app, timeouts.request)
   installErrorHandling(app)
+  installCors(app, options.corsOrigins ?? envList('CORS_ORIGINS') ?? [], options.corsMaxAge ?? envLimit('CORS_MAX_AGE', CORS_MAX_AGE))
   const staticDir = options.staticDir && resolve(options.staticDir)
   installSafetyHeaders(app, {
     clientPagePolicy: clientPagePolicy(staticDir),

@@ -41,12 +41,13 @@ describe('the books check after a load run', () => {
       'a payment booked twice',
       `INSERT INTO wallet_record (member_id, type, amount, amount_type, source_type, remark, created_at)
        SELECT member_id, type, amount, amount_type, source_type, remark, created_at FROM wallet_record WHERE source_type = 'order' ORDER BY id DESC LIMIT 1`,
-      /ledger debits|balance .* does not follow the ledger/,
+      /ledger debits/,
     ],
     ['an order without its items', 'DELETE FROM shop_order_item WHERE order_id = (SELECT MAX(id) FROM shop_order)', /has no items/],
     ['a total that is not its items', 'UPDATE shop_order SET goods_price = goods_price + 1 WHERE id = (SELECT MAX(id) FROM shop_order)', /totals do not match/],
     ['stock that came from nowhere', 'UPDATE goods SET stock = stock + 1 WHERE id = (SELECT MAX(goods_id) FROM shop_order_item)', /stock/],
     ['money that came from nowhere', "UPDATE member SET money = money + 1 WHERE mobile = '17700000001'", /balances plus paid orders moved/],
+    ['a ledger record lost elsewhere', "DELETE FROM wallet_record WHERE id = (SELECT MIN(id) FROM wallet_record)", /member 13800000000: money \d+, its records/],
   ])('finds %s', (_case, tamper, found) => {
     app.db.exec(tamper)
     expect(check().violations.join('\n')).toMatch(found)

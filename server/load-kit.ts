@@ -4,6 +4,7 @@ import { type ChildProcess, spawn } from 'node:child_process'
 import { createServer } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { booksViolations } from './db/books'
 import { type Db, sql } from './db/database'
 import { passwordDigest } from './db/seed'
 import { hashDigest } from './lib/password'
@@ -118,6 +119,10 @@ export function addBuyers(db: Db, count: number, opts: { balance: number; stock:
   if (!goods) throw new Error('the database has no ordinary goods')
   const mobiles = Array.from({ length: count }, (_, i) => `${opts.prefix ?? '177'}${String(i).padStart(8, '0')}`)
   const member = db.prepare('INSERT INTO member (mobile, nick_name, password_hash, money, created_at) VALUES (?, ?, ?, ?, ?)')
+  // the balance with its record, so the books add up before the run as they must after it
+  const opening = db.prepare(
+    `INSERT INTO wallet_record (member_id, type, amount, amount_type, source_type, remark, created_at) VALUES (?, 1, ?, 1, 'opening', '期初余额', ?)`,
+  )
   const address = db.prepare(
     `INSERT INTO user_address (member_id, consignee, mobile, province_id, province, city_id, city, district_id, district, address,
        is_default, created_at, updated_at)
@@ -126,6 +131,7 @@ export function addBuyers(db: Db, count: number, opts: { balance: number; stock:
   db.transaction(() => {
     mobiles.forEach((mobile, i) => {
       const id = Number(member.run(mobile, `压测会员${i}`, hash, opts.balance, now).lastInsertRowid)
+      if (opts.balance > 0) opening.run(id, opts.balance, now)
       address.run(id, mobile, now, now, template.id)
     })
     db.prepare('UPDATE goods SET stock = ? WHERE id = ?').run(opts.stock, goods.id)
@@ -163,8 +169,8 @@ export interface Audit {
 
 /**
  * Checks the books against the baseline and the orders of the given members against their own records:
- * each order whole, none paid twice, balance changes equal to the ledger and to the paid orders, and
- * the stock taken equal to what the standing orders hold.
+ * each order whole, none paid twice, balance changes equal to the paid orders, every balance equal to
+ * its ledger, and the stock taken equal to what the standing orders hold.
  */
 export function audit(db: Db, before: Baseline, mobiles: readonly string[], goodsId: number, balance: number): Audit {
   const violations: string[] = []
@@ -212,17 +218,15 @@ export function audit(db: Db, before: Baseline, mobiles: readonly string[], good
     }
   }
 
-  const members = sql<[string], { id: number; mobile: string; money: number; credits: number; debits: number }>(
+  const members = sql<[string], { id: number; mobile: string; money: number }>(
     db,
-    `SELECT m.id, m.mobile, m.money,
-       (SELECT COALESCE(SUM(amount), 0) FROM wallet_record w WHERE w.member_id = m.id AND w.amount_type = 1 AND w.type = 1) AS credits,
-       (SELECT COALESCE(SUM(amount), 0) FROM wallet_record w WHERE w.member_id = m.id AND w.amount_type = 1 AND w.type = 2) AS debits
-     FROM member m WHERE m.mobile IN (SELECT value FROM json_each(?))`,
+    'SELECT m.id, m.mobile, m.money FROM member m WHERE m.mobile IN (SELECT value FROM json_each(?))',
   ).all(list)
   for (const m of members) {
-    if (m.money !== balance + m.credits - m.debits) violations.push(`member ${m.mobile}: balance ${m.money} does not follow the ledger`)
     if (m.money !== balance - (paidBy.get(m.id) ?? 0)) violations.push(`member ${m.mobile}: balance ${m.money} does not follow the paid orders`)
   }
+  // every member's, not only the buyers': each balance its ledger, held money its open withdrawals
+  violations.push(...booksViolations(db))
   const left = before.stock.get(goodsId)! - taken
   if (after.stock.get(goodsId) !== left) violations.push(`goods ${goodsId}: stock ${after.stock.get(goodsId)}, the standing orders leave ${left}`)
   return { orders: orders.length, paid, unpaid: orders.filter((o) => o.status === 0).length, violations }

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -8,8 +8,10 @@ import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { buildServer } from './app'
 import { openDatabase, seededImage } from './db/database'
+import { latestVersion } from './db/schema'
 import { logLevels } from './lib/log'
 import { startCommand, startFailure, type StartStep } from './lib/startup'
+import { trustProxySetting } from './lib/trust-proxy'
 import { freePort, shopHeaders } from './load-kit'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -73,11 +75,53 @@ describe('a server that cannot start says what to do in one line and exits with 
     }
   }, 60_000)
 
+  it.concurrent('on a file a newer version wrote, which it leaves as it found it', async () => {
+    const folder = join(dir, 'newer')
+    mkdirSync(folder)
+    const file = join(folder, 'shop.db')
+    const made = openDatabase(file, Date.now)
+    made.prepare("UPDATE meta SET value = ? WHERE key = 'schema_version'").run(String(latestVersion + 1))
+    made.close()
+    const state = () => ({ bytes: readFileSync(file).toString('base64'), mtime: statSync(file).mtimeMs, names: readdirSync(folder) })
+    const before = state()
+    const r = await startAndFail({ PORT: String(await freePort()), SHOP_DB: file })
+    expect(r.code).toBe(1)
+    expect(r.stderr).toBe(`${file} was written by a newer version (schema ${latestVersion + 1}, this server knows ${latestVersion}): use that version or another SHOP_DB\n`)
+    const after = state()
+    expect(after.names).toEqual(before.names)
+    expect(after.mtime).toBe(before.mtime)
+    expect(after.bytes === before.bytes).toBe(true)
+  }, 60_000)
+
   it.concurrent('on a LOG_LEVEL it does not know', async () => {
     const r = await startAndFail({ PORT: String(await freePort()), SHOP_DB: join(dir, 'level.db'), LOG_LEVEL: 'loud' })
     expect(r.code).toBe(1)
     expect(r.stderr).toBe('LOG_LEVEL=loud is not one of trace, debug, info, warn, error, fatal, silent\n')
   }, 60_000)
+
+  it.concurrent('on a TRUST_PROXY that names no proxy', async () => {
+    const r = await startAndFail({ PORT: String(await freePort()), SHOP_DB: join(dir, 'proxy.db'), TRUST_PROXY: 'true' })
+    expect(r.code).toBe(1)
+    expect(r.stderr).toBe(
+      'TRUST_PROXY=true is not a list of proxy addresses or subnets: name the proxies, comma-separated (e.g. 127.0.0.1 or loopback, 10.0.0.0/8)\n',
+    )
+  }, 60_000)
+})
+
+describe('TRUST_PROXY', () => {
+  it.each<[string, string[]]>([
+    ['', []],
+    ['127.0.0.1', ['127.0.0.1']],
+    [' 10.0.0.1, 10.1.0.0/16 ::1 ', ['10.0.0.1', '10.1.0.0/16', '::1']],
+    ['loopback,fd00::/8', ['loopback', 'fd00::/8']],
+  ])('takes %j', (value, proxies) => {
+    expect(trustProxySetting({ TRUST_PROXY: value })).toEqual(proxies)
+  })
+
+  // true and a hop count would believe a header anyone can write, or (Fastify) nobody's at all
+  it.each(['true', 'false', '1', '*', '10.0.0.256', '10.0.0.0/33', '10.0.0.0/', 'proxy.example', '127.0.0.1,yes'])('refuses %j', (value) => {
+    expect(() => trustProxySetting({ TRUST_PROXY: value })).toThrow(`TRUST_PROXY=${value} is not a list of proxy addresses or subnets`)
+  })
 })
 
 describe('the line for other failures at start', () => {

@@ -3,6 +3,8 @@ import { dirname, resolve } from 'node:path'
 import { buildServer } from './app'
 import { type LogLevels, logLevels } from './lib/log'
 import { startCommand, startFailure, type StartStep } from './lib/startup'
+import { demoCertificate, type TlsPair } from './lib/tls'
+import { type TrustProxy, trustProxySetting } from './lib/trust-proxy'
 
 const port = Number(process.env.PORT ?? 8080)
 // this machine only; HOST=0.0.0.0 opens it to the network (a phone on the same Wi-Fi)
@@ -20,16 +22,30 @@ function giveUp(at: StartStep) {
 }
 
 let log: LogLevels
+let trustProxy: TrustProxy
 try {
   log = logLevels()
+  trustProxy = trustProxySetting()
 } catch (err) {
   console.error((err as Error).message)
   process.exit(1)
 }
 
+// HTTPS=1 (or a certificate of one's own) serves HTTP/2, as production should; plain HTTP/1.1 otherwise
+const httpsWanted = process.env.HTTPS === '1' || Boolean(process.env.TLS_CERT || process.env.TLS_KEY)
+let tls: TlsPair | undefined
+if (httpsWanted) {
+  try {
+    tls = await demoCertificate(dirname(dbFile), { cert: process.env.TLS_CERT, key: process.env.TLS_KEY })
+  } catch (err) {
+    console.error(`No certificate for HTTPS: ${(err as Error).message}`)
+    process.exit(1)
+  }
+}
+
 const app = await (async () => {
   mkdirSync(dirname(dbFile), { recursive: true })
-  return buildServer({ dbFile, staticDir: resolve(process.env.STATIC_DIR ?? 'dist'), logger: log })
+  return buildServer({ dbFile, staticDir: resolve(process.env.STATIC_DIR ?? 'dist'), logger: log, trustProxy, tls })
 })().catch(giveUp({ step: 'database', file: dbFile }))
 
 let announced = false

@@ -1,6 +1,6 @@
 import type { Db } from './db/database'
 import type { PushHub } from './lib/push-hub'
-import type { SignInLimiter, SmsLimiter } from './lib/rate-limit'
+import type { LookupBudget, SignInLimiter, SmsLimiter } from './lib/rate-limit'
 
 export interface AppConfig {
   clientCredential: string
@@ -9,7 +9,8 @@ export interface AppConfig {
   uploadDir: string
   /** where generated pictures are kept between starts; none for a database in memory */
   pictureDir?: string
-  limits: { login: SignInLimiter; sms: SmsLimiter }
+  /** recipients: a member's transfers to mobiles that name no member */
+  limits: { login: SignInLimiter; sms: SmsLimiter; recipients: LookupBudget }
   /** applications of one member that may wait for the review at a time */
   openWithdrawals: number
 }

@@ -2,16 +2,18 @@
 import { getShell, relaunch, switchTab } from './shell'
 import { mirrorHistory } from './shell/history'
 import { BACK_EVENT, createBackKeyHandler } from './shell/backKey'
-import { askPrivacy, exitApp, privacy } from './shell/privacy'
+import { askPrivacy, exitApp, privacy, privacyPromptShown } from './shell/privacy'
 import { parseUrl } from './util/url'
 import { ENTRY_PAGE, tabBar } from './pages'
 import { push } from './platform/push'
 import { platformKind } from './platform/kind'
+// the version is written once, in package.json; the phone check holds both shells to it
+import { version } from '../package.json'
 
 export { globalData, type GlobalData } from './session'
 
 export const APP_NAME = 'Ivako商城'
-export const APP_VERSION = '4.0.3'
+export const APP_VERSION: string = version
 
 export const TAB_ROUTES = tabBar.map((t) => '/' + t.path)
 export const PUSH_DELAY_MS = 1500
@@ -41,13 +43,19 @@ export function entryUrl(hash: string): string {
 }
 
 export const App = {
-  /** Launch hook: push listeners, the privacy prompt, then the entry page. No server call. */
-  async onLaunch(): Promise<void> {
+  /**
+   * Launch hook: push listeners, the privacy prompt, then the entry page. No server call.
+   * `shown` is called once the first thing to see is on screen: the prompt, else the entry page.
+   */
+  async onLaunch(shown: () => void = () => {}): Promise<void> {
     push.on('click', routePush)
     push.on('receive', routePush)
     const asking = askPrivacy(PRIVACY_VERSION)
     // the prompt comes before anything else, the launch picture included
-    if (privacy.show) document.getElementById('launch')?.remove()
+    if (privacy.show) {
+      document.getElementById('launch')?.remove()
+      void privacyPromptShown().then(shown)
+    }
     await asking
     const shell = getShell()
     const url = platformKind() === 'web' ? entryUrl(location.hash) : '/' + ENTRY_PAGE
@@ -55,6 +63,7 @@ export const App = {
     if (TAB_ROUTES.includes('/' + path)) await switchTab(url)
     else await relaunch(url)
     document.getElementById('launch')?.remove()
+    shown()
     mirrorHistory(shell)
     const backKey = createBackKeyHandler(shell, exitApp)
     document.addEventListener(BACK_EVENT, backKey)

@@ -8,7 +8,10 @@ const RULE = 'import-x/no-restricted-paths'
 const eslint = new ESLint({
   overrideConfig: {
     languageOptions: { parserOptions: { project: null, projectService: false } },
-    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
+    rules: Object.fromEntries(
+      ['no-floating-promises', 'no-misused-promises', 'no-unsafe-assignment', 'no-unsafe-member-access', 'no-unsafe-call', 'no-unsafe-return', 'no-unsafe-argument', 'no-unnecessary-type-assertion']
+        .map((r) => [`@typescript-eslint/${r}`, 'off']),
+    ),
   },
 })
 

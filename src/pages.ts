@@ -1,6 +1,6 @@
 // The route table: only built screens are registered.
 import type { RouteDef, TabDef } from './shell/types'
-import { firstReads } from './preload'
+import { opening } from './preload'
 
 export const ENTRY_PAGE = 'pages/login/login'
 
@@ -74,8 +74,8 @@ const table: RouteDef[] = [
   ...(import.meta.env.DEV ? [{ path: 'dev/styles', title: '样式', load: () => import('./dev/styles.vue') }] : []),
 ]
 
-// each route that has them sends its first reads as it opens
-export const routes: RouteDef[] = table.map((r) => (firstReads[r.path] ? { ...r, preload: firstReads[r.path] } : r))
+// each route sends its first reads, if it has any, as it opens
+export const routes: RouteDef[] = table.map((r) => ({ ...r, preload: opening(r.path) }))
 
 export const tabBar: TabDef[] = [
   { text: '首页', path: 'pages/index/index', icon: 'static/tabar/index.png', selectedIcon: 'static/tabar/index_h.png' },

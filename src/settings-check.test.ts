@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { releaseSettingProblems } from './settings-check'
+import { DEMO_CLIENT_CREDENTIAL, DEMO_MAP_KEY, demoValueWarning, releaseSettingProblems } from './settings-check'
+import { readSettings } from './settings'
 import settingsSource from './settings.ts?raw'
 
 // every address a release build may talk to, as the settings read them
@@ -30,5 +31,23 @@ describe('release build settings', () => {
 
   it('says what is wrong with an address that is not absolute', () => {
     expect(releaseSettingProblems({ VITE_PRIVACY_URL: 'shop.example.com/privacy' })).toEqual(['VITE_PRIVACY_URL=shop.example.com/privacy is not an absolute address'])
+  })
+})
+
+describe('the demo values in a release build', () => {
+  it('are the ones the settings fall back to', () => {
+    expect(readSettings()).toMatchObject({ clientCredential: DEMO_CLIENT_CREDENTIAL, mapKey: DEMO_MAP_KEY })
+  })
+
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ['neither set', {}, "VITE_CLIENT_CREDENTIAL and VITE_MAP_KEY"],
+    ['the demo credential written out', { VITE_CLIENT_CREDENTIAL: DEMO_CLIENT_CREDENTIAL, VITE_MAP_KEY: 'a'.repeat(32) }, 'VITE_CLIENT_CREDENTIAL:'],
+    ['only the map key left', { VITE_CLIENT_CREDENTIAL: 'c2hvcDpzZWNyZXQ0MjQy' }, 'VITE_MAP_KEY:'],
+    ['the shop\'s own', { VITE_CLIENT_CREDENTIAL: 'c2hvcDpzZWNyZXQ0MjQy', VITE_MAP_KEY: 'a'.repeat(32) }, undefined],
+  ])('%s', (_case, env, names) => {
+    const warning = demoValueWarning(env)
+    if (names === undefined) expect(warning).toBeUndefined()
+    else expect(warning).toContain(`demo server's ${names}`)
+    expect(warning ?? '').not.toContain('\n')
   })
 })

@@ -35,9 +35,24 @@ export function releaseSettingProblems(env: Record<string, string | undefined>):
   return problems
 }
 
+// the demo server's own values, which settings.ts falls back to
+export const DEMO_CLIENT_CREDENTIAL = 'aXZha286c2VjcmV0'
+export const DEMO_MAP_KEY = 'd3b07384d113edec49eaa6238ad5ff00'
+
+/** One line when a release would ship the demo's credential or map key, which every clone knows. */
+export function demoValueWarning(env: Record<string, string | undefined>): string | undefined {
+  const still = [
+    ['VITE_CLIENT_CREDENTIAL', DEMO_CLIENT_CREDENTIAL],
+    ['VITE_MAP_KEY', DEMO_MAP_KEY],
+  ].filter(([key, demo]) => !env[key as string]?.trim() || env[key as string]?.trim() === demo).map(([key]) => key)
+  return still.length ? `Warning: this release build carries the demo server's ${still.join(' and ')}: set the shop's own (README "Settings").` : undefined
+}
+
 export function checkReleaseSettings(env: Record<string, string | undefined>): void {
   const problems = releaseSettingProblems(env)
   if (problems.length) {
     throw new Error(`Refusing a production build with cleartext addresses:\n  ${problems.join('\n  ')}`)
   }
+  const warning = demoValueWarning(env)
+  if (warning) console.warn(warning)
 }

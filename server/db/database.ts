@@ -1,5 +1,6 @@
+import { existsSync, readFileSync } from 'node:fs'
 import Database from 'better-sqlite3'
-import { migrate } from './schema'
+import { latestVersion, migrate, NewerSchemaError, schemaVersion } from './schema'
 import { seedDemo } from './seeds'
 
 export type Db = Database.Database
@@ -9,6 +10,7 @@ export type Db = Database.Database
  * brings its schema up to date and adds the demo rows of the steps it did not have yet.
  */
 export function openDatabase(file: string, now: () => number, image?: Buffer): Db {
+  if (!image && file !== ':memory:' && existsSync(file)) refuseNewer(file)
   const db = image ? new Database(image) : new Database(file)
   if (!image && file !== ':memory:') {
     try {
@@ -26,6 +28,25 @@ export function openDatabase(file: string, now: () => number, image?: Buffer): D
   // one transaction, so a seed that fails leaves the file as it was, to be tried again on the next start
   db.transaction(() => seedDemo(db, migrate(db), now()))()
   return db
+}
+
+/**
+ * Reads the file's schema from a copy in memory: the journal mode below, or even a read-only
+ * connection (which leaves WAL side files behind), would already write beside a file that is
+ * not ours to write. A commit still in another process's WAL is caught by migrate() instead.
+ */
+function refuseNewer(file: string): void {
+  const image = readFileSync(file)
+  // an image in memory cannot be read in WAL mode; its header says legacy journal instead
+  if (image.length >= 20 && image[18] === 2 && image[19] === 2) image[18] = image[19] = 1
+  const db = new Database(image)
+  try {
+    const hasMeta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get()
+    const found = hasMeta ? schemaVersion(db) : 0
+    if (found > latestVersion) throw new NewerSchemaError(found, latestVersion)
+  } finally {
+    db.close()
+  }
 }
 
 /** A seeded database as bytes: every `openDatabase(…, image)` of it starts from the same rows. */

@@ -670,6 +670,19 @@ DROP TABLE transfer;
   },
 ]
 
+/** The newest step this checkout knows. */
+export const latestVersion = migrations.at(-1)!.version
+
+/** A file whose schema is past this checkout's steps: older code would write it blind. */
+export class NewerSchemaError extends Error {
+  constructor(
+    readonly found: number,
+    readonly known: number,
+  ) {
+    super(`schema ${found} is newer than this server's ${known}`)
+  }
+}
+
 export function schemaVersion(db: Db): number {
   const row = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as { value: string } | undefined
   return row ? Number(row.value) : 0
@@ -680,6 +693,7 @@ export function migrate(db: Db): number {
   return db.transaction((): number => {
     db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
     const from = schemaVersion(db)
+    if (from > latestVersion) throw new NewerSchemaError(from, latestVersion)
     for (const step of migrations) {
       if (step.version <= from) continue
       db.exec(step.sql)

@@ -1,5 +1,6 @@
 import { hashDigest } from '../lib/password'
 import type { Db } from './database'
+import { bookOpeningBalances } from './books'
 import { demoMembers, passwordDigest } from './seed'
 
 const HOUR = 3_600_000
@@ -79,15 +80,16 @@ export function seedWallet(db: Db, now: number): void {
         ? { type: 1, amount: 1_000 * (i + 1), source: 'refund', remark: '订单退款' }
         : { type: 2, amount: 990 + i * 10, source: 'order', remark: `订单支付 2024060110000000${String(40 + i).padStart(4, '0')}` },
   )
-  ledger(2, 35, (i) =>
+  // points and red beans: the oldest record is the opening balance (see bookOpeningBalances)
+  ledger(2, 34, (i) =>
     i === 3
       ? { type: 1, amount: 500, source: 'distribution', remark: '推荐奖励积分' }
       : i % 3 === 0
         ? { type: 2, amount: 20_000, source: 'order', remark: '积分商品兑换' }
         : { type: 1, amount: 1_000 + i * 100, source: 'sign', remark: '签到赠送积分' },
   )
-  ledger(3, 35, (i) =>
-    i % 4 === 1 ? { type: 2, amount: 300, source: 'exchange', remark: '红豆兑换' } : { type: 1, amount: 150 * (i + 1), source: 'order', remark: '购物赠送红豆' },
+  ledger(3, 34, (i) =>
+    i % 4 === 1 ? { type: 2, amount: 300, source: 'exchange', remark: '红豆兑换' } : { type: 1, amount: 10 * (i + 1), source: 'order', remark: '购物赠送红豆' },
   )
   // transfers both ways with the first invitee, booked on both sides; more than a page of them
   const demoMobile = demoMembers[0].mobile
@@ -101,6 +103,10 @@ export function seedWallet(db: Db, now: number): void {
     record.run({ member: from, type: 2, amount, amountType: 1, source: 'transfer', remark: `转账给${masked(out ? TEAM[0].mobile : demoMobile)}`, at })
     record.run({ member: to, type: 1, amount, amountType: 1, source: 'transfer', remark: `收到${masked(out ? demoMobile : TEAM[0].mobile)}的转账`, at })
   }
+  // the invitee holds what the transfers left it
+  db.prepare(
+    `UPDATE member SET money = (SELECT SUM(CASE type WHEN 1 THEN amount ELSE -amount END) FROM wallet_record WHERE member_id = ? AND amount_type = 1) WHERE id = ?`,
+  ).run(peer, peer)
 
   db.prepare(
     `INSERT INTO withdraw_config (id, min_amount, min_ratio, min_mode, single_amount, many_total, many_ratio, many_mode)
@@ -126,7 +132,10 @@ export function seedWallet(db: Db, now: number): void {
 
   const credit = db.prepare('INSERT INTO credit_record (member_id, amount, remark, created_at) VALUES (?, ?, ?, ?)')
   for (let i = 0; i < 35; i++) {
-    if (i === 2) credit.run(demo, -2, '信用值调整', now - (i + 1) * DAY)
+    if (i === 2) credit.run(demo, -18, '信用值调整', now - (i + 1) * DAY)
     else credit.run(demo, i % 7 === 6 ? 5 : 1, i % 7 === 6 ? '连续签到奖励' : '每日签到', now - (i + 1) * DAY)
   }
+
+  // balances set by the earlier steps stand; what their records do not explain is an opening balance
+  bookOpeningBalances(db)
 }

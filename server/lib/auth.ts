@@ -42,12 +42,13 @@ export function isLoopback(address: string | undefined): boolean {
 }
 
 /**
- * The demo-only routes answer this machine alone unless the demo setting allows others. The socket's
- * own address decides: no forwarded-for header is trusted.
+ * The demo-only routes answer this machine alone unless the demo setting allows others. The caller's
+ * address decides: the socket's, or behind the proxies of `TRUST_PROXY` the one they report, since
+ * through a proxy on this machine everybody's socket is loopback.
  */
 export function localOnly(allowRemote: boolean) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> => {
-    if (allowRemote || isLoopback(request.socket.remoteAddress)) return
+    if (allowRemote || isLoopback(request.ip)) return
     return reply.code(403).send(fail(403, '演示接口仅限本机调用（DEMO_REMOTE=1 可放开）'))
   }
 }

@@ -34,11 +34,20 @@ export function errorEnvelope(error: FastifyError | Error): Envelope<null> {
   return fail(500, MSG.server)
 }
 
+// the built client and the pictures: what browsers fetch, not what the client reads envelopes from
+const FILE_PATH = /^\/(html|demo\/img|demo\/files)\//
+
+/** A path there that cannot be read (badly encoded, climbing out, a NUL) names no file: 404, like any other. */
+export function isFilePath(url: string): boolean {
+  return FILE_PATH.test(url)
+}
+
 /** Every failure leaves as HTTP 200 with an envelope, so the client shows its msg. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const envelope = errorEnvelope(error)
     if (envelope.code >= 500) request.log.error({ err: error }, 'request failed')
+    else if (isFilePath(request.url)) return reply.callNotFound()
     return reply.code(200).type('application/json; charset=utf-8').send(envelope)
   })
   app.setNotFoundHandler((request, reply) => {

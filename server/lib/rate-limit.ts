@@ -128,3 +128,19 @@ export function createSmsLimiter(budget: SmsBudget, now: () => number): SmsLimit
     hit: (key, address) => reserve(now(), [[byAddress, address], ...byKey.map((w): [Windows, string] => [w, key])]),
   }
 }
+
+export interface LookupBudget {
+  /** Reserves one look-up for the key; false when its misses of the hour are spent. */
+  reserve(key: string): boolean
+  /** The look-up found what it looked for: it does not count. */
+  found(key: string): void
+}
+
+/** Look-ups that find nothing, per key and hour: enough for typing mistakes, too few to map who is registered. */
+export function createLookupBudget(perHour: number, now: () => number): LookupBudget {
+  const misses = new Windows(perHour, HOUR)
+  return {
+    reserve: (key) => reserve(now(), [[misses, key]]),
+    found: (key) => misses.giveBack(key, now()),
+  }
+}

@@ -19,6 +19,10 @@ export type ContractHandler<O extends Operation> = (
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyApp = FastifyInstance<any, any, any, any, any>
 
+async function emptyBody(request: FastifyRequest): Promise<void> {
+  request.body ??= {}
+}
+
 /** Registers `op` on `app`, whose prefix must be the start of the operation's path. */
 export function serve<O extends Operation>(app: AnyApp, op: O, handler: ContractHandler<O>, options: RouteShorthandOptions = {}): void {
   const full = routePath(op)
@@ -26,6 +30,8 @@ export function serve<O extends Operation>(app: AnyApp, op: O, handler: Contract
   const url = full.slice(app.prefix.length)
   const request = op.carrier === 'query' ? { querystring: op.payload } : op.carrier === 'multipart' ? {} : { body: op.payload }
   app.route({
+    // a POST without a body is taken as {}: the fields it lacks are judged as absent ones
+    ...(op.carrier === 'json' ? { preValidation: emptyBody } : {}),
     ...options,
     method: op.method,
     url,

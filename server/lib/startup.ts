@@ -1,3 +1,5 @@
+import { NewerSchemaError } from '../db/schema'
+
 /** What stopped the server from starting, as one line a newcomer can act on. */
 export type StartStep = { step: 'database'; file: string } | { step: 'listen'; port: number; host: string }
 
@@ -15,10 +17,12 @@ export function startCommand(env: NodeJS.ProcessEnv = process.env): string {
 }
 
 /**
- * The line for a failure with a system or SQLite code; undefined for anything else, which keeps
+ * The line for a file from a newer checkout or a failure with a system or SQLite code; undefined for anything else, which keeps
  * its stack.
  */
 export function startFailure(err: unknown, at: StartStep, command: string): string | undefined {
+  if (err instanceof NewerSchemaError && at.step === 'database')
+    return `${at.file} was written by a newer version (schema ${err.found}, this server knows ${err.known}): use that version or another SHOP_DB`
   const code = codeOf(err)
   if (!code) return undefined
   const message = err instanceof Error ? err.message : String(err)

@@ -1,4 +1,5 @@
 // The member's own account: profile, real-name data, passwords, closing.
+import { isMobile } from '../../contract/rules/mobile'
 import { type Db, sql } from '../db/database'
 import { passwordDigest } from '../db/seed'
 import { ApiError } from '../lib/envelope'
@@ -100,8 +101,12 @@ const BANK_NUMBER = /^[0-9]{12,19}$/
 
 /** Real-name data: taken once, then held for review; a member whose identity card is on record can no longer change it. */
 export function submitProfile(db: Db, memberId: number, input: ProfileInput, now: number): void {
-  const p = Object.fromEntries(Object.entries(input).map(([k, v]) => [k, v.trim()])) as unknown as ProfileInput
-  p.idCard = p.idCard.toUpperCase()
+  const t = (v: string) => v.trim()
+  const p: ProfileInput = {
+    realName: t(input.realName), alipay: t(input.alipay), idCard: t(input.idCard).toUpperCase(), bankNumber: t(input.bankNumber),
+    bank: t(input.bank), bankAddr: t(input.bankAddr), bankAddrDetail: t(input.bankAddrDetail), idCardFront: t(input.idCardFront),
+    idCardBack: t(input.idCardBack),
+  }
   db.transaction(() => {
     const held = sql<[number], { idCard: string }>(db, 'SELECT id_card AS idCard FROM member WHERE id = ?').get(memberId)
     if (!held) refuse('账号不存在')
@@ -144,11 +149,9 @@ export interface PasswordChange {
   password: string
 }
 
-const MOBILE = /^1[0-9]{10}$/
-
 function checkChange(c: PasswordChange): void {
   if (!c.mobile.trim()) refuse('请输入手机号码')
-  if (!MOBILE.test(c.mobile)) refuse('手机号格式不正确')
+  if (!isMobile(c.mobile)) refuse('手机号格式不正确')
   if (!c.smsCode.trim()) refuse('请输入验证码')
   if (!c.password.trim()) refuse('请输入新密码')
   if (c.password.length < 6 || c.password.length > 32) refuse('密码长度为6-32位')
@@ -159,13 +162,19 @@ function useCode(db: Db, c: PasswordChange, now: number): void {
   if (!consumeSmsCode(db, c.mobile, c.smsCode, now)) refuse('验证码错误或已过期')
 }
 
-/** The new login password is kept the way the login checks it: a hash of the digest the client sends. */
+/**
+ * The new login password is kept the way the login checks it: a hash of the digest the client sends.
+ * Every session ends with the old password, so a stolen token does not outlive the reset.
+ */
 export function resetLoginPassword(db: Db, c: PasswordChange, now: number): void {
   checkChange(c)
   useCode(db, c, now)
   const member = sql<[string], { id: number }>(db, 'SELECT id FROM member WHERE mobile = ? AND closed_at IS NULL').get(c.mobile)
   if (!member) refuse('该手机号未注册')
-  sql(db, 'UPDATE member SET password_hash = ? WHERE id = ?').run(hashDigest(passwordDigest(c.password)), member!.id)
+  db.transaction(() => {
+    sql(db, 'UPDATE member SET password_hash = ? WHERE id = ?').run(hashDigest(passwordDigest(c.password)), member!.id)
+    endSessions(db, member!.id)
+  })()
 }
 
 export function setPayPassword(db: Db, memberId: number, c: PasswordChange, now: number): void {

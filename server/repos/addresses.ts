@@ -1,5 +1,7 @@
+import type { addresssubmit } from '../../contract/address'
+import { isMobile } from '../../contract/rules/mobile'
+import type { Payload } from '../../contract/operation'
 import { type Db, sql } from '../db/database'
-import { whole } from '../lib/schema'
 import { missing, refuse } from '../lib/shop-error'
 import { type RegionChoice, resolveRegion } from './regions'
 
@@ -33,7 +35,6 @@ export function defaultAddress(db: Db, memberId: number): AddressRow | undefined
 }
 
 export const ADDRESS_MSG = {
-  badId: '参数错误',
   noConsignee: '请填写联系人姓名',
   longConsignee: '联系人姓名不能超过20个字',
   noMobile: '请填写手机号',
@@ -45,42 +46,28 @@ export const ADDRESS_MSG = {
   full: `收货地址最多保存${MAX_ADDRESSES}个`,
 } as const
 
-/** The address form as the client sends it: every value a text, absent ones undefined. */
-export interface AddressForm {
-  id?: string
-  consignee?: string
-  mobile?: string
-  provinceId?: string
-  cityId?: string
-  districtId?: string
-  address?: string
-  isDefault?: string
-}
-
-const MOBILE = /^1[0-9]{10}$/
-const text = (v: string | undefined): string => (v ?? '').trim()
+/** The address form as the client sends it. */
+export type AddressForm = Payload<typeof addresssubmit>
 
 type AddressInput = Omit<AddressRow, 'id'>
 
 /** The record a form describes, or the first reason it cannot be saved. */
 function checkForm(db: Db, f: AddressForm): { id: number; input: AddressInput } {
-  const id = whole(f.id)
-  if (Number.isNaN(id)) refuse(ADDRESS_MSG.badId)
-  const consignee = text(f.consignee)
+  const id = f.id ?? 0
+  const consignee = f.consignee.trim()
   if (!consignee) refuse(ADDRESS_MSG.noConsignee)
   if ([...consignee].length > 20) refuse(ADDRESS_MSG.longConsignee)
-  const mobile = text(f.mobile)
+  const mobile = f.mobile.trim()
   if (!mobile) refuse(ADDRESS_MSG.noMobile)
-  if (!MOBILE.test(mobile)) refuse(ADDRESS_MSG.badMobile)
-  const [p, c, d] = [whole(f.provinceId), whole(f.cityId), whole(f.districtId)]
+  if (!isMobile(mobile)) refuse(ADDRESS_MSG.badMobile)
+  const [p, c, d] = [f.provinceId, f.cityId, f.districtId]
   // names come from the shop's own tree, so a record can never disagree with its ids
   const region = p && c && d ? resolveRegion(db, p, c, d) : undefined
   if (!region) refuse(ADDRESS_MSG.noRegion)
-  const address = text(f.address)
+  const address = f.address.trim()
   if (!address) refuse(ADDRESS_MSG.noAddress)
   if ([...address].length > 100) refuse(ADDRESS_MSG.longAddress)
-  const isDefault = f.isDefault === '1' || f.isDefault === 'true' ? 1 : 0
-  return { id, input: { consignee, mobile, ...region, address, isDefault } }
+  return { id, input: { consignee, mobile, ...region, address, isDefault: f.isDefault } }
 }
 
 /** Adds (id 0) or changes one of the member's addresses; a new default clears the old one in the same transaction. */

@@ -1,4 +1,5 @@
 // Applications to open a shop: checked as the form checks them, then held for the shop's review.
+import { isMobile } from '../../contract/rules/mobile'
 import { type Db, sql } from '../db/database'
 import { passwordDigest } from '../db/seed'
 import { hashDigest } from '../lib/password'
@@ -30,7 +31,6 @@ export interface SellerApplicationInput {
   plan: string
 }
 
-const MOBILE = /^1[0-9]{10}$/
 const FOOD = ['餐饮', '食品']
 
 const dictLabel = (db: Db, code: string, key: string) =>
@@ -56,7 +56,7 @@ function checkForm(db: Db, memberId: number, a: SellerApplicationInput) {
   if (!t(a.legalPerson)) refuse('请输入真实姓名')
   length(a.legalPerson, 30, '真实姓名最多30个字')
   if (!t(a.account)) refuse('请输入手机号')
-  if (!MOBILE.test(t(a.account))) refuse('手机号格式不正确')
+  if (!isMobile(t(a.account))) refuse('手机号格式不正确')
   if (!t(a.smsCode)) refuse('请输入验证码')
   if (!t(a.password)) refuse('请输入登录密码')
   if (a.password.length < 6 || a.password.length > 32) refuse('密码长度为6-32位')
@@ -97,9 +97,20 @@ function checkForm(db: Db, memberId: number, a: SellerApplicationInput) {
 export function submitSellerApplication(db: Db, memberId: number, a: SellerApplicationInput, now: number): number {
   const form = checkForm(db, memberId, a)
   const account = a.account.trim()
-  if (reviewing(db, account)) refuse('该手机号已有店铺申请正在审核中')
-  // spent only by a form that passed every other check; a wrong code's attempt counts all the same
-  if (!consumeSmsCode(db, account, a.smsCode.trim(), now)) refuse('验证码错误或已过期')
+  // The code comes before the review look-up, so only the holder of the number learns of an
+  // application under review. It is spent only by a filed form: the refusal below rolls it back,
+  // while a wrong code's attempt is committed and counts.
+  const filed = db.transaction((): number | undefined => {
+    if (!consumeSmsCode(db, account, a.smsCode.trim(), now)) return undefined
+    if (reviewing(db, account)) refuse('该手机号已有店铺申请正在审核中')
+    return insertApplication(db, memberId, a, form, now)
+  })()
+  if (filed === undefined) refuse('验证码错误或已过期')
+  return filed
+}
+
+function insertApplication(db: Db, memberId: number, a: SellerApplicationInput, form: ReturnType<typeof checkForm>, now: number): number {
+  const account = a.account.trim()
   const info = sql(
     db,
     `INSERT INTO seller_application (member_id, account, password_hash, seller_name, seller_type, seller_category, legal_person,

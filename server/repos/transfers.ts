@@ -1,14 +1,15 @@
 // Member-to-member transfers of the money balance, confirmed with the pay password.
+import { isMobile } from '../../contract/rules/mobile'
 import { type Db, sql } from '../db/database'
 import { yuanToCents } from '../lib/amount'
+import { MSG } from '../lib/envelope'
 import { verifyDigest } from '../lib/password'
+import type { LookupBudget } from '../lib/rate-limit'
 import { missing, refuse } from '../lib/shop-error'
 import { book } from './wallet'
 
 export const MAX_PAY_PWD_FAILURES = 5
 export const PAY_PWD_LOCK_MS = 15 * 60_000
-
-const MOBILE = /^1[0-9]{10}$/
 
 export interface TransferInput {
   mobile?: string
@@ -61,21 +62,21 @@ function oneAtATime<T>(db: Db, memberId: number, work: () => Promise<T>): Promis
 }
 
 /**
- * Checks the recipient, the amount and the pay password, then books the debit, the credit and both
- * ledger entries at once. Only a wrong pay password leaves a trace (its count).
+ * Checks the amount and the pay password, then the recipient, then books the debit, the credit and
+ * both ledger entries at once. The recipient comes last and its misses are budgeted, so a member
+ * cannot test cheaply which mobiles are registered. Only a wrong pay password and a recipient not
+ * found leave a trace (their counts).
  */
-export async function transfer(db: Db, memberId: number, input: TransferInput, now: () => number): Promise<void> {
+export async function transfer(db: Db, memberId: number, input: TransferInput, now: () => number, recipients: LookupBudget): Promise<void> {
   const mobile = (input.mobile ?? '').trim()
   if (!mobile) refuse('请输入对方手机号')
-  if (!MOBILE.test(mobile)) refuse('对方手机号格式不正确')
-  const to = sql<[string], { id: number }>(db, 'SELECT id FROM member WHERE mobile = ? AND closed_at IS NULL').get(mobile)
-  if (!to) missing('对方账号不存在或已注销')
-  if (to.id === memberId) refuse('不能转账给自己')
+  if (!isMobile(mobile)) refuse('对方手机号格式不正确')
   const amount = yuanToCents(input.money, '转账金额')
   const pwd = input.safePwd ?? ''
   if (!pwd) refuse('请输入支付密码')
   const me = sql<[number], { mobile: string; hash: string | null }>(db, 'SELECT mobile, safe_pwd_hash AS hash FROM member WHERE id = ?').get(memberId)
   if (!me?.hash) refuse('未设置支付密码，请先设置支付密码')
+  if (mobile === me.mobile) refuse('不能转账给自己')
   const hash = me.hash
 
   await oneAtATime(db, memberId, async () => {
@@ -85,6 +86,11 @@ export async function transfer(db: Db, memberId: number, input: TransferInput, n
       if (failures >= MAX_PAY_PWD_FAILURES) refuse(LOCKED_MSG, 'tooMany')
       refuse(`支付密码错误，还可尝试${MAX_PAY_PWD_FAILURES - failures}次`)
     }
+    const key = String(memberId)
+    if (!recipients.reserve(key)) refuse(MSG.tooMany, 'tooMany')
+    const to = sql<[string], { id: number }>(db, 'SELECT id FROM member WHERE mobile = ? AND closed_at IS NULL').get(mobile)
+    if (!to) missing('对方账号不存在或已注销')
+    recipients.found(key)
     const at = now()
     db.transaction(() => {
       sql(db, 'DELETE FROM pay_pwd_attempt WHERE member_id = ?').run(memberId)

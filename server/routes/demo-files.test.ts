@@ -38,7 +38,7 @@ describe('generated pictures', () => {
     expect((await sharp((await get('/demo/img/seller/1.jpg')).rawPayload).metadata()).width).toBe(180)
   })
 
-  it.each(['100', '0', '-180', '180.0', '0180', '1e3', '99999', ''])('refuses the width %j', async (w) => {
+  it.each(['100', '0', '-180', '180.0', '0180', '1e3', '99999', '', '180&w=180', '180&w=360', '%zz', '180%00'])('refuses the width %j', async (w) => {
     expect((await get(`/demo/img/goods/1.jpg?w=${w}`)).statusCode).toBe(404)
   })
 
@@ -67,6 +67,17 @@ describe('generated pictures', () => {
     expect(again.statusCode).toBe(304)
     expect(again.rawPayload).toHaveLength(0)
     expect(again.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it.each<[string, number, (tag: string) => string]>([
+    ['a weak tag', 304, (tag) => `W/${tag}`],
+    ['*', 304, () => '*'],
+    ['a list holding the tag', 304, (tag) => `"other", W/${tag} ,"third"`],
+    ['a list without it', 200, () => '"other", W/"third"'],
+    ['the tag cut short', 200, (tag) => tag.slice(0, -1)],
+  ])('answers If-None-Match with %s by %i', async (_case, status, header) => {
+    const tag = String((await get('/demo/img/goods/4.jpg?w=180')).headers.etag)
+    expect((await get('/demo/img/goods/4.jpg?w=180', { 'if-none-match': header(tag) })).statusCode).toBe(status)
   })
 
   it('sends the drawings of older databases on to their photos', async () => {

@@ -19,8 +19,16 @@ const OLD_FILE = /^([0-9]{1,9})\.svg$/
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 const fileParams = { type: 'object', required: ['file'], properties: { file: { type: 'string' } } } as const
-const sizeQuery = { type: 'object', properties: { w: { type: 'string' } } } as const
+// any shape: a repeated or odd width is one off the list, so a 404 like the others
+const sizeQuery = { type: 'object', properties: { w: {} } } as const
 const nameParams = { type: 'object', required: ['name'], properties: { name: { type: 'string' } } } as const
+
+/** If-None-Match by the weak comparison, as caches send it: `*`, or the tag in a list, with or without W/. */
+export function knownTag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false
+  if (header.trim() === '*') return true
+  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)
+}
 
 function notFound(reply: FastifyReply) {
   return reply.code(404).send(fail(404, '图片不存在'))
@@ -90,7 +98,7 @@ const demoFiles: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const etag = `"${pictureTag(drawing, width, format)}"`
       // one url, two formats: caches keep them apart by what the browser accepts
       reply.header('vary', 'Accept').header('cache-control', IMMUTABLE).header('etag', etag)
-      if (request.headers['if-none-match'] === etag) return reply.code(304).send()
+      if (knownTag(request.headers['if-none-match'], etag)) return reply.code(304).send()
       return reply.type(PICTURE_TYPES[format]).send(await picture(drawing, width, format, app.config.pictureDir))
     })
   }

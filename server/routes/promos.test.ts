@@ -73,9 +73,9 @@ describe('red packets', () => {
 
   it.each([
     ['an unknown packet', 9999, 404, '福袋不存在'],
-    ['a malformed id', '12abc', 400, '福袋编号无效'],
     ['a zero id', 0, 400, '福袋编号无效'],
-    ['a fraction', 1.5, 400, '福袋编号无效'],
+    ['an id as text', '12', 400, '参数错误'],
+    ['a fraction', 1.5, 400, '参数错误'],
   ])('%s gets a clear message from status and open', async (_c, id, code, msg) => {
     expect(await status(id)).toMatchObject({ code, msg })
     expect(await open(id)).toMatchObject({ code, msg })
@@ -168,7 +168,7 @@ describe('sign-in', () => {
   it.each([
     ['a day out of range', 32, '补签日期无效'],
     ['day zero', 0, '补签日期无效'],
-    ['a malformed day', 'x1', '补签日期无效'],
+    ['a day as text', '1', '参数错误'],
     ['today', 10, '只能补签今天之前的日期'],
     ['a future day', 20, '只能补签今天之前的日期'],
     ['a signed day', 9, '该日已签到，无需补签'],
@@ -181,7 +181,7 @@ describe('sign-in', () => {
   it('makes up at most three days a month, each with the sign-in credit', async () => {
     const before = (await info()).data.credit
     expect(await makeUp(1)).toMatchObject({ code: 200, msg: '补签成功' })
-    expect(await makeUp('2')).toMatchObject({ code: 200 })
+    expect(await makeUp(2)).toMatchObject({ code: 200 })
     const d = (await info()).data
     expect(d).toMatchObject({ retroactiveCount: 3, credit: before + 4 })
     expect(d.signCalendar['1'] && d.signCalendar['2']).toBe(true)

@@ -30,7 +30,8 @@ const push: FastifyPluginAsyncJsonSchemaToTs<{ Options: { remote: boolean } }> =
     res.writeHead(200, {
       ...safetyHeaders({ contentType, csp: undefined, cacheControl: 'no-store, no-transform' }),
       'content-type': contentType,
-      connection: 'keep-alive',
+      // HTTP/2 forbids the header: its streams stay open anyway
+      ...(request.raw.httpVersionMajor < 2 ? { connection: 'keep-alive' } : {}),
       'x-accel-buffering': 'no',
     })
     res.write(': connected\n\n')

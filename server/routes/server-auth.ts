@@ -1,3 +1,4 @@
+import { isMobile } from '../../contract/rules/mobile'
 import type { FastifyPluginAsync } from 'fastify'
 import { oauthtoken } from '../../contract/oauth'
 import { sms } from '../../contract/user'
@@ -8,8 +9,6 @@ import { verifyDigest } from '../lib/password'
 import { findMemberByMobile } from '../repos/members'
 import { createSession, IDLE_MS } from '../repos/sessions'
 import { issueSmsCode, maskMobile } from '../repos/sms'
-
-export const MOBILE = /^1[0-9]{10}$/
 
 const serverAuth: FastifyPluginAsync = async (app) => {
   serve(app, oauthtoken, async (request) => {
@@ -35,7 +34,7 @@ const serverAuth: FastifyPluginAsync = async (app) => {
   serve(app, sms, async (request) => {
     const { db, config } = app
     const mobile = request.query.mobile ?? ''
-    if (!MOBILE.test(mobile)) refuse('手机号格式不正确')
+    if (!isMobile(mobile)) refuse('手机号格式不正确')
     if (!config.limits.sms.hit(mobile, request.ip)) refuse(MSG.tooMany, 'tooMany')
     const code = issueSmsCode(db, mobile, config.now())
     // the demo has no SMS gateway: the code goes to the server log instead

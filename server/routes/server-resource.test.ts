@@ -1,11 +1,14 @@
 import { readdirSync } from 'node:fs'
-import { describe, expect, it } from 'vitest'
-import { call, multipartBody, type Part, shopHeaders, useApp } from '../test-helpers'
+import { describe, expect, it, vi } from 'vitest'
+import { buildServer } from '../app'
+import { seededImage } from '../db/database'
+import { call, login, multipartBody, type Part, shopHeaders, useApp } from '../test-helpers'
 import { MAX_UPLOAD_BYTES } from './server-resource'
 
 const t = useApp()
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a png')])
 const PATHS = ['/server-resource/wap/oss/put/file', '/api/server-resource/wap/oss/put/file']
+const image = seededImage(Date.now)
 
 /** token null: no token header at all */
 async function upload(parts: Part[], { path = PATHS[0]!, token = t.token as string | null, app = t.app } = {}) {
@@ -51,6 +54,34 @@ describe('upload', () => {
     const before = readdirSync(t.app.config.uploadDir).length
     expect(await upload(parts)).toEqual({ code: 400, msg, data: null })
     expect(readdirSync(t.app.config.uploadDir)).toHaveLength(before)
+  })
+
+  describe('a body the multipart parser cannot read', () => {
+    const whole = multipartBody([file(PNG)])
+    it.each([
+      ['no boundary', 'multipart/form-data', whole.payload],
+      ['another boundary than the body\'s', 'multipart/form-data; boundary=elsewhere', whole.payload],
+      ['a body cut off inside the file', whole.headers['content-type']!, whole.payload.subarray(0, whole.payload.length - 30)],
+      ['a body cut off before its closing line', whole.headers['content-type']!, whole.payload.subarray(0, whole.payload.length - 8)],
+    ])('answers 参数错误 or the upload\'s own refusal for %s, stores nothing and logs nothing', async (_case, contentType, payload) => {
+      const lines: string[] = []
+      const logged = await buildServer({ dbImage: image, logger: { level: 'info', requests: false } })
+      const write = vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => (lines.push(String(chunk)), true))
+      try {
+        const token = await login(logged)
+        const before = readdirSync(logged.config.uploadDir).length
+        const res = await logged.inject({ method: 'POST', url: PATHS[0], headers: { ...shopHeaders(token), 'content-type': contentType }, payload })
+        expect(res.statusCode).toBe(200)
+        const reply = res.json() as { code: number; msg: string }
+        expect(reply.code).toBe(400)
+        expect(['参数错误', '请选择要上传的文件']).toContain(reply.msg)
+        expect(readdirSync(logged.config.uploadDir)).toHaveLength(before)
+      } finally {
+        write.mockRestore()
+        await logged.close()
+      }
+      expect(lines.join('')).not.toMatch(/ERROR| {4}at /)
+    })
   })
 
   it('accepts a file of exactly 5 MB', async () => {

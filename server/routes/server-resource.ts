@@ -5,9 +5,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { AnyOutcome, type ReplyData, routePath } from '../../contract/operation'
 import { uploadFile } from '../../contract/user'
 import { requireMember } from '../lib/auth'
-import { type Envelope, ok } from '../lib/envelope'
+import { type Envelope, MSG, ok } from '../lib/envelope'
 import { serve } from '../lib/serve'
-import { refuse } from '../lib/shop-error'
+import { refuse, ShopError } from '../lib/shop-error'
 import { absolute } from '../lib/url'
 import { completeUpload, releaseUpload, reserveUpload } from '../repos/uploads'
 
@@ -33,9 +33,16 @@ const LIMITS = { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 1, parts: 1 }
 
 async function readSingleFile(request: FastifyRequest): Promise<Buffer> {
   let file: Buffer | undefined
-  for await (const part of request.parts({ limits: LIMITS })) {
-    if (part.type !== 'file' || part.fieldname !== 'file') refuse('请选择要上传的文件')
-    file = await part.toBuffer()
+  try {
+    for await (const part of request.parts({ limits: LIMITS })) {
+      if (part.type !== 'file' || part.fieldname !== 'file') refuse('请选择要上传的文件')
+      file = await part.toBuffer()
+    }
+  } catch (err) {
+    // our refusals and the plugin's own (too large, too many) keep their message; the parser's
+    // (no boundary, a body cut off before its end) are the client's fault, not ours
+    if (err instanceof ShopError || String((err as { code?: unknown }).code).startsWith('FST_')) throw err
+    refuse(MSG.badParams)
   }
   if (!file) refuse('请选择要上传的文件')
   return file

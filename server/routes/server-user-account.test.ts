@@ -111,14 +111,19 @@ describe('profile', () => {
 })
 
 describe('passwords by text-message code', () => {
-  it('sets the login password so that the login digest matches; the code works once', async () => {
+  it('sets the login password so that the login digest matches, ends every older session; the code works once', async () => {
+    const before = [await login(t.app, CHANGER), await login(t.app, CHANGER)]
     const smsCode = code(CHANGER.mobile)
     const change = { mobile: CHANGER.mobile, smsCode, password: ' new pass ' }
     // also from the login page, without a session
     expect(await post('/update/loginPwd', change)).toMatchObject({ code: 200 })
     expect(await post('/update/loginPwd', { ...change, password: 'another' })).toMatchObject({ msg: '验证码错误或已过期' })
+    for (const token of before) expect((await info(token)).code).toBe(401)
     expect((await tokenCall(t.app, CHANGER.mobile, CHANGER.password)).code).not.toBe(200)
-    expect((await tokenCall(t.app, CHANGER.mobile, ' new pass ')).code).toBe(200)
+    const after = await login(t.app, { mobile: CHANGER.mobile, password: ' new pass ' })
+    expect((await info(after)).code).toBe(200)
+    // another member's sessions are not touched
+    expect((await info()).code).toBe(200)
   })
 
   it('keeps the pay password as a scrypt hash and sends only the flag', async () => {
@@ -128,6 +133,7 @@ describe('passwords by text-message code', () => {
     expect(stored).toMatch(/^scrypt\$/)
     expect(stored).not.toContain('654321')
     expect(await verifyDigest('654321', stored)).toBe(true)
+    // the pay password's change keeps the session it was made from
     const reply = await info()
     expect(reply.data.safePwd).toBe('1')
     expect(JSON.stringify(reply)).not.toContain(stored.split('$')[2]!)

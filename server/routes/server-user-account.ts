@@ -53,7 +53,7 @@ const serverUserAccount: FastifyPluginAsync = async (app) => {
   }, member)
 
   serve(app, updatebase, async (request) => {
-    const { avatar = '', nickName = '' } = request.body ?? {}
+    const { avatar = '', nickName = '' } = request.body
     const current = accountOf(app.db, request.memberId, app.config.now()).avatar
     // the settings page sends back the avatar as it was given unless a new one was uploaded
     const unchanged = avatar === current || avatar === absolute(request, current)
@@ -62,7 +62,7 @@ const serverUserAccount: FastifyPluginAsync = async (app) => {
   }, member)
 
   serve(app, updatedetail, async (request) => {
-    const b = request.body ?? {}
+    const b = request.body
     submitProfile(
       app.db,
       request.memberId,
@@ -82,13 +82,13 @@ const serverUserAccount: FastifyPluginAsync = async (app) => {
 
   // also reached from the login page, without a session: the code sent to the number is the proof
   serve(app, updateloginPwd, async (request) => {
-    const { mobile = '', smsCode = '', password = '' } = request.body ?? {}
+    const { mobile = '', smsCode = '', password = '' } = request.body
     resetLoginPassword(app.db, { mobile, smsCode, password }, app.config.now())
     return ok(null, '密码修改成功')
   })
 
   serve(app, updatesafePwd, async (request) => {
-    const { mobile = '', smsCode = '', password = '' } = request.body ?? {}
+    const { mobile = '', smsCode = '', password = '' } = request.body
     setPayPassword(app.db, request.memberId, { mobile, smsCode, password }, app.config.now())
     return ok(null, '支付密码设置成功')
   }, member)

@@ -51,7 +51,7 @@ describe('transfer refusals change nothing', () => {
     ['NaN', { ...ok, money: 'NaN' }, '转账金额格式不正确，请输入最多两位小数的正数'],
     ['three decimals', { ...ok, money: '1.005' }, '转账金额格式不正确，请输入最多两位小数的正数'],
     ['an exponent', { ...ok, money: '1e3' }, '转账金额格式不正确，请输入最多两位小数的正数'],
-    ['a number in JSON with an exponent', { ...ok, money: 1e21 }, '转账金额格式不正确，请输入最多两位小数的正数'],
+    ['the amount as a number', { ...ok, money: 100 }, '参数错误'],
     ['zero', { ...ok, money: '0.00' }, '转账金额必须大于0'],
     ['a huge amount', { ...ok, money: '100000000000' }, '转账金额超出上限'],
     ['more than the balance', { ...ok, money: '5000.01' }, '余额不足'],
@@ -116,6 +116,40 @@ describe('pay password lock-out', () => {
     for (let i = 0; i < 4; i++) tries.push((await send({ mobile: B, money: '0.01', safePwd: 'wrong' })).msg)
     expect(tries.at(-1)).toBe('支付密码错误，还可尝试1次')
     clearLock()
+  })
+})
+
+describe('what a transfer tells of other mobiles', () => {
+  const u = useApp({ rateLimit: { login: 1000, sms: 1000, transferMisses: 10 } })
+  const stranger = (i: number) => `1351234${String(i).padStart(4, '0')}`
+  const sendAs = (body: Record<string, unknown>) => call(u.app, 'POST', '/server-user/wap/user/transfer', { token: u.token, json: body })
+  beforeAll(() => {
+    u.app.db.prepare('UPDATE member SET safe_pwd_hash = ? WHERE mobile IN (?, ?)').run(hashDigest(PAY_PWD), DEMO, B)
+  })
+
+  it.each([
+    ['a wrong pay password', { money: '1.00', safePwd: 'wrong' }, '支付密码错误，还可尝试4次'],
+    ['no pay password', { money: '1.00', safePwd: '' }, '请输入支付密码'],
+    ['a malformed amount', { money: 'abc', safePwd: PAY_PWD }, '转账金额格式不正确，请输入最多两位小数的正数'],
+  ])('an unknown mobile with %s hears about that first', async (_case, body, msg) => {
+    u.app.db.prepare('DELETE FROM pay_pwd_attempt').run()
+    expect((await sendAs({ mobile: stranger(0), ...body })).msg).toBe(msg)
+  })
+
+  it('ten mobiles an hour that name no member, then none at all until the hour is over; found ones do not count', async () => {
+    u.app.db.prepare('DELETE FROM pay_pwd_attempt').run()
+    const right = (mobile: string) => sendAs({ mobile, money: '0.01', safePwd: PAY_PWD })
+    const misses = await Promise.all(Array.from({ length: 14 }, (_, i) => right(stranger(100 + i))))
+    expect(misses.filter((r) => r.msg === '对方账号不存在或已注销')).toHaveLength(10)
+    expect(misses.filter((r) => r.code === 429 && r.msg === '操作过于频繁，请稍后再试')).toHaveLength(4)
+    expect((await right(B)).code).toBe(429)
+    u.clock.now += 3_600_000
+    expect((await right(B)).code).toBe(200)
+    expect((await right(stranger(200))).msg).toBe('对方账号不存在或已注销')
+    for (let i = 0; i < 12; i++) expect((await right(B)).code).toBe(200)
+    // another member's budget is their own
+    const other = await login(u.app, MEMBER_B)
+    expect((await call(u.app, 'POST', '/server-user/wap/user/transfer', { token: other, json: { mobile: stranger(300), money: '0.01', safePwd: PAY_PWD } })).msg).toBe('对方账号不存在或已注销')
   })
 })
 
@@ -346,7 +380,8 @@ describe('withdrawals', () => {
   })
 
   it.each([
-    ['no payee kind', { amount: '200', type: '' }, '请选择提现方式'],
+    ['no payee kind', { amount: '200' }, '请选择提现方式'],
+    ['the payee kind as text', { amount: '200', type: '1' }, '参数错误'],
     ['an unknown payee kind', { amount: '200', type: 7 }, '请选择提现方式'],
     ['a kind the amount does not allow', { amount: '50', type: 0 }, '该金额只能转出到支付宝'],
     ['a kind the amount does not allow', { amount: '6000', type: 1 }, '该金额只能转出到银行卡'],
@@ -367,7 +402,7 @@ describe('withdrawals', () => {
     bindA('demo@example.com', '6217000010001234567', '中国建设银行')
     const total = allMoney()
     const m0 = memberOf(DEMO)
-    expect(await apply({ amount: '200', type: '1' })).toMatchObject({ code: 200 })
+    expect(await apply({ amount: '200', type: 1 })).toMatchObject({ code: 200 })
     expect(await apply({ amount: '300.5', type: 0 })).toMatchObject({ code: 200 })
     expect(memberOf(DEMO)).toMatchObject({ money: m0.money - 50_050, held: m0.held + 50_050 })
     expect(allMoney()).toBe(total)

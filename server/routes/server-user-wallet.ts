@@ -59,7 +59,7 @@ const serverUserWallet: FastifyPluginAsync = async (app) => {
   })
 
   serve(app, C.transfer, async (request) => {
-    await transfer(app.db, request.memberId, request.body ?? {}, now)
+    await transfer(app.db, request.memberId, request.body, now, app.config.limits.recipients)
     return ok(null, '转账成功')
   })
 
@@ -98,7 +98,7 @@ const serverUserWallet: FastifyPluginAsync = async (app) => {
   const quoteRoute = async (request: ContractRequest<typeof C.withdrawSubnew>) =>
     ok(presentQuote(quote(app.db, request.memberId, request.query.amount, now())))
   const applyRoute = async (request: ContractRequest<typeof C.withdrawSavenew>) => {
-    const b = request.body ?? {}
+    const b = request.body
     // the validator has made a numeric kind text already
     apply(app.db, request.memberId, b.amount, b.type === undefined ? undefined : String(b.type), now(), app.config.openWithdrawals)
     return ok(null, '申请已提交，请等待审核')

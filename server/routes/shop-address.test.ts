@@ -72,6 +72,8 @@ describe('saving an address', () => {
     ['a mobile of ten digits', { mobile: '1381234567' }, '手机号格式不正确'],
     ['a mobile not starting with 1', { mobile: '23812345678' }, '手机号格式不正确'],
     ['a mobile with a letter', { mobile: '1381234567a' }, '手机号格式不正确'],
+    // refused at checkout, so it must not be saved either
+    ['a mobile starting 12', { mobile: '12812345678' }, '手机号格式不正确'],
     ['no region', { provinceId: 0, cityId: 0, districtId: 0 }, '请选择所在地区'],
     ['a city of another province', { provinceId: 310000 }, '请选择所在地区'],
     ['a district of another city', { districtId: 310115 }, '请选择所在地区'],
@@ -80,6 +82,13 @@ describe('saving an address', () => {
     ['a street part of 101 characters', { address: '路'.repeat(101) }, '详细地址不能超过100个字'],
     ['an object for a field', { consignee: { name: 'x' } }, '参数错误'],
     ['a text id', { id: 'abc' }, '参数错误'],
+    // the form sends the types it holds; anything else is a client at fault, not a value to read
+    ['an id as digit text', { id: '1' }, '参数错误'],
+    ['a region id as digit text', { provinceId: '330000' }, '参数错误'],
+    ['the flag as a boolean', { isDefault: true }, '参数错误'],
+    ['the flag as text', { isDefault: '1' }, '参数错误'],
+    ['a mobile as a number', { mobile: 13712345678 }, '参数错误'],
+    ['a missing mobile', { mobile: undefined }, '参数错误'],
   ])('refuses %s and keeps nothing', async (_case, patch, msg) => {
     const before = await list()
     expect(await submit({ ...valid, ...patch })).toEqual({ code: 400, msg, data: null })
@@ -87,12 +96,12 @@ describe('saving an address', () => {
   })
 
   it('takes the names from the tree, and an edit as the form sends the record back', async () => {
-    const id = (await submit({ ...valid, provinceId: '330000', cityId: '330100', districtId: '330106', province: '错', city: '', district: null })).data
+    const id = (await submit({ ...valid, province: '错', city: '' })).data
     const saved = (await info(id)).data
     expect(saved).toEqual({ ...valid, id, isDefault: 0 })
 
-    // the form returns whatever addressinfo gave, further fields included, and a flag as a switch value
-    expect(await submit({ ...saved, address: '天目山路2号', memberId: 1, createTime: 'x', isDefault: false })).toEqual({ code: 200, msg: '保存成功', data: id })
+    // the form returns whatever addressinfo gave, further fields included
+    expect(await submit({ ...saved, address: '天目山路2号', memberId: 1, createTime: 'x' })).toEqual({ code: 200, msg: '保存成功', data: id })
     expect((await info(id)).data).toEqual({ ...saved, address: '天目山路2号' })
     expect((await info(id, t.token)).code).toBe(404)
   })
@@ -106,7 +115,7 @@ describe('saving an address', () => {
     expect((await list())[0]!.id).toBe(fresh)
     await submit({ ...valid, isDefault: 0 })
     expect(await defaults()).toEqual([fresh])
-    await submit({ ...(await info(seeded.id)).data, isDefault: true })
+    await submit({ ...(await info(seeded.id)).data, isDefault: 1 })
     expect(await defaults()).toEqual([seeded.id])
     await submit({ ...(await info(seeded.id)).data, isDefault: 0 })
     expect(await defaults()).toEqual([])

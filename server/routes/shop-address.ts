@@ -3,7 +3,7 @@ import * as address from '../../contract/address'
 import { requireMember } from '../lib/auth'
 import { ok } from '../lib/envelope'
 import { serve } from '../lib/serve'
-import { type AddressForm, listAddresses, ownAddress, removeAddress, saveAddress } from '../repos/addresses'
+import { listAddresses, ownAddress, removeAddress, saveAddress } from '../repos/addresses'
 
 const shopAddress: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', requireMember)
@@ -12,13 +12,10 @@ const shopAddress: FastifyPluginAsync = async (app) => {
 
   serve(app, address.addressinfo, async (request) => ok(ownAddress(app.db, request.memberId, Number(request.query.id))))
 
-  // the validator has made every value text
-  serve(app, address.addresssubmit, async (request) =>
-    ok(saveAddress(app.db, request.memberId, request.body as AddressForm, app.config.now()), '保存成功'),
-  )
+  serve(app, address.addresssubmit, async (request) => ok(saveAddress(app.db, request.memberId, request.body, app.config.now()), '保存成功'))
 
   serve(app, address.addressremove, async (request) => {
-    removeAddress(app.db, request.memberId, Number(request.body.id))
+    removeAddress(app.db, request.memberId, request.body.id)
     return ok(null, '删除成功')
   })
 }

@@ -45,12 +45,13 @@ const shopCart: FastifyPluginAsync = async (app) => {
 
   serve(app, cartsave, async (request) => {
     const { goodsId, goodsNum, giftId = 0, goodsSkuId = 0 } = request.body
-    const line = { goodsId: Number(goodsId), goodsNum, giftId: Number(giftId), goodsSkuId: Number(goodsSkuId) }
+    // the goods page sends its route's digit text
+    const line = { goodsId: Number(goodsId), goodsNum, giftId, goodsSkuId }
     return ok(saveCartLine(app.db, request.memberId, line, app.config.now()), '加入购物车成功')
   })
 
   serve(app, cart.cartupdate, async (request) => {
-    updateCartLine(app.db, request.memberId, Number(request.body.cartId), request.body.goodsNumber, app.config.now())
+    updateCartLine(app.db, request.memberId, request.body.cartId, request.body.goodsNumber, app.config.now())
     return ok(null, '修改成功')
   })
 

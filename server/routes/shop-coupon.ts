@@ -24,7 +24,7 @@ const shopCoupon: FastifyPluginAsync = async (app) => {
   })
 
   serve(app, couponreceive, async (request) => {
-    receiveCoupon(app.db, request.memberId, Number(request.body.id), app.config.now())
+    receiveCoupon(app.db, request.memberId, request.body.id, app.config.now())
     return ok(null, '领取成功')
   })
 

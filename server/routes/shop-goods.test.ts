@@ -249,7 +249,8 @@ describe('coupons of a goods', () => {
   it('gives a coupon once per member', async () => {
     const id = couponId('平台通用券')
     expect(await receive(id)).toEqual({ code: 200, msg: '领取成功', data: null })
-    expect(await receive(String(id))).toEqual({ code: 400, msg: '您已领取过该优惠券', data: null })
+    expect(await receive(id)).toEqual({ code: 400, msg: '您已领取过该优惠券', data: null })
+    expect(await receive(String(id))).toEqual({ code: 400, msg: '参数错误', data: null })
     expect((await receive(id, await login(c.app, MEMBER_B))).msg).toBe('领取成功')
     const held = c.app.db.prepare('SELECT member_id AS m, status, end_time - begin_time AS span FROM member_coupon WHERE coupon_id = ? ORDER BY id').all(id)
     expect(held).toEqual([

@@ -259,7 +259,7 @@ describe('confirming a buy-now', () => {
 
   it('uses the chosen address, the default for 0, and none when there is no default', async () => {
     const line = s.lineFor(cheapOf(1))
-    expect((await s.confirm({ orderItem: line, addrId: '2' })).data.userAddress).toMatchObject({ id: 2, consignee: '李四' })
+    expect((await s.confirm({ orderItem: line, addrId: 2 })).data.userAddress).toMatchObject({ id: 2, consignee: '李四' })
     expect((await s.confirm({ orderItem: line, addrId: 0 })).data.userAddress.id).toBe(1)
     s.db().prepare("UPDATE user_address SET is_default = 0 WHERE member_id = (SELECT id FROM member WHERE mobile = '13900000000')").run()
     expect((await s.confirm({ orderItem: line }, tokenB)).data.userAddress).toEqual({})
@@ -269,11 +269,16 @@ describe('confirming a buy-now', () => {
   it.each<[string, () => Line, string]>([
     ['a limited goods before its window', () => s.lineFor(limited(LIMIT_WINDOWS.findIndex(([b]) => b > 0))), '该商品限时抢购尚未开始'],
     ['a limited goods after its window', () => s.lineFor(limited(LIMIT_WINDOWS.findIndex(([, e]) => e < 0))), '该商品限时抢购已结束'],
-    ['no goods at all', () => ({ giftId: 0, goodsId: 0, goodsNum: 1, goodsSkuId: 0 }), '请选择要购买的商品'],
+    // a goods id of 0 is no id at all: refused by its type before the shop looks
+    ['a goods id of 0', () => ({ giftId: 0, goodsId: 0, goodsNum: 1, goodsSkuId: 0 }), '参数错误'],
     ['a quantity of 0', () => s.lineFor(cheapOf(1), 0), '购买数量不能少于1件'],
     ['no SKU for a goods sold by SKU', () => ({ ...s.lineFor(s.goodsWhere('EXISTS (SELECT 1 FROM goods_sku k WHERE k.goods_id = g.id) AND g.is_limit_time = 0')), goodsSkuId: 0 }), '请选择商品规格'],
   ])('refuses %s', async (_case, line, msg) => {
     expect((await s.confirm({ orderItem: line() })).msg).toBe(msg)
+  })
+
+  it('refuses a confirmation of nothing, neither cart lines nor a line', async () => {
+    expect((await s.confirm({ cartIds: [], orderItem: {} })).msg).toBe('请选择要购买的商品')
   })
 
   it('sells a limited goods inside its window, and refuses more than the stock', async () => {

@@ -5,9 +5,8 @@ import * as order from '../../contract/order'
 import { requireMember } from '../lib/auth'
 import { ok } from '../lib/envelope'
 import { couponRecord, money, pageResult, shopTime } from '../lib/present'
-import { num, whole } from '../lib/schema'
+import { num } from '../lib/schema'
 import { serve } from '../lib/serve'
-import { refuse } from '../lib/shop-error'
 import { absolute } from '../lib/url'
 import { confirmOrder, type Preview, submitOrders } from '../repos/checkout'
 import { couponState } from '../repos/coupons'
@@ -28,9 +27,12 @@ import { UPLOAD_NAME } from './server-resource'
 
 type ConfirmItem = NonNullable<Payload<typeof orderconfirm>['orderItem']>
 
-// the validator has made every value a number; absent ones count as none
-const orderItem = (i: ConfirmItem | undefined) =>
-  i ? { giftId: Number(i.giftId ?? 0), goodsId: Number(i.goodsId ?? 0), goodsNum: Number(i.goodsNum ?? 0), goodsSkuId: Number(i.goodsSkuId ?? 0) } : null
+// the goods id may come as digit text (the goods page's route); absent fields count as none
+function orderItem(i: ConfirmItem | undefined) {
+  if (!i) return null
+  if (!('goodsId' in i)) return { giftId: 0, goodsId: 0, goodsNum: 0, goodsSkuId: 0 }
+  return { giftId: i.giftId ?? 0, goodsId: Number(i.goodsId), goodsNum: i.goodsNum, goodsSkuId: i.goodsSkuId ?? 0 }
+}
 
 const fullAddress = (a: { province: string; city: string; district: string; address: string }) => `${a.province}${a.city}${a.district}${a.address}`
 
@@ -167,15 +169,13 @@ const shopOrder: FastifyPluginAsync = async (app) => {
 
   serve(app, orderconfirm, async (request) => {
     const b = request.body
-    const addrId = whole(b.addrId?.toString())
-    const couponId = whole(b.couponId?.toString())
-    if (Number.isNaN(addrId) || Number.isNaN(couponId)) refuse('参数错误')
-    const req = { addrId, couponId, logisticsType: b.logisticsType ?? 2, cartIds: (b.cartIds ?? []).map(Number), orderItem: orderItem(b.orderItem) }
+    const couponId = b.couponId === undefined || b.couponId === '' ? 0 : b.couponId
+    const req = { addrId: b.addrId ?? 0, couponId, logisticsType: b.logisticsType ?? 2, cartIds: b.cartIds ?? [], orderItem: orderItem(b.orderItem) }
     return ok(previewReply(request, confirmOrder(app.db, request.memberId, req, app.config.now())))
   })
 
   serve(app, ordersubmit, async (request) => {
-    const shops = request.body.orderShopList.map((s) => ({ sellerId: Number(s.sellerId), remarks: s.remarks ?? '' }))
+    const shops = request.body.orderShopList.map((s) => ({ sellerId: s.sellerId, remarks: s.remarks ?? '' }))
     return ok(submitOrders(app.db, request.memberId, shops, app.config.now()), '下单成功')
   })
 

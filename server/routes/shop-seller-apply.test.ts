@@ -62,6 +62,17 @@ describe('a shop application', () => {
     expect(filed(f.account)).toHaveLength(2)
   })
 
+  it('tells of an application under review only to the holder of the code', async () => {
+    const f = await form()
+    expect(await submit(f)).toMatchObject({ code: 200 })
+    for (const smsCode of ['', '000000', '12345x']) {
+      const reply = await submit({ ...f, smsCode: smsCode || ' ' })
+      expect(reply.msg).not.toBe('该手机号已有店铺申请正在审核中')
+    }
+    // no code sent since the last one was spent
+    expect(await submit({ ...f, smsCode: '123456' })).toMatchObject({ msg: '验证码错误或已过期' })
+  })
+
   it('asks for the food licence of a food business and the contract and plan of an investor', async () => {
     const food = await form({ sellerCategory: '1' })
     expect(await submit(food)).toMatchObject({ msg: '请上传食品经营许可证' })
@@ -93,7 +104,7 @@ describe('a shop application', () => {
     ['a picture from elsewhere', { facadeImg: 'https://elsewhere.example/a.png' }, '图片无效，请重新上传'],
     ["someone else's upload", async () => ({ businessImg: await othersUpload() }), '图片无效，请重新上传'],
     ["someone else's upload where none is asked for", async () => ({ categoryImg: await othersUpload() }), '图片无效，请重新上传'],
-    ['an investment flag that is neither', { isInvest: 2 }, '请选择是否投资'],
+    ['an investment flag that is neither', { isInvest: 2 }, '参数错误'],
   ]
   it.each(refusals)('is refused for %s, filing nothing', async (_, change, msg) => {
     const f = await form(typeof change === 'function' ? await change() : change)

@@ -9,9 +9,8 @@ import { refuse } from '../lib/shop-error'
 import { openRedPack, packStatus, pageRedPacks } from '../repos/redpacks'
 
 // any id reaches the handler, so a malformed one gets the shop's own words
-function packId(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*[0-9]{1,9}\s*$/.test(v) ? Number(v) : NaN
-  if (!Number.isInteger(n) || n < 1 || n > 999_999_999) refuse('福袋编号无效')
+function packId(n: number): number {
+  if (n < 1 || n > 999_999_999) refuse('福袋编号无效')
   return n
 }
 

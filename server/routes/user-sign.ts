@@ -8,11 +8,6 @@ import { refuse } from '../lib/shop-error'
 import { shopToday, signIn, signInfo, signInRetroactive, signRewards } from '../repos/signin'
 import { listTasks } from '../repos/tasks'
 
-function dayOf(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*[0-9]{1,2}\s*$/.test(v) ? Number(v) : NaN
-  if (!Number.isInteger(n)) refuse('补签日期无效')
-  return n
-}
 
 const userSign: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', requireMember)
@@ -33,7 +28,7 @@ const userSign: FastifyPluginAsync = async (app) => {
   })
 
   serve(app, C.signInretroactive, async (request) => {
-    signInRetroactive(app.db, request.memberId, dayOf(request.body.id), app.config.now())
+    signInRetroactive(app.db, request.memberId, request.body.id, app.config.now())
     return ok(null, '补签成功')
   })
 

@@ -117,6 +117,10 @@ const catalogue: [Unit, string, 'GET' | 'POST', string, Kind][] = [
 
 const base = AppSettings.domain
 const OK = { code: 200, msg: '', data: {} }
+// the operations whose reply is a new row's id: their data is decoded as one
+const ID_REPLIES = ['/server-shop/wap/cart/save', '/server-shop/wap/user/address/submit']
+const OK_ID = { code: 200, msg: '', data: 5 }
+const okFor = (url: string) => (ID_REPLIES.some((p) => url.endsWith(p)) ? OK_ID : OK)
 const payload = { a: 1, b: 'x y' }
 const photo = 'blob:http://localhost/photo.png'
 
@@ -132,7 +136,7 @@ beforeEach(() => {
   globalData.token = 'tok-1'
   fetchMock = vi.fn(async (url: string) => {
     if (url === photo) return { blob: async () => new Blob(['png'], { type: 'image/png' }) }
-    return new Response(JSON.stringify(OK), { status: 200 })
+    return new Response(JSON.stringify(okFor(url)), { status: 200 })
   })
   vi.stubGlobal('fetch', fetchMock)
 })
@@ -155,7 +159,7 @@ describe('catalogue', () => {
 
   it.each(catalogue)('%s.%s → %s %s (%s)', async (unit, name, method, path, kind) => {
     const reply = await operation(unit, name)(kind === 'upload' ? photo : payload)
-    expect(reply).toMatchObject(kind === 'upload' ? OK : { data: OK })
+    expect(reply).toMatchObject(kind === 'upload' ? OK : { data: ID_REPLIES.includes(path) ? OK_ID : OK })
 
     const [url, init] = fetchMock.mock.calls.at(-1) as [string, RequestInit]
     const standard = { token: 'tok-1', 'User-Type': 'wap', Authorization: AppSettings.clientCredential }

@@ -47,6 +47,8 @@ describe('geo outcomes', () => {
     ['status "0" shows the infocode right after the text', json({ status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }), 'pending', ['解析地址失败10001']],
     ['transport failure', () => Promise.reject(new TypeError('Failed to fetch')), 'pending', ['获取定位失败']],
     ['a reply that is not JSON', () => ({ json: async () => { throw new SyntaxError('bad') } }), 'pending', ['获取定位失败']],
+    ['status "1" with geocodes that are not a list', json({ ...found, geocodes: { location: '1,2' } }), 'pending', ['解析地址失败10000']],
+    ['status "1" with a geocode without its location', json({ ...found, geocodes: [{ province: '广东省', city: '深圳市', district: '南山区' }] }), 'pending', ['解析地址失败10000']],
   ])('%s', async (_name, handler, expected, dialogs) => {
     serve(handler)
     expect(await state(getgeo('深圳市南山区'))).toEqual(expected)
@@ -106,6 +108,7 @@ describe('the address of a position, for the location module', () => {
     ['status "0"', json({ status: '0', infocode: '10001' })],
     ['transport failure', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['no regeocode', json({ status: '1' })],
+    ['an address component that is text', json({ status: '1', regeocode: { addressComponent: '北京市' } })],
   ])('%s rejects without a dialog of its own', async (_name, handler) => {
     serve(handler)
     await expect(regeoAddress(116.4, 39.9)).rejects.toThrow()

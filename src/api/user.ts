@@ -1,5 +1,6 @@
 import * as C from '../../contract/user'
-import type { ClientPayload, ReplyData } from '../../contract/operation'
+import type { ClientPayload, DecodedReply } from '../../contract/operation'
+import { decodeReply } from '../../contract/decode'
 import { AjaxuploadFile, call } from '../util/request'
 
 export const sms = (data: ClientPayload<typeof C.sms>) => call(C.sms, data)
@@ -8,7 +9,9 @@ export const newslist = (data: ClientPayload<typeof C.newslist>) => call(C.newsl
 export const newsinfo = (data: ClientPayload<typeof C.newsinfo>) => call(C.newsinfo, data)
 export const contactlist = (data?: ClientPayload<typeof C.contactlist>) => call(C.contactlist, data)
 
-export const uploadFile = (filePath: string) => AjaxuploadFile<ReplyData<typeof C.uploadFile>>({ url: C.uploadFile.path, filePath })
+export const uploadFile = (filePath: string) => AjaxuploadFile({ url: C.uploadFile.path, filePath }, {}, {
+  decode: (d) => decodeReply<DecodedReply<typeof C.uploadFile>>(C.uploadFile.plan, d),
+})
 
 export const couponsellerlist = (data: ClientPayload<typeof C.couponsellerlist>) => call(C.couponsellerlist, data)
 export const couponpage = (data?: ClientPayload<typeof C.couponpage>) => call(C.couponpage, data)

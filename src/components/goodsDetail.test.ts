@@ -3,11 +3,12 @@ import { createApp, h, nextTick, type App } from 'vue'
 import goodsDetail from './goodsDetail.vue'
 import { prepareGoods } from '../util/spec'
 import type { GoodsInfoReply } from '../types/goods'
+import { Money } from '../util/money'
 
 const reply = (over: Partial<GoodsInfoReply> = {}): GoodsInfoReply => ({
   goodsName: '好物', goodsBrief: '简介', goodsImg: 'https://cdn.example/1.png', goodsImgList: 'https://cdn.example/1.png',
-  goodsPrice: '300', marketPrice: '500', goodsType: 2, goodsForm: 0, isLimitTime: 0,
-  goodsStocksTotal: 8, unit: '件', giveBeans: 0, giveClbc: 0,
+  goodsPrice: Money.of('300'), marketPrice: Money.of('500'), goodsType: 2, goodsForm: 0, isLimitTime: 0,
+  goodsStocksTotal: 8, unit: '件', giveBeans: Money.of(0), giveClbc: Money.of(0),
   goodsSpecKeyList: [], goodsSkuList: [], goodsGiftList: [], goodsAttrList: [{ attrKey: '产地', attrValue: '杭州' }],
   goodsCommentList: [1, 2, 3, 4].map((n) => ({ avatar: '', nickName: '买家' + n, content: '评价' + n, img: '' })),
   groupBuyList: [], sellerId: 3, sellerName: '店', sellerLogo: '',

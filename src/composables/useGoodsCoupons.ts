@@ -40,7 +40,7 @@ export function useCoupons(fetchList: CouponLoader, options: UseCouponsOptions =
     couponshow.value = false
     if (couponId.value === '' || couponId.value === undefined) return showToast({ title: '请选择一张优惠券', icon: 'none', mask: merchant })
     showLoading({ title: '领取中...', mask: true })
-    void couponreceive({ id: couponId.value }).then((res) => {
+    void couponreceive({ id: Number(couponId.value) }).then((res) => {
       showToast({ title: replyMessage(res.data), icon: merchant ? 'success' : 'none', mask: true })
       couponId.value = ''
       void loadCoupons()

@@ -3,6 +3,7 @@
 // what it showed and `current` stays where it was moved.
 import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { PageQuery } from '../types/route'
+import { LIST_PAGE_SIZE } from '../util/pageSizes'
 
 export type { PageQuery }
 
@@ -10,7 +11,7 @@ export type { PageQuery }
 export type PageFetcher<T> = (query: PageQuery) => Promise<readonly T[]>
 
 export interface UsePagedListOptions {
-  /** page size; 10 unless told */
+  /** page size; LIST_PAGE_SIZE unless told */
   size?: number
 }
 
@@ -25,7 +26,7 @@ export interface UsePagedListReturn<T> {
 }
 
 export function usePagedList<T>(fetchPage: PageFetcher<T>, options: UsePagedListOptions = {}): UsePagedListReturn<T> {
-  const size = options.size ?? 10
+  const size = options.size ?? LIST_PAGE_SIZE
   const list = shallowRef<T[]>([])
   const current = ref(1)
   // pages since the latest reload, kept by number: replies that overtake each other still land

@@ -52,7 +52,7 @@ export function usePicturePicker(options: PickerOptions = {}) {
           tell(ready)
           // a rejection tells the uploader to read nothing
           if (!ready.files.length) throw new Error('no picture')
-          return ready.files.length === 1 ? ready.files[0]! : ready.files
+          return ready.files.length === 1 ? ready.files[0] : ready.files
         },
       }
     }
@@ -74,7 +74,7 @@ export function usePicturePicker(options: PickerOptions = {}) {
         // the entries Vant makes of its own input's files
         const items = picked.files.map((file) => reactive<UploaderFileListItem>({ file, status: '', message: '', objectUrl: URL.createObjectURL(file) }))
         u.append?.(items)
-        afterRead(items.length === 1 ? items[0]! : items)
+        afterRead(items.length === 1 ? items[0] : items)
       },
     }
   }

@@ -125,7 +125,7 @@ export function useWaterfall<T>(
   let cancel: (() => void) | undefined
 
   const rendered = (i: number): boolean => (i >= range.value.start && i < range.value.end && i < places.count) || i === measuring.value
-  const pictureOf = (i: number): string => options.picture(list.value[i]!)
+  const pictureOf = (i: number): string => options.picture(list.value[i])
 
   function forgetFrom(n: number): void {
     places.truncate(n)
@@ -154,7 +154,7 @@ export function useWaterfall<T>(
     const url = pictureOf(i)
     shapes.set(url, s)
     if (!painted.has(url)) waiting.add(i)
-    if (Math.abs(s - shape[i]!) >= 1e-4) learnt.set(i, s)
+    if (Math.abs(s - shape[i]) >= 1e-4) learnt.set(i, s)
   }
 
   /** The waiting picture nearest the viewport whose box has its shape, or -1. */
@@ -222,7 +222,7 @@ export function useWaterfall<T>(
       // screen are read again
       if (columnWidth.value > 0 && pictureWidth > 0) {
         pictureWidth += w - columnWidth.value
-        for (let i = 0; i < places.count; i++) changes.set(i, info[i]! + pictureWidth * shape[i]!)
+        for (let i = 0; i < places.count; i++) changes.set(i, info[i] + pictureWidth * shape[i])
         for (let i = range.value.start; i < range.value.end; i++) stale.add(i)
       }
       columnWidth.value = w
@@ -241,9 +241,9 @@ export function useWaterfall<T>(
     }
     for (const [i, s] of learnt) {
       if (i >= places.count) continue
-      if (Math.abs(s - shape[i]!) >= 1e-4) {
+      if (Math.abs(s - shape[i]) >= 1e-4) {
         shape[i] = s
-        changes.set(i, info[i]! + pictureWidth * s)
+        changes.set(i, info[i] + pictureWidth * s)
       }
       learnt.delete(i)
     }
@@ -357,8 +357,8 @@ export function useWaterfall<T>(
     const card = (i: number, top: number, column: number): ShownCard<T> => ({
       index: i,
       item: all[i]!,
-      shape: shape[i]!,
-      picture: windowOff || painted.has(options.picture(all[i]!)),
+      shape: shape[i],
+      picture: windowOff || painted.has(options.picture(all[i])),
       // a translation moves a card without painting it again
       style: `width:${w}px;transform:translate(${column * w}px,${top}px);`,
     })

@@ -1,6 +1,7 @@
 // Push notifications: the device's client id and the "click" / "receive" events with a payload.
 // On the web the demo server's push stand-in (an event stream) plays the push service.
 import { AppSettings } from '../settings'
+import { afterFirstPicture } from '../util/firstPicture'
 import { LocalStore } from './storage'
 import type { PushEvent, PushListener, PushService } from './types'
 
@@ -50,13 +51,11 @@ export function createWebPush(streamUrl: string = AppSettings.pushStream): PushS
     },
     on(event, fn) {
       listeners[event].push(fn)
-      connect()
+      // an open stream is one more request beside the first screen's picture
+      afterFirstPicture(connect)
     },
   }
 }
-
-/** How long the home screen's load waits for the device's push id: a slow push service must not hold it back. */
-export const PUSH_ID_WAIT_MS = 1000
 
 let impl: PushService | null = null
 

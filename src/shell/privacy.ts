@@ -9,6 +9,18 @@ const KEY = 'privacyVersion'
 export const privacy = reactive({ show: false, exited: false })
 let version = ''
 let agreed: (() => void) | null = null
+let markShown: () => void = () => {}
+const shown = new Promise<void>((resolve) => { markShown = resolve })
+
+/** Resolves once the prompt is on screen. */
+export function privacyPromptShown(): Promise<void> {
+  return shown
+}
+
+/** Called by the prompt when it has rendered. */
+export function privacyPromptMounted(): void {
+  markShown()
+}
 
 export function needsPrivacyPrompt(askedVersion: string): boolean {
   return platformKind() === 'android' && LocalStore.get(KEY) !== askedVersion

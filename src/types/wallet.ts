@@ -1,19 +1,19 @@
-import type { Static } from 'typebox'
+import type { StaticDecode } from 'typebox'
 import type * as C from '../../contract/user'
 import type { MemberRecord } from './user'
 
-export type WalletRecord = Static<typeof C.WalletRecord>
+export type WalletRecord = StaticDecode<typeof C.WalletRecord>
 /** `amountType` 1 is money received. */
-export type TransferRecord = Static<typeof C.TransferRecord>
-export type CreditRecord = Static<typeof C.CreditRecord>
-export type ActivationRecord = Static<typeof C.ActivationRecord>
-export type GroupTotals = Static<typeof C.GroupTotals>
-export type GroupMember = Static<typeof C.GroupMember>
+export type TransferRecord = StaticDecode<typeof C.TransferRecord>
+export type CreditRecord = StaticDecode<typeof C.CreditRecord>
+export type ActivationRecord = StaticDecode<typeof C.ActivationRecord>
+export type GroupTotals = StaticDecode<typeof C.GroupTotals>
+export type GroupMember = StaticDecode<typeof C.GroupMember>
 /** `onfigWithdraw`: the rules, only shown. */
-export type WithdrawConfig = Static<typeof C.WithdrawConfig>
+export type WithdrawConfig = StaticDecode<typeof C.WithdrawConfig>
 /** `withdrawSubnew`: the quote for one amount. */
-export type WithdrawQuote = Static<typeof C.WithdrawQuote>
-export type WithdrawRecord = Static<typeof C.WithdrawRecord> & {
+export type WithdrawQuote = StaticDecode<typeof C.WithdrawQuote>
+export type WithdrawRecord = StaticDecode<typeof C.WithdrawRecord> & {
   /** the net amount, added by the client */
   dapzhangjine?: string
 }

@@ -8,10 +8,10 @@ const received = {
 }
 
 describe('the edited record', () => {
-  it('keeps every field as received, the flag as a switch value, and goes back with 1 or 0', () => {
+  it('keeps every field as received, the flag as a switch value, and goes back with 1 or 0 and numbers for ids', () => {
     const form = toAddressForm(received)
     expect(form).toEqual({ ...received, isDefault: true })
-    expect(toSubmitted(form)).toEqual(received)
+    expect(toSubmitted(form)).toEqual({ ...received, cityId: 440100 })
     expect(toSubmitted({ ...form, isDefault: false }).isDefault).toBe(0)
     expect(form.isDefault).toBe(true)
   })

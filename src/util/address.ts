@@ -1,6 +1,6 @@
 // Shipping address records between the server and the address screens.
 import type { addressinfo, addresssubmit } from '../../contract/address'
-import type { ClientPayload, ReplyData } from '../../contract/operation'
+import type { ClientPayload, DecodedReply } from '../../contract/operation'
 import { decodeQueryValue } from './url'
 import type { AddressForm } from '../types/address'
 
@@ -33,13 +33,16 @@ export function addressLine(a: AddressParts | null | undefined): string {
 const flag = (v: unknown): boolean => !!v && v !== '0' && v !== 'false'
 
 /** The `addressinfo` record as the form holds it, every field kept, further ones the server sends too. */
-export function toAddressForm(data: ReplyData<typeof addressinfo>): AddressForm {
+export function toAddressForm(data: DecodedReply<typeof addressinfo>): AddressForm {
   return { ...data, isDefault: flag(data.isDefault) }
 }
 
-/** The record `addresssubmit` takes: the form's fields with the default flag as 1 or 0. */
+/** The record `addresssubmit` takes: the form's fields with the default flag as 1 or 0, the ids as numbers. */
 export function toSubmitted(form: AddressForm): ClientPayload<typeof addresssubmit> {
-  return { ...form, isDefault: form.isDefault ? 1 : 0 }
+  const { id, provinceId, cityId, districtId, isDefault, ...rest } = form
+  const flag: 0 | 1 = isDefault ? 1 : 0
+  const sent = { ...rest, provinceId: Number(provinceId), cityId: Number(cityId), districtId: Number(districtId), isDefault: flag }
+  return id === undefined ? sent : { id, ...sent }
 }
 
 /** The `id` of the form's route: a positive whole number, or absent. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from './url'
+import { Money } from './money'
 import type { CartGroup, CartLine } from '../types/cart'
 import { allSelected, calculateprice, checkoutUrl, lineAmount, prepareCart, selectAll, selectLine, selectSeller, selectedIds } from './cart'
 import { cartIdsShape, decodeHandover } from './handover'
@@ -7,12 +8,12 @@ import { cartIdsShape, decodeHandover } from './handover'
 type LineSpec = [cartId: number, price: number | string, num: number]
 
 const cartLine = (l: Partial<CartLine> & Pick<CartLine, 'cartId'>): Omit<CartLine, 'goodschecked'> =>
-  ({ goodsId: 1, goodsImg: '', goodsName: 'g' + l.cartId, goodsSpec: '', goodsPrice: '1.00', goodsNum: 1, ...l })
+  ({ goodsId: 1, goodsImg: '', goodsName: 'g' + l.cartId, goodsSpec: '', goodsPrice: Money.of('1.00'), goodsNum: 1, ...l })
 
 function cart(...groups: LineSpec[][]): CartGroup[] {
   return prepareCart(groups.map((lines, g) => ({
     sellerName: '商家' + 'AB'[g],
-    shopCartItems: lines.map(([cartId, goodsPrice, goodsNum]) => cartLine({ cartId, goodsPrice, goodsNum })),
+    shopCartItems: lines.map(([cartId, goodsPrice, goodsNum]) => cartLine({ cartId, goodsPrice: Money.of(goodsPrice), goodsNum })),
   })))
 }
 
@@ -67,8 +68,10 @@ describe('calculateprice', () => {
     ['nothing selected', [[[1, 10, 2]]], [[]], '0.00'],
     ['prices sent as texts', [[[1, '12.5', 2], [2, '0.30', 1]]], [[0, 1]], '25.30'],
     ['0.1 + 0.2', [[[1, 0.1, 1], [2, 0.2, 1]]], [[0, 1]], '0.30'],
-    ['an exact binary tie rounds up (0.125)', [[[1, 0.125, 1]]], [[0]], '0.13'],
-    ['1.115 is stored below the tie and rounds down', [[[1, 1.115, 1]]], [[0]], '1.11'],
+    // the shop's amounts are whole cents: digits past the second are cut where they are read
+    ['places past the second are cut (0.125)', [[[1, 0.125, 1]]], [[0]], '0.12'],
+    ['and not multiplied first (0.125 x 3)', [[[1, '0.125', 3]]], [[0]], '0.36'],
+    ['many lines in cents (19.99 x 3 + 0.01)', [[[1, '19.99', 3]], [[2, '0.01', 1]]], [[0], [0]], '59.98'],
   ])('%s', (_case, groups, chosen, expected) => {
     const list = cart(...groups)
     chosen.forEach((lines, g) => lines.forEach((l) => selectLine(list, g, l)))

@@ -5,16 +5,17 @@ import type { CartGroup, CartId, CartLine } from '../types/cart'
 import type { GoodsSku } from '../types/goods'
 import type { ShopCartLine } from '../types/seller'
 import type { cartlist } from '../../contract/cart'
-import type { ReplyData } from '../../contract/operation'
+import type { DecodedReply } from '../../contract/operation'
 import { encodeHandover } from './handover'
-import { twoDecimals } from './money'
+import { stockOf } from './spec'
+import { type Cents, type Money, ZERO, add, centsOf, times, twoDecimals } from './money'
 
 
 // the stepper's minimum is 1: a line below it could never be changed
 const quantity = (n: number): number => (n >= 1 ? n : 1)
 
 /** Takes the `cartlist` reply over with nothing selected. */
-export function prepareCart(data: ReplyData<typeof cartlist>): CartGroup[] {
+export function prepareCart(data: DecodedReply<typeof cartlist>): CartGroup[] {
   return data.map((g) => ({
     ...g,
     sellerchecked: false,
@@ -58,7 +59,7 @@ export function selectAll(list: CartGroup[], checked: boolean): boolean {
   return next
 }
 
-const amount = (line: CartLine): number => (Number(line.goodsPrice) || 0) * line.goodsNum
+const amount = (line: CartLine): Cents => times(line.goodsPrice.cents, line.goodsNum)
 
 /** A line's amount, price times quantity. */
 export function lineAmount(line: CartLine): string {
@@ -67,8 +68,8 @@ export function lineAmount(line: CartLine): string {
 
 /** The goods total of the selected lines, summed in list order. */
 export function calculateprice(list: readonly CartGroup[]): string {
-  let total = 0
-  for (const group of list) for (const line of group.shopCartItems) if (line.goodschecked) total += amount(line)
+  let total = ZERO
+  for (const group of list) for (const line of group.shopCartItems) if (line.goodschecked) total = add(total, amount(line))
   return twoDecimals(total)
 }
 
@@ -91,19 +92,14 @@ export function skuOf(g: Pick<ShopCartLine, 'goodsSkuList' | 'skuTitle'>): Parti
   return (g.goodsSkuList ?? []).find((s) => s.spec === g.skuTitle) ?? {}
 }
 
-const count = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) && v !== '' && v !== null ? n : 0
-}
-
-/** Stock of a line: the goods' own without specs, else its SKU's. */
+/** Stock of a line: the goods' own without specs, else its SKU's; none given is none to add. */
 export function shopLineStock(line: Pick<ShopCartLine, 'goodsSpecKeyList' | 'goodsStocksTotal' | 'skuObj'>): number {
-  return hasSpecs(line) ? count(line.skuObj?.goodsStock) : count(line.goodsStocksTotal)
+  return (hasSpecs(line) ? stockOf(line.skuObj?.goodsStock) : stockOf(line.goodsStocksTotal)) ?? 0
 }
 
 /** Unit price of a line: the goods' own without specs, else its SKU's. */
-export function shopUnitPrice(line: Pick<ShopCartLine, 'goodsSpecKeyList' | 'goodsPrice' | 'skuObj'>): string | number {
-  return hasSpecs(line) ? (line.skuObj?.goodsPrice ?? '') : line.goodsPrice
+export function shopUnitPrice(line: Pick<ShopCartLine, 'goodsSpecKeyList' | 'goodsPrice' | 'skuObj'>): Money | undefined {
+  return hasSpecs(line) ? line.skuObj?.goodsPrice : line.goodsPrice
 }
 
 /** The quantity rule: a line grows by one only while below its stock. Answers whether it grew. */
@@ -115,19 +111,34 @@ export function growShopLine(line: ShopCartLine): boolean {
 
 /** The line of the same goods and the same spec title. */
 export function findShopLine(cart: readonly ShopCartLine[], goods: Pick<ShopCartLine, 'id' | 'skuTitle'>): ShopCartLine | undefined {
-  return cart.find((l) => String(l.id) === String(goods.id) && l.skuTitle === goods.skuTitle)
+  return cart.find((l) => l.id === goods.id && l.skuTitle === goods.skuTitle)
 }
 
-/** Sum of quantity x unit price, in whole cents so that 0.1 + 0.2 stays 0.30, with two decimals. */
+export type ShopAddOutcome = 'grown' | 'added' | 'noStock'
+
+/**
+ * The shop page's adding of a goods: the line of the same goods and spec title grows by one under
+ * the quantity rule; otherwise a new line of one comes in, if the goods has stock.
+ */
+export function addToShopCart(cart: ShopCartLine[], goods: ShopCartLine): ShopAddOutcome {
+  const line = findShopLine(cart, goods)
+  if (line) return growShopLine(line) ? 'grown' : 'noStock'
+  if (shopLineStock(goods) <= 0) return 'noStock'
+  // a copy: the pop-up's record, chosen again later, must not change a line already in the cart
+  cart.push({ ...goods, buynum: 1, goodsSpecKeyList: goods.goodsSpecKeyList.map((k) => ({ ...k, goodsSpecList: k.goodsSpecList.map((v) => ({ ...v })) })) })
+  return 'added'
+}
+
+/** Sum of quantity x unit price, with two decimals. */
 export function shopCartTotal(cart: readonly ShopCartLine[]): string {
-  let cents = 0
-  for (const l of cart) cents += Math.round(count(shopUnitPrice(l)) * 100) * l.buynum
-  return (cents / 100).toFixed(2)
+  let total = ZERO
+  for (const l of cart) total = add(total, times(centsOf(shopUnitPrice(l)), l.buynum))
+  return twoDecimals(total)
 }
 
 /** What the server cart is given for a line. */
-export function shopLineSave(line: ShopCartLine): { giftId: 0; goodsId: number | string; goodsNum: number; goodsSkuId: number | string } {
-  return { giftId: 0, goodsId: line.id ?? '', goodsNum: line.buynum, goodsSkuId: hasSpecs(line) ? (line.skuObj?.id ?? 0) : 0 }
+export function shopLineSave(line: ShopCartLine): { giftId: 0; goodsId: number | string; goodsNum: number; goodsSkuId: number } {
+  return { giftId: 0, goodsId: line.id ?? '', goodsNum: line.buynum, goodsSkuId: hasSpecs(line) ? line.skuObj?.id ?? 0 : 0 }
 }
 
 export type SaveAllResult<Id> = { ok: true; ids: Id[] } | { ok: false; saved: Id[] }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from './url'
+import { Money } from './money'
 import { checkoutUrl } from './cart'
 import {
-  couponRowText, couponStillChosen, orderShopList, parseConfirmOptions, payCheck, priceText, stepperEnabled, totalText, transportFeeSum,
+  couponRowText, couponStillChosen, orderShopList, parseConfirmOptions, payCheck, priceText, stepperEnabled, storedAddrId, totalText, transportFeeSum,
   type PayCheckInput,
 } from './confirm'
 import { buyNowUrl } from './orderLine'
@@ -25,6 +26,19 @@ describe("the openers' parameters", () => {
   it('a line written by hand is taken over in wire order, missing gift and SKU as 0', () => {
     const o = parseConfirmOptions({ cartSaveDTO: '{"goodsNum":"3","goodsId":15}', goodsType: '1' })
     expect(JSON.stringify(o.cartSaveDTO)).toBe('{"giftId":0,"goodsId":"15","goodsNum":3,"goodsSkuId":0}')
+    // the confirmation sends gift and SKU ids as numbers, whatever the opener wrote
+    const texts = parseConfirmOptions({ cartSaveDTO: '{"goodsId":"15","goodsNum":1,"giftId":"72","goodsSkuId":"12"}' })
+    expect(texts.cartSaveDTO).toEqual({ giftId: 72, goodsId: '15', goodsNum: 1, goodsSkuId: 12 })
+  })
+
+  it.each([
+    ['a stored id', 5, 5],
+    ['digit text from an older store', '5', 5],
+    ['nothing stored', undefined, 0],
+    ['something else', 'x', 0],
+    ['a fraction', 1.5, 0],
+  ])('the stored address id: %s', (_case, stored, sent) => {
+    expect(storedAddrId(stored)).toBe(sent)
   })
 
   it.each([
@@ -34,6 +48,7 @@ describe("the openers' parameters", () => {
     ['an empty cart list', { cartIds: '[]' }],
     ['cart ids that are not ids', { cartIds: '[{"id":1}]' }],
     ['a line without goods', { cartSaveDTO: '{"goodsNum":1}' }],
+    ['a goods id that is no id', { cartSaveDTO: '{"goodsId":"15a","goodsNum":1}' }],
     ['a quantity of 0', { cartSaveDTO: '{"goodsId":"15","goodsNum":0}' }],
     ['a fractional quantity', { cartSaveDTO: '{"goodsId":"15","goodsNum":1.5}' }],
     ['a gift that is an object', { cartSaveDTO: '{"goodsId":"15","goodsNum":1,"giftId":{}}' }],
@@ -68,22 +83,22 @@ describe('the quantity stepper', () => {
 
 describe('shipping fees', () => {
   it.each([
-    [[5, 0], 5],
-    [['5.00', '0'], 5],
-    [[0.1, 0.2], 0.3],
-    [['1.15', '2.2', 3], 6.35],
-    [[5, 'free', null], 5],
-    [[], 0],
-  ])('%j add up to %d', (fees, sum) => {
-    expect(transportFeeSum(fees.map((transportFee) => ({ transportFee: transportFee as number })))).toBe(sum)
+    [[5, 0], '5'],
+    [['5.00', '0'], '5'],
+    [[0.1, 0.2], '0.3'],
+    [['1.15', '2.2', 3], '6.35'],
+    [['0.5', '0.5'], '1'],
+    [[], '0'],
+  ])('%j add up to %s', (fees, sum) => {
+    expect(transportFeeSum(fees.map((fee) => ({ transportFee: Money.of(fee) })))).toBe(sum)
   })
 })
 
 describe('the coupon row', () => {
   it.each([
     ['usable coupons, none chosen', 2, '', undefined, '2张优惠券可用'],
-    ['one chosen: only its value', 2, 31, { money: '10' }, '优惠券-10元'],
-    ['back to none after "不使用优惠券"', 2, '', { money: '10' }, '2张优惠券可用'],
+    ['one chosen: only its value', 2, 31, { money: Money.of('10') }, '优惠券-10元'],
+    ['back to none after "不使用优惠券"', 2, '', { money: Money.of('10') }, '2张优惠券可用'],
     ['no usable coupons', 0, '', undefined, '暂无优惠券可用'],
   ])('%s', (_case, count, couponId, chosen, text) => {
     expect(couponRowText(count, couponId, chosen)).toBe(text)
@@ -105,10 +120,9 @@ describe('prices and totals', () => {
     [1, '59.80', '￥59.80', '合计: ￥59.80'],
     [4, 12, '￥12', '合计: ￥12'],
     [2, 300, '300积分', '合计: 300积分'],
-    ['2', '300', '300积分', '合计: 300积分'],
   ])('goodsType %j, %j', (goodsType, amount, price, total) => {
-    expect(priceText(goodsType, amount)).toBe(price)
-    expect(totalText(goodsType, amount)).toBe(total)
+    expect(priceText(goodsType, Money.of(amount))).toBe(price)
+    expect(totalText(goodsType, Money.of(amount))).toBe(total)
   })
 })
 

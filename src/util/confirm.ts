@@ -1,19 +1,20 @@
 // Rules of the order confirmation page: its openers' parameters,
 // the coupon row, the texts of prices and totals, and the checks before submitting.
+import { isMobile as mobileRule } from '../../contract/rules/mobile'
 import type { Query } from '../types/route'
 import type { AddressRecord } from '../types/address'
-import type { CartId } from '../types/cart'
 import type { CouponRecord } from '../types/coupon'
 import type { CartSaveDTO } from '../types/goods'
 import type { LogisticsType, OrderConfirmRequest, OrderShop, SellerCart } from '../types/order'
 import { cartIdsShape, decodeHandover, type Shape } from './handover'
 import { isShopCategory } from './merchant'
 import { flagNumber, isPlainGoods } from './orderLine'
+import { type Shown, amountText, plainText, sum } from './money'
 import { isRecord } from './record'
 
 export interface ConfirmOptions {
   /** empty for buy-now */
-  cartIds: CartId[]
+  cartIds: number[]
   /** empty object for a checkout of the cart */
   cartSaveDTO: CartSaveDTO | Record<string, never>
   goodsType: number
@@ -24,18 +25,23 @@ export interface ConfirmOptions {
 }
 
 const isId = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
+// a hand-over writes ids as the opener held them, numbers or digit text; the request takes numbers
+const wholeId = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : typeof v === 'string' && /^[0-9]{1,9}$/.test(v) ? Number(v) : undefined
 // 0 means none for the gift and the SKU
-const optionalId = (v: unknown): number | string | undefined => (v === undefined || v === null || v === '' ? 0 : isId(v) ? (v as number | string) : undefined)
+const optionalId = (v: unknown): number | undefined => (v === undefined || v === null || v === '' ? 0 : wholeId(v))
 
-/** The buy-now order line; keys in the order the server expects. */
+/** The buy-now order line; keys in the order the server expects, the goods id as the goods page's route text. */
 export const cartSaveShape: Shape<CartSaveDTO> = (v) => {
-  if (!isRecord(v) || !isId(v.goodsId)) return undefined
+  if (!isRecord(v)) return undefined
+  const goodsId = wholeId(v.goodsId)
+  if (!goodsId) return undefined
   const goodsNum = typeof v.goodsNum === 'string' && v.goodsNum.trim() !== '' ? Number(v.goodsNum) : v.goodsNum
   if (typeof goodsNum !== 'number' || !Number.isInteger(goodsNum) || goodsNum < 1) return undefined
   const giftId = optionalId(v.giftId)
   const goodsSkuId = optionalId(v.goodsSkuId)
   if (giftId === undefined || goodsSkuId === undefined) return undefined
-  return { giftId, goodsId: String(v.goodsId), goodsNum, goodsSkuId }
+  return { giftId, goodsId: String(goodsId), goodsNum, goodsSkuId }
 }
 
 /** Both openers' parameters; a malformed one counts as absent. */
@@ -67,13 +73,14 @@ export function needsConsent(goodsForm: number): boolean {
 export const offersPickup = isShopCategory
 
 /** The address id kept in the device store; anything else lets the server choose (0). */
-export function storedAddrId(v: unknown): number | string {
-  return isId(v) ? (v as number | string) : 0
+export function storedAddrId(v: unknown): number {
+  return wholeId(v) ?? 0
 }
 
 export interface ConfirmInput {
-  addrId: number | string
-  couponId: number | string
+  addrId: number
+  /** '' for none */
+  couponId: number | ''
   peisong_type: LogisticsType
 }
 
@@ -81,30 +88,14 @@ export function confirmRequest(o: ConfirmOptions, s: ConfirmInput): OrderConfirm
   return { addrId: s.addrId, couponId: s.couponId, logisticsType: s.peisong_type, cartIds: o.cartIds, orderItem: o.cartSaveDTO }
 }
 
-const decimals = (v: unknown): number => {
-  const m = /\.(\d+)$/.exec(String(v ?? '').trim())
-  return m ? m[1]!.length : 0
-}
-
-/**
- * The merchants' shipping fees added up as they stand, without rounding; only the binary noise of
- * the sum is removed (0.1 + 0.2 shows 0.3, not 0.30000000000000004).
- */
-export function transportFeeSum(sellers: readonly Pick<SellerCart, 'transportFee'>[]): number {
-  let sum = 0
-  let places = 0
-  for (const s of sellers) {
-    const fee = Number(s.transportFee)
-    if (!Number.isFinite(fee)) continue
-    sum += fee
-    places = Math.max(places, decimals(s.transportFee))
-  }
-  return Number(sum.toFixed(Math.min(places, 20)))
+/** The merchants' shipping fees added up as they stand, without rounding or trailing zeros (0.1 + 0.2 shows 0.3). */
+export function transportFeeSum(sellers: readonly Pick<SellerCart, 'transportFee'>[]): string {
+  return plainText(sum(sellers.map((s) => s.transportFee.cents)))
 }
 
 /** The right side of the row "优惠券". */
 export function couponRowText(usableCount: number, couponId: number | string, chosen: Pick<CouponRecord, 'money'> | undefined): string {
-  if (couponId !== '' && chosen) return '优惠券-' + String(chosen.money ?? '') + '元'
+  if (couponId !== '' && chosen) return '优惠券-' + String(chosen.money) + '元'
   if (usableCount > 0) return usableCount + '张优惠券可用'
   return '暂无优惠券可用'
 }
@@ -114,25 +105,22 @@ export function couponRowText(usableCount: number, couponId: number | string, ch
  * dropped from the order (no longer usable) must not stay shown as chosen.
  */
 export function couponStillChosen(couponId: number | string, usable: readonly Pick<CouponRecord, 'id'>[]): boolean {
-  return couponId !== '' && usable.some((c) => c.id !== undefined && c.id !== null && String(c.id) === String(couponId))
+  // the chosen id comes back from the sheet as the list gave it, or as the page kept it
+  return couponId !== '' && usable.some((c) => c.id !== undefined && String(c.id) === String(couponId))
 }
-
-const isPointsType = (goodsType: unknown) => Number(goodsType) === 2
 
 /** An item price: points after the amount, money after "￥". */
-export function priceText(goodsType: unknown, price: unknown): string {
-  const p = String(price ?? '')
-  return isPointsType(goodsType) ? p + '积分' : '￥' + p
+export function priceText(goodsType: number, price: Shown): string {
+  return amountText(price, goodsType === 2)
 }
 
-export function totalText(goodsType: unknown, total: unknown): string {
-  const t = String(total ?? '')
-  return isPointsType(goodsType) ? '合计: ' + t + '积分' : '合计: ￥' + t
+export function totalText(goodsType: number, total: Shown): string {
+  return '合计: ' + amountText(total, goodsType === 2)
 }
 
-/** Eleven digits, a 1 first and 3 to 9 second. */
+/** The shop's mobile-number rule, for a value some servers send as a number. */
 export function isMobile(v: unknown): boolean {
-  return /^1[3-9]\d{9}$/.test(String(v ?? ''))
+  return (typeof v === 'string' || typeof v === 'number') && mobileRule(String(v))
 }
 
 /** The preview has a shipping address when the record carries an id. */

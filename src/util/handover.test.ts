@@ -59,7 +59,9 @@ describe('comments shape', () => {
 describe('cart ids shape', () => {
   it.each([
     ['numbers', [3, 4], [3, 4]],
-    ['texts', ['a1', 'b2'], ['a1', 'b2']],
+    ['digit texts, as numbers', ['3', '4'], [3, 4]],
+    ['texts that are no ids', ['a1', 'b2'], undefined],
+    ['a fraction', [3.5], undefined],
     ['an empty list', [], []],
     ['an entry that is no id', [3, null], undefined],
     ['an empty text', [''], undefined],

@@ -2,7 +2,6 @@
 // exactly as written, so the receiving screen decodes once here; a value that does not parse or
 // does not fit its shape is treated as absent, never as a crash.
 import { decodeQueryValue } from './url'
-import type { CartId } from '../types/cart'
 import type { GoodsComment } from '../types/goods'
 import { isRecord } from './record'
 
@@ -40,10 +39,20 @@ function pictureUrl(v: unknown): string | undefined {
   }
 }
 
-const isId = (v: unknown): v is CartId => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
+const cartId = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : typeof v === 'string' && /^[1-9][0-9]{0,8}$/.test(v) ? Number(v) : undefined
 
-/** `cartIds`: a list of cart line ids. */
-export const cartIdsShape: Shape<CartId[]> = (v) => (Array.isArray(v) && v.every(isId) ? v : undefined)
+/** `cartIds`: a list of cart line ids, as numbers whether the opener wrote numbers or digit text. */
+export const cartIdsShape: Shape<number[]> = (v) => {
+  if (!Array.isArray(v)) return undefined
+  const ids: number[] = []
+  for (const item of v) {
+    const id = cartId(item)
+    if (id === undefined) return undefined
+    ids.push(id)
+  }
+  return ids
+}
 
 /** The comment list's `list`: entries that are not records are dropped, pictures keep web addresses only. */
 export const commentsShape: Shape<GoodsComment[]> = (v) => {

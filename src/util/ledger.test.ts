@@ -2,15 +2,20 @@ import { describe, expect, it } from 'vitest'
 import {
   activationRow, agentName, balanceRow, beansRow, creditRow, earningsRow, groupMemberName, isActivated, pointsRow, transferRow,
 } from './ledger'
+import type { Static } from 'typebox'
 import type { ActivationRecord, CreditRecord, GroupMember, TransferRecord, WalletRecord } from '../types/wallet'
+import * as C from '../../contract/user'
+import { decodeWith } from '../../contract/plan'
 
 const at = '2025-03-10 10:00:00'
-const wallet = (r: Partial<WalletRecord>): WalletRecord => ({ amount: 0, remark: '', createTime: at, ...r })
-const transfer = (r: Partial<TransferRecord>): TransferRecord => ({ amountType: 1, amount: 0, remark: '', createTime: at, ...r })
-const credit = (r: Partial<CreditRecord>): CreditRecord => ({ amount: 0, remark: '', createTime: at, ...r })
+// records as the server sends them, decoded as the request layer does
+const wallet = (r: Partial<Static<typeof C.WalletRecord>>): WalletRecord => decodeWith(C.WalletRecord, { amount: 0, remark: '', createTime: at, ...r })
+const transfer = (r: Partial<Static<typeof C.TransferRecord>>): TransferRecord =>
+  decodeWith(C.TransferRecord, { amountType: 1, amount: 0, remark: '', createTime: at, ...r })
+const credit = (r: Partial<Static<typeof C.CreditRecord>>): CreditRecord => decodeWith(C.CreditRecord, { amount: 0, remark: '', createTime: at, ...r })
 const activation = (r: Partial<ActivationRecord>): ActivationRecord => ({ realName: '', nickName: '', goodsForm: 1, createTime: at, ...r })
-const member = (r: Partial<GroupMember>): GroupMember =>
-  ({ avatar: '', realName: '', nickName: '', isActivate: 0, mobile: '', createTime: at, ...r })
+const member = (r: Partial<Static<typeof C.GroupMember>>): GroupMember =>
+  decodeWith(C.GroupMember, { avatar: '', realName: '', nickName: '', isActivate: 0, mobile: '', createTime: at, ...r })
 const dist = wallet({ type: 1, amount: '3.5', sourceType: 'distribution', remark: '分销奖励' })
 
 describe('balance, points, red-bean and earnings rows', () => {

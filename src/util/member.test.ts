@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { avatarUrl, coinBalance, levelName, profileOf } from './member'
 
 describe('level', () => {
-  it.each([[0, '消费天使'], [1, '消费天使'], ['1', '消费天使'], [2, '企业金卡'], ['3', '企业金卡'], [9, '企业金卡']])('%s reads %s', (level, name) => {
+  it.each([[0, '消费天使'], [1, '消费天使'], [2, '企业金卡'], [9, '企业金卡'], [undefined, '企业金卡']])('%s reads %s', (level, name) => {
     expect(levelName(level)).toBe(name)
   })
 })

@@ -1,9 +1,10 @@
 // Rules of the personal centre: level name, avatar address, the points site's coin balance.
 import type { MemberStart, ProfileRecord } from '../types/user'
+import { Money, twoPlaces } from './money'
 import { isRecord } from './record'
 
-export function levelName(level: unknown): string {
-  return Number(level) < 2 ? '消费天使' : '企业金卡'
+export function levelName(level: number | undefined): string {
+  return level !== undefined && level < 2 ? '消费天使' : '企业金卡'
 }
 
 /** A relative avatar path is joined to the file server base with nothing between them. */
@@ -17,11 +18,11 @@ export function coinBalance(reply: unknown): string | 0 {
   if (!isRecord(reply) || (reply.code !== 0 && reply.code !== '0')) return 0
   const first: unknown = Array.isArray(reply.info) ? reply.info[0] : undefined
   const money = Number(isRecord(first) ? first.money : NaN)
-  return Number.isFinite(money) ? money.toFixed(2) : 0
+  return Number.isFinite(money) ? twoPlaces(money) : 0
 }
 
 export function emptyMember(): MemberStart {
-  return { credit: 0, beans: 0, integral: 0, money: 0, totalCoupon: 0 }
+  return { credit: Money.of(0), beans: Money.of(0), integral: Money.of(0), money: Money.of(0), totalCoupon: 0 }
 }
 
 const PROFILE_FIELDS = ['bank', 'alipay', 'bankAddr', 'bankAddrDetail', 'bankNumber', 'idCard', 'realName', 'idCardFront', 'idCardBack'] as const

@@ -1,16 +1,16 @@
 // The merchant kinds that have a shop of their own (categories 1, 2, 5 and 6): they open the
 // shop page, offer pick-up at checkout and deliver themselves; every other kind opens the detail page.
+import { twoPlaces } from './money'
+
 const SHOP_CATEGORIES = new Set([1, 2, 5, 6])
 
-export function isShopCategory(sellerCategory: unknown): boolean {
-  // the server may send the category as a number or as its decimal text
-  const n = typeof sellerCategory === 'string' && sellerCategory.trim() !== '' ? Number(sellerCategory) : sellerCategory
-  return typeof n === 'number' && SHOP_CATEGORIES.has(n)
+export function isShopCategory(sellerCategory: number | undefined): boolean {
+  return sellerCategory !== undefined && SHOP_CATEGORIES.has(sellerCategory)
 }
 
-export function sellerPageUrl(sellerCategory: unknown, id: number | string): string {
+export function sellerPageUrl(sellerCategory: number | undefined, id: number): string {
   const page = isShopCategory(sellerCategory) ? '/pages/seller_info/seller_info' : '/pages/my/seller_detail2'
-  return page + '?id=' + encodeURIComponent(String(id ?? ''))
+  return page + '?id=' + encodeURIComponent(id)
 }
 
 /** An option of the merchant type and category pickers: `label` shown, `value` sent. */
@@ -40,8 +40,27 @@ export function optionLabel(options: readonly DictOption[], value: unknown): str
   return label
 }
 
+/** The two option lists of the merchant pages. */
+export interface SellerDicts {
+  types: DictOption[]
+  categories: DictOption[]
+}
+
+/** The merchant record with the names its type and category have in the dictionaries. */
+export function withSellerNames<T extends { sellerType?: unknown; sellerCategory?: unknown }>(
+  info: T,
+  dicts: SellerDicts,
+): T & { sellerTypeName: string; sellerCategoryName: string } {
+  return Object.assign(info, { sellerTypeName: optionLabel(dicts.types, info.sellerType), sellerCategoryName: optionLabel(dicts.categories, info.sellerCategory) })
+}
+
+/** The tabs of a merchant's pages: the first reads "点菜" only for category 1, or while no category is known. */
+export function sellerTabs(categories: readonly DictOption[], sellerCategory: unknown): [string, string] {
+  return categories.length && !sameKey(sellerCategory, 1) ? ['商品', '商家'] : ['点菜', '商家']
+}
+
 /** Shop-page merchants first, then the others, each group in reply order. */
-export function groupSellers<T extends { sellerCategory?: unknown }>(list: readonly T[]): T[] {
+export function groupSellers<T extends { sellerCategory?: number }>(list: readonly T[]): T[] {
   return [...list.filter((s) => isShopCategory(s.sellerCategory)), ...list.filter((s) => !isShopCategory(s.sellerCategory))]
 }
 
@@ -49,5 +68,5 @@ export function groupSellers<T extends { sellerCategory?: unknown }>(list: reado
 export function distanceText(distance: unknown): string {
   if (distance === null || distance === undefined || distance === '') return ''
   const n = Number(distance)
-  return Number.isFinite(n) ? n.toFixed(2) + 'km' : ''
+  return Number.isFinite(n) ? twoPlaces(n) + 'km' : ''
 }

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from './url'
+import { Money } from './money'
 import { buyNowUrl, isPlainGoods, orderLine, type OrderLineInput } from './orderLine'
 
 const gifts = [
-  { id: 71, giftImg: '', giftName: '杯子', giftBrief: '', giftPrice: '5.00' },
-  { id: 72, giftImg: '', giftName: '雨伞', giftBrief: '', giftPrice: '9.00' },
+  { id: 71, giftImg: '', giftName: '杯子', giftBrief: '', giftPrice: Money.of('5.00') },
+  { id: 72, giftImg: '', giftName: '雨伞', giftBrief: '', giftPrice: Money.of('9.00') },
 ]
 const skus = [
-  { id: 11, spec: '{"尺寸":"S"}', goodsPrice: '1', goodsStock: 1 },
-  { id: 12, spec: '{"尺寸":"L"}', goodsPrice: '1', goodsStock: 1 },
+  { id: 11, spec: '{"尺寸":"S"}', goodsPrice: Money.of('1'), goodsStock: 1 },
+  { id: 12, spec: '{"尺寸":"L"}', goodsPrice: Money.of('1'), goodsStock: 1 },
 ]
 const base: OrderLineInput = { goodsId: '15', goodsNum: 1, skuindex: 'nonesku', skus: [], gifts: [], giftIndex: undefined }
 
@@ -32,7 +33,7 @@ describe('order line', () => {
 describe('buy-now route', () => {
   it('hands the line and the goods kind to the confirmation page, the JSON surviving the shell', () => {
     const line = { giftId: 72, goodsId: '15', goodsNum: 2, goodsSkuId: 12 }
-    const { path, query } = parseUrl(buyNowUrl(line, { goodsType: 4, goodsForm: '0', isLimitTime: true }))
+    const { path, query } = parseUrl(buyNowUrl(line, { goodsType: 4, goodsForm: 0, isLimitTime: true }))
     expect(path).toBe('pages/index/querenorder')
     expect(JSON.parse(decodeURIComponent(query.cartSaveDTO))).toEqual(line)
     expect([query.goodsType, query.goodsForm, query.isLimitTime]).toEqual(['4', '0', '1'])
@@ -42,7 +43,8 @@ describe('buy-now route', () => {
 describe('ordinary goods (cart and quantity)', () => {
   it.each([
     [{ goodsForm: 0, goodsType: 1, isLimitTime: 0 }, true],
-    [{ goodsForm: '0', goodsType: '1', isLimitTime: '0' }, true],
+    [{ goodsForm: 0, goodsType: 1, isLimitTime: '0' }, true],
+    [{ goodsForm: 0, goodsType: 1, isLimitTime: false }, true],
     [{ goodsForm: 1, goodsType: 1, isLimitTime: 0 }, false],
     [{ goodsForm: 0, goodsType: 2, isLimitTime: 0 }, false],
     [{ goodsForm: 0, goodsType: 4, isLimitTime: 0 }, false],

@@ -28,8 +28,9 @@ export function orderLine(o: OrderLineInput): OrderLineResult {
 }
 
 export interface GoodsKind {
-  goodsType: unknown
-  goodsForm: unknown
+  goodsType: number
+  goodsForm: number
+  // not a decoded flag: the goods reply sends it as a number, its text or a boolean
   isLimitTime: unknown
 }
 
@@ -42,12 +43,12 @@ export function flagNumber(v: unknown): number {
 
 /** Ordinary goods without a time limit: the only ones that go into the cart or take a quantity. */
 export function isPlainGoods(g: GoodsKind): boolean {
-  return flagNumber(g.goodsForm) === 0 && flagNumber(g.goodsType) === 1 && flagNumber(g.isLimitTime) === 0
+  return g.goodsForm === 0 && g.goodsType === 1 && flagNumber(g.isLimitTime) === 0
 }
 
 export function buyNowUrl(line: CartSaveDTO, g: GoodsKind): string {
   return '/pages/index/querenorder?cartSaveDTO=' + encodeHandover(line) +
-    '&goodsType=' + flagNumber(g.goodsType) +
-    '&goodsForm=' + flagNumber(g.goodsForm) +
+    '&goodsType=' + g.goodsType +
+    '&goodsForm=' + g.goodsForm +
     '&isLimitTime=' + flagNumber(g.isLimitTime)
 }

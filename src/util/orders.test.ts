@@ -1,15 +1,21 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderDetail, OrderRecord } from '../types/order'
+import type { Static } from 'typebox'
+import type { OrderRecord } from '../types/order'
+import * as C from '../../contract/order'
+import { decodeWith } from '../../contract/plan'
 import {
   ACTION_TEXT, amountRows, commentBody, dataLines, giftItems, goodsPageUrl, labelled, orderActions,
   orderTotal, sellerPosition, status, statusTone, tabIndex,
 } from './orders'
 
-const line = (d: Partial<OrderDetail> = {}): OrderRecord['orderDetailList'][number] => ({
+type Wire = Static<typeof C.OrderRecord>
+
+// as the server sends them; order() decodes as the request layer does
+const line = (d: Partial<Static<typeof C.OrderDetail>> = {}): Wire['orderDetailList'][number] => ({
   orderDetail: { id: 7, goodsId: 15, goodsImg: '', goodsName: 'g', goodsSpec: '', goodsNum: 1, goodsType: 1, goodsPrice: '99.00', ...d },
 })
 
-const order = (o: Partial<OrderRecord> = {}, goodsType: number | string = 1): OrderRecord => ({
+const order = (o: Partial<Wire> = {}, goodsType: number | string = 1): OrderRecord => decodeWith(C.OrderRecord, {
   orderNo: 'NO1', orderStatus: 0, logisticsType: 2, orderForm: 0, isActivate: 1,
   goodsPrice: '99.00', couponMoney: '0.00', logisticsFee: '0.00', orderPrice: '99.00', giveBeans: 0, giveClbc: 0, payType: null,
   sellerId: 1, sellerName: 's', sellerAddress: '', sellerLat: null, sellerLng: null, orderUserAddr: null,
@@ -23,14 +29,14 @@ describe('state labels', () => {
   it.each([
     [0, 2, '未付款'], [1, 2, '已付款'], [2, 1, '待自取'], [2, 2, '已发货'], [2, undefined, '已发货'], [3, 1, '已完成'],
     [4, 2, '已评价'], [-1, 2, '取消交易'], [-2, 2, '退货申请'], [-3, 2, '退货中'], [-4, 2, '已退货'],
-    ['2', '1', '待自取'], ['-1', 2, '取消交易'], [5, 2, ''], [null, 2, ''], ['', 2, ''], ['abc', 2, ''],
+    [5, 2, ''],
   ])('state %j with logistics %j reads %j', (s, l, label) => {
     expect(status(s, l)).toBe(label)
   })
 
   it.each([
     [0, 'action'], [1, 'waiting'], [2, 'waiting'], [-2, 'waiting'], [3, 'done'], [4, 'done'],
-    [-1, 'closed'], [-4, 'closed'], ['', 'closed'],
+    [-1, 'closed'], [-4, 'closed'], [9, 'closed'],
   ])('state %j is coloured as %s: an unpaid order is not coloured like a cancelled one', (s, tone) => {
     expect(statusTone(s)).toBe(tone)
   })
@@ -43,7 +49,7 @@ describe('state labels', () => {
 })
 
 describe('action buttons', () => {
-  const text = (o: Partial<OrderRecord>) => orderActions(order(o)).map((a) => ACTION_TEXT[a]).join(' ')
+  const text = (o: Partial<Wire>) => orderActions(order(o)).map((a) => ACTION_TEXT[a]).join(' ')
 
   it.each([
     ['unpaid', { orderStatus: 0 }, '取消订单 去付款'],
@@ -85,7 +91,7 @@ describe('totals in money or points', () => {
 })
 
 describe('gifts', () => {
-  it('only items whose gift has an id, in item order', () => {
+  it('only items whose gift has an id, in item order (0 and empty text are none, as for the order line)', () => {
     const o = order({
       orderDetailList: [
         line({ goodsName: 'a', goodsGift: { id: 1, giftName: 'A' } }),
@@ -96,13 +102,14 @@ describe('gifts', () => {
         line({ goodsName: 'f', goodsGift: { id: '', giftName: 'F' } }),
       ],
     })
-    expect(giftItems(o).map((d) => d.goodsGift.giftName)).toEqual(['A', 'E'])
+    expect(giftItems(o).map((d) => d.goodsGift.giftName)).toEqual(['A'])
   })
 })
 
 describe('order detail', () => {
-  const values = (o: OrderRecord, category?: unknown) => Object.fromEntries(amountRows(o, category).map((r) => [r.label, r.value]))
-  const full = order({ goodsPrice: '100.00', couponMoney: '5.00', giveBeans: 10, giveClbc: '0.5', logisticsFee: '8.00', orderPrice: '103.00' })
+  const values = (o: OrderRecord, category?: number) => Object.fromEntries(amountRows(o, category).map((r) => [r.label, r.value]))
+  const sent: Partial<Wire> = { goodsPrice: '100.00', couponMoney: '5.00', giveBeans: 10, giveClbc: '0.5', logisticsFee: '8.00', orderPrice: '103.00' }
+  const full = order(sent)
 
   it('money order: every amount after "￥", the grants as sent', () => {
     expect(values({ ...full, payType: 3 }, 1)).toEqual({
@@ -118,14 +125,14 @@ describe('order detail', () => {
 
   it.each([[1, '支付宝'], [2, '微信'], ['3', '余额'], [4, '积分'], [null, '待支付'], [0, '待支付'], [9, '待支付']])(
     'pay kind %j reads %j', (payType, name) => {
-      expect(values({ ...full, payType }).支付方式).toBe(name)
+      expect(values(order({ ...sent, payType })).支付方式).toBe(name)
     },
   )
 
   it.each([
-    [1, 3, '到店自取'], [2, 1, '商家配送'], [2, '6', '商家配送'], [2, 3, '物流配送'], [2, undefined, '物流配送'], [0, 1, ''], ['', 1, ''],
+    [1, 3, '到店自取'], [2, 1, '商家配送'], [2, 6, '商家配送'], [2, 3, '物流配送'], [2, undefined, '物流配送'], [0, 1, ''],
   ])('delivery kind %j with merchant category %j reads %j', (logisticsType, category, name) => {
-    expect(values({ ...full, logisticsType }, category).配送方式).toBe(name)
+    expect(values(order({ ...sent, logisticsType }), category).配送方式).toBe(name)
   })
 
   it('data lines: order number and time always, the rest only with a value; copy on the two numbers', () => {

@@ -24,10 +24,8 @@ describe('classifyBridgeResult', () => {
 describe('pay kinds', () => {
   it.each([
     [1, [3, 2, 1], 3],
-    ['1', [3, 2, 1], 3],
     [4, [3, 2, 1], 3],
     [2, [4], 4],
-    ['2', [4], 4],
   ])('goodsType %j offers %j, starting at %i', (goodsType, kinds, start) => {
     expect(payKindsFor(goodsType)).toEqual(kinds)
     expect(startPayKind(goodsType)).toBe(start)

@@ -22,15 +22,13 @@ export function providerOf(payType: number): PayProvider | undefined {
   return PROVIDERS[payType]
 }
 
-const isPoints = (goodsType: unknown) => Number(goodsType) === 2
-
 /** The chooser's kinds, in order: points goods are paid in points only. */
-export function payKindsFor(goodsType: unknown): PayType[] {
-  return isPoints(goodsType) ? [4] : [3, 2, 1]
+export function payKindsFor(goodsType: number): PayType[] {
+  return goodsType === 2 ? [4] : [3, 2, 1]
 }
 
-export function startPayKind(goodsType: unknown): PayType {
-  return isPoints(goodsType) ? 4 : 3
+export function startPayKind(goodsType: number): PayType {
+  return goodsType === 2 ? 4 : 3
 }
 
 /** The screens that pay: the confirmation page, the shop checkout and the orders list. */

@@ -5,8 +5,7 @@
  * before `now`. A time that cannot be read counts as expired, so a packet nobody can date is not
  * offered.
  */
-export function isExpired(expireTime: unknown, now: Date): boolean {
-  if (typeof expireTime !== 'string') return true
+export function isExpired(expireTime: string, now: Date): boolean {
   const t = new Date(expireTime.replace(/-/g, '/')).getTime()
   return Number.isNaN(t) || t < now.getTime()
 }
@@ -14,9 +13,8 @@ export function isExpired(expireTime: unknown, now: Date): boolean {
 export type StatusAction = 'open' | 'detail' | 'soldOut' | 'none'
 
 /** What a tap does after the status: 0 may open, 1 already received, 2 no claims left. */
-export function statusAction(code: unknown): StatusAction {
-  const n = typeof code === 'number' || (typeof code === 'string' && code.trim() !== '') ? Number(code) : NaN
-  switch (n) {
+export function statusAction(code: number): StatusAction {
+  switch (code) {
     case 0: return 'open'
     case 1: return 'detail'
     case 2: return 'soldOut'
@@ -25,7 +23,7 @@ export function statusAction(code: unknown): StatusAction {
 }
 
 /** The member's own receipts, in the order received. */
-export function ownReceipts<T extends { userId: unknown }>(list: readonly T[], memberId: unknown): T[] {
-  if (memberId === undefined || memberId === null || memberId === '') return []
-  return list.filter((r) => String(r.userId) === String(memberId))
+export function ownReceipts<T extends { userId: number }>(list: readonly T[], memberId: number | undefined): T[] {
+  if (!memberId) return []
+  return list.filter((r) => r.userId === memberId)
 }

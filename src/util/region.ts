@@ -1,6 +1,6 @@
 // The province / city / district tree behind the region picker, and the picker's positions in it.
 import type { regionlist } from '../../contract/home'
-import type { ReplyData } from '../../contract/operation'
+import type { DecodedReply } from '../../contract/operation'
 import type { RegionId, RegionNode, RegionPosition } from '../types/address'
 
 
@@ -20,7 +20,7 @@ function bare<N extends { children?: unknown }>(n: N): Omit<N, 'children'> {
  * The picker's tree: the provinces without cities are left out, and only those; provinces and
  * cities always carry a list of children, districts none.
  */
-export function prepareRegionTree(data: ReplyData<typeof regionlist>): RegionNode[] {
+export function prepareRegionTree(data: DecodedReply<typeof regionlist>): RegionNode[] {
   return data.filter((p) => !isOff(p.hasChildren)).map((p) => ({
     ...bare(p),
     children: (p.children ?? []).map((c) => ({ ...bare(c), children: (c.children ?? []).map(bare) })),
@@ -45,7 +45,7 @@ export function regionPosition(tree: readonly RegionNode[], ids: RegionIds, star
     const at: number = level.findIndex((n) => sameId(n.id, wanted[i]))
     if (at < 0) break
     pos[i] = at
-    level = level[at]!.children
+    level = level[at].children
   }
   return pos
 }

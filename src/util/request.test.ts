@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AHEAD_MS, Ajax, AjaxuploadFile, sendAhead, TIMEOUT_MS, type AjaxOptions, type AjaxRequest } from './request'
+import { AHEAD_MS, Ajax, AjaxuploadFile, sendAhead, sentAheadData, TIMEOUT_MS, type AjaxOptions, type AjaxRequest } from './request'
 import { ref } from 'vue'
 import { globalData } from '../session'
 import { AppSettings } from '../settings'
@@ -7,6 +7,7 @@ import { LocalStore, setStoreBackend } from '../platform/storage'
 import { alertModal, hideLoading } from '../shell/feedback'
 import { back, installShell, relaunch } from '../shell'
 import { Shell, type PageInstance } from '../shell/stack'
+import { isRecord } from './record'
 
 vi.mock('../shell/feedback', () => ({ alertModal: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
 vi.mock('../shell', async (importOriginal) => ({ ...(await importOriginal<object>()), relaunch: vi.fn(), back: vi.fn() }))
@@ -75,6 +76,8 @@ describe('Ajax failures', () => {
     ['code "401" as text', { url: '/server-user/wap/user/info' }, reply(200, { code: '401', msg: '请登录', data: null }), ['alert 请登录', ...expire], 'pending'],
     ['msg that is not text', { url: '/server-user/wap/user/info' }, reply(200, { code: 500, msg: 42, data: null }), ['alert 没内容提示'], 'pending'],
     ['reply that is not JSON', { url: '/server-user/wap/user/info' }, reply(200, '<html>oops</html>'), ['alert 没内容提示'], 'pending'],
+    ['reply that is a JSON list', { url: '/server-user/wap/user/info' }, reply(200, [{ code: 200, data: {} }]), ['alert 没内容提示'], 'pending'],
+    ['code that is a record', { url: '/server-user/wap/user/info' }, reply(200, { code: { value: 200 }, msg: '怪码', data: {} }), ['alert 怪码'], 'pending'],
     ['code 500 with back on refusal', { url: '/server-shop/wap/goods/info' }, reply(200, { code: 500, msg: '商品已下架', data: null }), ['alert 商品已下架', 'back 1'], 'pending', { backOnRefusal: true }],
     ['code 401 with back on refusal', { url: '/server-shop/wap/goods/info' }, reply(200, { code: 401, msg: '请登录', data: null }), ['alert 请登录', ...expire, 'back 1'], 'pending', { backOnRefusal: true }],
     ['code 500 on goods info without the option', { url: '/server-shop/wap/goods/info' }, reply(200, { code: 500, msg: 'x', data: null }), ['alert x'], 'pending'],
@@ -257,6 +260,19 @@ describe('reads sent ahead', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2)
   })
 
+  it('the start may read the data of a read sent ahead; the page still takes the one reply over', async () => {
+    const env = { code: 200, data: [{ img: '/demo/img/banner/1.jpg?w=750' }] }
+    serve(() => answer(reply(200, env)))
+    const early = sentAheadData(() => Ajax(READ))
+    expect(await early).toEqual(env.data)
+    expect(log).toEqual([])
+    expect((await Ajax(READ)).data).toEqual(env)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    // a failed exchange gives nothing to act on
+    serve(() => answer(reply(502, 'bad gateway')))
+    expect(await sentAheadData(() => Ajax({ ...READ, data: { current: 2, size: 10 } }))).toBeUndefined()
+  })
+
   it('a refusal taken over is shown by the call that takes it, not when it arrives', async () => {
     serve(() => answer(reply(200, { code: 500, msg: '服务繁忙', data: null })))
     sendAhead(() => { void Ajax(READ) })
@@ -332,12 +348,28 @@ describe('AjaxuploadFile', () => {
     ['status 200 with text that is not JSON', reply(200, '<html>'), ['alert 上传出错']],
     ['code 500', reply(200, { code: 500, msg: '文件过大', data: null }), ['alert 文件过大']],
     ['code 401 (stored token kept)', reply(200, { code: 401, data: null }), ['alert 没内容提示', `relaunch ${LOGIN}`]],
+    ['status 200 with a JSON text', reply(200, '"ok"'), ['alert 上传出错']],
+    ['code that is a record', reply(200, { code: { value: 200 }, msg: '怪码', data: null }), ['alert 怪码']],
   ])('%s', async (_name, r, after) => {
     serveUpload(r)
     const onFail = vi.fn(() => { log.push('onFail') })
     expect((await outcome(AjaxuploadFile({ url: '/server-resource/wap/oss/put/file', filePath: path }, { onFail }))).state).toBe('pending')
     expect(log).toEqual(['hide', ...after, 'onFail'])
     expect(LocalStore.get('token')).toBe('stored-tok')
+  })
+
+  it('decodes accepted data with its reader; data it cannot read fails the upload', async () => {
+    const decode = (d: unknown) => {
+      if (!isRecord<{ link: unknown }>(d) || typeof d.link !== 'string') throw new Error('no link')
+      return { link: d.link.toUpperCase() }
+    }
+    serveUpload(reply(200, { code: 200, data: { link: 'a' } }))
+    await expect(AjaxuploadFile({ url: '/x', filePath: path }, {}, { decode })).resolves.toEqual({ code: 200, data: { link: 'A' } })
+    log = []
+    serveUpload(reply(200, { code: 200, data: { link: 7 } }))
+    const onFail = vi.fn(() => { log.push('onFail') })
+    expect((await outcome(AjaxuploadFile({ url: '/x', filePath: path }, { onFail }, { decode }))).state).toBe('pending')
+    expect(log).toEqual(['hide', 'alert 数据格式错误', 'onFail'])
   })
 
   it('transport failure shows nothing and never settles', async () => {
@@ -391,5 +423,42 @@ describe('a reply against its contract (development builds)', () => {
     await import('../../contract/check')
     await flush()
     expect(warnings()).toEqual([])
+  })
+})
+
+describe('replies decoded at the wire', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+  })
+  afterEach(() => {
+    vi.mocked(console.warn).mockRestore()
+  })
+
+  const line = (goodsPrice: unknown) => ({ code: 200, msg: '', data: [{ sellerName: 'A', shopCartItems: [{ cartId: '9', goodsId: 1, goodsImg: '', goodsName: 'g', goodsSpec: '', goodsPrice, goodsNum: 2 }] }] })
+
+  it('hands on amounts in cents, shown as sent, and ids as numbers', async () => {
+    const { cartlist } = await import('../api/cart')
+    serve(() => answer(reply(200, line('12.5'))))
+    const got = (await cartlist()).data.data[0]!.shopCartItems[0]!
+    expect([got.cartId, got.goodsPrice.cents, String(got.goodsPrice)]).toEqual([9, 1250, '12.5'])
+  })
+
+  it('a reply whose amount cannot be read fails like a broken reply: a message, the failure hook, never settled', async () => {
+    const { cartlist } = await import('../api/cart')
+    const { call } = await import('./request')
+    const { cartlist: op } = await import('../../contract/cart')
+    serve(() => answer(reply(200, line('12,5'))))
+    const onFail = vi.fn(() => log.push('onFail'))
+    expect((await outcome(call(op, undefined, { onFail }))).state).toBe('pending')
+    expect(log).toEqual(['hide', 'alert 数据格式错误', 'onFail'])
+    expect((await outcome(cartlist())).state).toBe('pending')
+  })
+
+  it('a refusal carries no data to decode', async () => {
+    const { call } = await import('./request')
+    const { cartlist: op } = await import('../../contract/cart')
+    serve(() => answer(reply(200, { code: 500, msg: '忙', data: 'anything' })))
+    const got = await outcome(call(op, undefined, { returnRefusal: true }))
+    expect(got.value?.data).toEqual({ code: 500, msg: '忙', data: 'anything' })
   })
 })

@@ -6,8 +6,9 @@ import { globalData, sessionToken } from '../session'
 import { alertModal, hideLoading } from '../shell/feedback'
 import { back, exchangeStarted, relaunch } from '../shell'
 import type { AjaxReply, ApiEnvelope } from '../types/api'
-import type { ClientPayload, Operation, ReplyData } from '../../contract/operation'
-import { replyMessage } from './record'
+import type { ClientPayload, DecodedReply, Operation } from '../../contract/operation'
+import { decodeReply } from '../../contract/decode'
+import { isRecord, replyMessage } from './record'
 
 export interface AjaxRequest {
   url: string
@@ -115,10 +116,17 @@ async function exchange(url: string, init: RequestInit): Promise<Exchanged | nul
   }
 }
 
+// a code that is neither number nor text is no code: such a reply is refused like one without it
+function envelopeOf(v: unknown): ApiEnvelope | undefined {
+  if (!isRecord(v)) return undefined
+  const { code } = v
+  return { ...v, code: typeof code === 'number' || typeof code === 'string' ? code : '', data: v.data }
+}
+
 function parseEnvelope(text: string): ApiEnvelope {
   try {
-    const v: unknown = JSON.parse(text)
-    if (v && typeof v === 'object') return v as ApiEnvelope
+    const env = envelopeOf(JSON.parse(text))
+    if (env) return env
   } catch {
     // not JSON: judged below like an envelope without code
   }
@@ -163,11 +171,32 @@ export function sendAhead(calls: () => unknown): void {
   }
 }
 
+// the latest read sent ahead, for sentAheadData
+let lastAhead: Promise<Exchanged | null> | undefined
+// read through a call: sending ahead sets it behind the reader's back
+const keptAhead = (): Promise<Exchanged | null> | undefined => lastAhead
+
+/**
+ * The data of the one read `call` sends ahead, once it is in (undefined if it failed), so the start
+ * can act on it before the page runs; the page still takes the reply over.
+ */
+export function sentAheadData(call: () => unknown): Promise<unknown> {
+  lastAhead = undefined
+  sendAhead(call)
+  const pending = keptAhead()
+  lastAhead = undefined
+  return (pending ?? Promise.resolve(null)).then((r) => (r?.status === 200 ? parseEnvelope(r.text).data : undefined), () => undefined)
+}
+
 function keepAhead(wire: ReturnType<typeof wireRequest>): void {
   if (wire.method !== 'GET') return
   const key = aheadKey(wire)
-  if (ahead.has(key)) return
+  if (ahead.has(key)) {
+    lastAhead = ahead.get(key)
+    return
+  }
   const pending = exchange(wire.url, { method: wire.method, headers: wire.headers })
+  lastAhead = pending
   ahead.set(key, pending)
   setTimeout(() => { if (ahead.get(key) === pending) ahead.delete(key) }, AHEAD_MS)
 }
@@ -183,22 +212,34 @@ function takeAhead(wire: ReturnType<typeof wireRequest>): Promise<Exchanged | nu
   return pending
 }
 
-export async function Ajax<T = unknown>(req: AjaxRequest, options: AjaxOptions = {}): Promise<AjaxReply<T>> {
-  const wire = wireRequest(req)
+/** What call() adds for its operation: a look at the envelope as it came, and the decoding of accepted data. */
+interface Wire<T> {
+  inspect?: (env: ApiEnvelope) => void
+  decode: (data: unknown) => T
+}
+
+export async function Ajax<T = unknown>(req: AjaxRequest, options: AjaxOptions = {}, wire?: Wire<T>): Promise<AjaxReply<T>> {
+  const sent = wireRequest(req)
   if (sendingAhead) {
-    keepAhead(wire)
+    keepAhead(sent)
     return never()
   }
   const ended = exchangeStarted()
-  const result = await (takeAhead(wire) ?? exchange(wire.url, { method: wire.method, headers: wire.headers, body: wire.body }))
+  const result = await (takeAhead(sent) ?? exchange(sent.url, { method: sent.method, headers: sent.headers, body: sent.body }))
   hideLoading()
-  const env = result?.status === 200 ? (parseEnvelope(result.text) as ApiEnvelope<T>) : null
-  ended(!!env && (env.code === 200 || !!options.returnRefusal))
+  const raw = result?.status === 200 ? parseEnvelope(result.text) : null
+  if (raw) wire?.inspect?.(raw)
+  const env = raw && readData(raw, wire)
+  ended(!!env && env !== UNREADABLE && (env.code === 200 || !!options.returnRefusal))
   const failed = <R>(): Promise<R> => {
     options.onFail?.()
     return never()
   }
   if (!result) return failed()
+  if (env === UNREADABLE) {
+    await alertModal('数据格式错误')
+    return failed()
+  }
   if (!env) {
     if (result.status === 401) {
       await alertModal('登录已过期，请重新登录')
@@ -217,15 +258,29 @@ export async function Ajax<T = unknown>(req: AjaxRequest, options: AjaxOptions =
   return failed()
 }
 
+const UNREADABLE = Symbol('unreadable')
+
+// accepted data in the client's values; data that cannot be read fails the reply, and is never taken as 0
+function readData<T>(env: ApiEnvelope, wire: Wire<T> | undefined): ApiEnvelope<T> | typeof UNREADABLE {
+  if (env.code !== 200 || !wire) return env as ApiEnvelope<T>
+  try {
+    return { ...env, data: wire.decode(env.data) }
+  } catch (e) {
+    console.warn('reply not readable', e instanceof Error ? e.message : '')
+    return UNREADABLE
+  }
+}
+
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
 /** One operation of the contract: its path, method and carrier make the request; the reply is typed by it. */
-export function call<O extends Operation>(op: O, data?: ClientPayload<O>, options?: AjaxOptions): Promise<AjaxReply<ReplyData<O>>> {
-  const req: AjaxRequest = { url: op.path, method: op.method, data: data as object | undefined }
+export function call<O extends Operation>(op: O, data?: ClientPayload<O>, options?: AjaxOptions): Promise<AjaxReply<DecodedReply<O>>> {
+  const req: AjaxRequest = { url: op.path, method: op.method, data }
   if (op.carrier === 'form') req.header = FORM
-  const sent = Ajax<ReplyData<O>>(req, options)
-  if (import.meta.env.DEV) void sent.then((reply) => checkReply(op, reply.data))
-  return sent
+  return Ajax<DecodedReply<O>>(req, options, {
+    inspect: import.meta.env.DEV ? (env) => void checkReply(op, env) : undefined,
+    decode: (d) => decodeReply<DecodedReply<O>>(op.plan, d),
+  })
 }
 
 // development builds only: the check and its library never reach a production bundle
@@ -235,7 +290,7 @@ async function checkReply(op: Operation, env: ApiEnvelope): Promise<void> {
   if (found) console.warn(`${op.name}: the reply does not match the contract at ${found}`)
 }
 
-export async function AjaxuploadFile<T = unknown>(req: UploadRequest, options: UploadOptions = {}): Promise<ApiEnvelope<T>> {
+export async function AjaxuploadFile<T = unknown>(req: UploadRequest, options: UploadOptions = {}, wire?: Pick<Wire<T>, 'decode'>): Promise<ApiEnvelope<T>> {
   ahead.clear()
   const ended = exchangeStarted()
   const failed = async <R>(message?: string): Promise<R> => {
@@ -258,16 +313,18 @@ export async function AjaxuploadFile<T = unknown>(req: UploadRequest, options: U
   hideLoading()
   if (!result) return failed()
   if (result.status !== 200) return failed('上传出错')
-  let env: ApiEnvelope<T>
+  let env: ApiEnvelope | undefined
   try {
-    env = JSON.parse(result.text) as ApiEnvelope<T>
-    if (!env || typeof env !== 'object') throw new Error('not an envelope')
+    env = envelopeOf(JSON.parse(result.text))
   } catch {
-    return failed('上传出错')
+    // not JSON: as a failed upload
   }
+  if (!env) return failed('上传出错')
   if (env.code === 200) {
+    const read = readData(env, wire && { decode: wire.decode })
+    if (read === UNREADABLE) return failed('数据格式错误')
     ended(true)
-    return env
+    return read
   }
   ended(false)
   await alertModal(messageOf(env))

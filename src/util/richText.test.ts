@@ -40,7 +40,13 @@ function screenSized(box: HTMLElement): string | undefined {
 }
 
 describe('rich text: the hostile payload table', () => {
-  it.each((payloads as Array<{ title: string; payload: string }>).map((p) => [p.title, p.payload]))('%s', (_title, payload) => {
+  it('names every payload once, so a failure says which', () => {
+    const titles = payloads.map((p) => p.title)
+    expect(titles.filter((t) => !t)).toEqual([])
+    expect(new Set(titles).size).toBe(titles.length)
+  })
+
+  it.each(payloads.map((p) => [p.title, p.payload]))('%s', (_title, payload) => {
     const box = render(payload)
     expect(box.querySelectorAll(ACTIVE)).toHaveLength(0)
     for (const el of box.querySelectorAll('*')) {

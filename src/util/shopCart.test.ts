@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { ShopCartLine } from '../types/seller'
-import { findShopLine, growShopLine, saveAllLines, shopCartTotal, shopLineSave, shopLineStock, skuOf } from './cart'
+import { Money } from './money'
+import { addToShopCart, findShopLine, growShopLine, saveAllLines, shopCartTotal, shopLineSave, shopLineStock, skuOf } from './cart'
 
 const plain = (id: number, price: string, stock: number, buynum = 1): ShopCartLine => ({
-  id, goodsName: 'g' + id, goodsPrice: price, goodsStocksTotal: stock, goodsSpecKeyList: [], goodsSkuList: [], skuTitle: '', skuObj: {}, buynum,
+  id, goodsName: 'g' + id, goodsPrice: Money.of(price), goodsStocksTotal: stock, goodsSpecKeyList: [], goodsSkuList: [], skuTitle: '', skuObj: {}, buynum,
 } as unknown as ShopCartLine)
 
 function withSku(id: number, title: string, skus: { id: number; spec: string; goodsPrice: string; goodsStock: number }[], buynum = 1): ShopCartLine {
   const line = {
-    id, goodsName: 'g' + id, goodsPrice: '1.00', goodsStocksTotal: 99,
+    id, goodsName: 'g' + id, goodsPrice: Money.of('1.00'), goodsStocksTotal: 99,
     goodsSpecKeyList: [{ specKey: '份量', goodsSpecList: [{ specValue: '小' }, { specValue: '大' }] }],
-    goodsSkuList: skus, skuTitle: title, buynum,
+    goodsSkuList: skus.map((s) => ({ ...s, goodsPrice: Money.of(s.goodsPrice) })), skuTitle: title, buynum,
   } as unknown as ShopCartLine
   line.skuObj = skuOf(line)
   return line
@@ -37,10 +38,35 @@ describe('the shop cart\'s quantity rule', () => {
 
   it('tells lines apart by goods and spec title', () => {
     const cart = [withSku(2, '{"份量":"小"}', SKUS), plain(3, '1', 5)]
-    expect(findShopLine(cart, { id: '2', skuTitle: '{"份量":"小"}' })).toBe(cart[0])
+    expect(findShopLine(cart, { id: 2, skuTitle: '{"份量":"小"}' })).toBe(cart[0])
     expect(findShopLine(cart, { id: 2, skuTitle: '{"份量":"大"}' })).toBeUndefined()
     expect(findShopLine(cart, { id: 3, skuTitle: '' })).toBe(cart[1])
     expect(shopLineStock(cart[0]!)).toBe(2)
+  })
+})
+
+describe('adding a goods to the shop cart', () => {
+  it.each([
+    ['a plain goods twice: one line of 2', [plain(1, '3', 5)], plain(1, '3', 5), 'grown', [2]],
+    ['a plain goods at its stock', [plain(1, '3', 2, 2)], plain(1, '3', 2), 'noStock', [2]],
+    ['a plain goods without stock: no line', [], plain(1, '3', 0), 'noStock', []],
+    ['a new plain goods: a line of one', [plain(1, '3', 5)], plain(2, '3', 5, 7), 'added', [1, 1]],
+    ['the same goods with another spec: a second line', [withSku(2, '{"份量":"小"}', SKUS)], withSku(2, '{"份量":"大"}', [{ ...SKUS[1]!, goodsStock: 3 }]), 'added', [1, 1]],
+    ['a sold-out SKU: no line', [], withSku(2, '{"份量":"大"}', SKUS), 'noStock', []],
+  ] as const)('%s', (_case, start, goods, outcome, quantities) => {
+    const cart = [...start]
+    expect(addToShopCart(cart, goods)).toBe(outcome)
+    expect(cart.map((l) => l.buynum)).toEqual(quantities)
+  })
+
+  it('adds a copy: choosing in the pop-up again leaves the line as it was', () => {
+    const cart: ShopCartLine[] = []
+    const goods = withSku(2, '{"份量":"小"}', SKUS)
+    addToShopCart(cart, goods)
+    goods.goodsSpecKeyList[0]!.goodsSpecList[0]!.check = true
+    goods.skuTitle = '{"份量":"大"}'
+    expect(cart[0]!.skuTitle).toBe('{"份量":"小"}')
+    expect(cart[0]!.goodsSpecKeyList[0]!.goodsSpecList[0]!.check).toBeUndefined()
   })
 })
 

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { isShopTask, isTrackedTask, takeTasks, visibleTask } from './signTasks'
+import { SignTask } from '../../contract/home'
+import { decodeWith } from '../../contract/plan'
 
 describe('welfare tasks', () => {
   const task = (id: number, taskTag: string, taskTitle: string, jumpType: number | string, isComplete: number | string) =>
-    ({ id, taskTag, taskTitle, remark: '', icon: '', jumpType, isComplete })
+    decodeWith(SignTask, { id, taskTag, taskTitle, remark: '', icon: '', jumpType, isComplete })
   const tasks = takeTasks([
     task(1, 'LIULAN_300', '浏览', 1, 1),
     task(2, 'SHARE', '分享', 1, 0),

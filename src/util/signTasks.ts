@@ -6,7 +6,7 @@ const MARKERS = ['LIULAN', 'SUBMITORDER', 'SHARE']
 
 /** The server's tasks with `isComplete` held as true for 1 and false otherwise. */
 export function takeTasks(data: readonly ServerTask[]): SignTask[] {
-  return data.map((t) => ({ ...t, isComplete: t.isComplete === 1 || t.isComplete === '1' }))
+  return data.map((t) => ({ ...t, isComplete: t.isComplete === 1 }))
 }
 
 export function visibleTask(t: SignTask): boolean {
@@ -15,7 +15,7 @@ export function visibleTask(t: SignTask): boolean {
 
 /** A task done in the shop: its "去完成" leads to the home screen. */
 export function isShopTask(t: SignTask): boolean {
-  return Number(t.jumpType) === 1
+  return t.jumpType === 1
 }
 
 /** A task another screen completes, so it is kept in the stored list. */

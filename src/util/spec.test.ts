@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { chooseValue, chosenAvailability, filertext, initialSku, matchSku, prepareGoods, specText, valueAvailability } from './spec'
 import type { GoodsInfoReply, GoodsSku, GoodsSpecKey } from '../types/goods'
+import { Money } from './money'
 
 const keys = (): GoodsSpecKey[] => [
   { specKey: '颜色', goodsSpecList: [{ specValue: '红' }, { specValue: '蓝' }] },
@@ -8,16 +9,16 @@ const keys = (): GoodsSpecKey[] => [
 ]
 
 const skus: GoodsSku[] = [
-  { id: 11, spec: '{"颜色":"红","尺寸":"S"}', goodsPrice: '10.00', goodsStock: 5 },
-  { id: 12, spec: '{"颜色":"红","尺寸":"L"}', goodsPrice: '12.00', goodsStock: 3 },
-  { id: 13, spec: '{"颜色":"蓝","尺寸":"S"}', goodsPrice: '11.00', goodsStock: 0 },
+  { id: 11, spec: '{"颜色":"红","尺寸":"S"}', goodsPrice: Money.of('10.00'), goodsStock: 5 },
+  { id: 12, spec: '{"颜色":"红","尺寸":"L"}', goodsPrice: Money.of('12.00'), goodsStock: 3 },
+  { id: 13, spec: '{"颜色":"蓝","尺寸":"S"}', goodsPrice: Money.of('11.00'), goodsStock: 0 },
 ]
 
 function reply(over: Partial<GoodsInfoReply> = {}): GoodsInfoReply {
   return {
     goodsName: 'T恤', goodsBrief: '', goodsImg: 'http://x/1.png', goodsImgList: 'http://x/1.png,http://x/2.png',
-    goodsPrice: '10.00', marketPrice: '20.00', goodsType: 1, goodsForm: 0, isLimitTime: 0,
-    goodsStocksTotal: 8, unit: '件', giveBeans: 0, giveClbc: 0,
+    goodsPrice: Money.of('10.00'), marketPrice: Money.of('20.00'), goodsType: 1, goodsForm: 0, isLimitTime: 0,
+    goodsStocksTotal: 8, unit: '件', giveBeans: Money.of(0), giveClbc: Money.of(0),
     goodsSpecKeyList: keys(), goodsSkuList: skus, goodsGiftList: [], goodsAttrList: [],
     goodsCommentList: [
       { avatar: 'a', nickName: 'n', content: 'c', img: '' },
@@ -74,7 +75,7 @@ describe('SKU matching', () => {
   })
 
   it('takes the last of several matches', () => {
-    const twice = [...skus, { id: 14, spec: skus[0].spec, goodsPrice: '9.00', goodsStock: 1 }]
+    const twice = [...skus, { id: 14, spec: skus[0].spec, goodsPrice: Money.of('9.00'), goodsStock: 1 }]
     expect(matchSku(twice, skus[0].spec, 2)).toBe(3)
   })
 })

@@ -53,11 +53,18 @@ export function matchSku<T>(skus: readonly GoodsSku[], text: string, current: T)
  */
 export type SkuAvailability = 'ok' | 'missing' | 'soldout'
 
+/** A stock as the shop sent it (some send it as text, some leave it empty); undefined when it gave none. */
+export function stockOf(stock: string | number | undefined): number | undefined {
+  if (stock === undefined || stock === '') return undefined
+  const n = Number(stock)
+  return Number.isFinite(n) ? n : undefined
+}
+
 function availabilityOf(sku: GoodsSku | undefined, text: string): SkuAvailability {
   if (!sku || sku.spec !== text) return 'missing'
-  const stock = Number(sku.goodsStock)
+  const stock = stockOf(sku.goodsStock)
   // a stock the server did not give is not taken for none
-  return Number.isFinite(stock) && sku.goodsStock !== '' && stock <= 0 ? 'soldout' : 'ok'
+  return stock !== undefined && stock <= 0 ? 'soldout' : 'ok'
 }
 
 /** The SKU in force on arrival: the first of the list, unless another one is the first values' combination. */

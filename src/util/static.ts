@@ -1,5 +1,5 @@
 // Pictures under src/static, addressed as the screens name them ("static/tabar/index.png").
-const files = import.meta.glob('../static/**/*.{png,jpg,svg}', { eager: true, query: '?url', import: 'default' }) as Record<string, string>
+const files = import.meta.glob<string>('../static/**/*.{png,jpg,svg}', { eager: true, query: '?url', import: 'default' })
 
 export function staticUrl(name: string): string {
   return files['../' + name.replace(/^\/+/, '')] ?? ''

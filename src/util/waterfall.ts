@@ -76,13 +76,13 @@ export function createPlacement(): CardPlaces {
     if (i < COLUMNS) return i
     let col = 0
     // strictly lower only: on equal heights the left column wins
-    for (let c = 1; c < COLUMNS; c++) if (columns[c]! < columns[col]!) col = c
+    for (let c = 1; c < COLUMNS; c++) if (columns[c] < columns[col]) col = c
     return col
   }
 
   function columnsAfter(n: number): number[] {
     const columns = new Array<number>(COLUMNS).fill(0)
-    for (let c = 0; c < COLUMNS; c++) columns[c] = n > 0 ? after[(n - 1) * COLUMNS + c]! : 0
+    for (let c = 0; c < COLUMNS; c++) columns[c] = n > 0 ? after[(n - 1) * COLUMNS + c] : 0
     return columns
   }
 
@@ -92,11 +92,11 @@ export function createPlacement(): CardPlaces {
       const col = columnFor(i, columns)
       tops[i] = columns[col]!
       cols[i] = col
-      columns[col]! += heights[i]!
+      columns[col] += heights[i]
       let max = 0
       for (let c = 0; c < COLUMNS; c++) {
         after[i * COLUMNS + c] = columns[c]!
-        if (columns[c]! > max) max = columns[c]!
+        if (columns[c] > max) max = columns[c]!
       }
       tallest[i] = max
     }
@@ -116,14 +116,14 @@ export function createPlacement(): CardPlaces {
 
   return {
     get count() { return count },
-    top: (i) => tops[i]!,
-    column: (i) => cols[i]!,
-    cardHeight: (i) => heights[i]!,
-    height: () => (count ? tallest[count - 1]! : 0),
+    top: (i) => tops[i],
+    column: (i) => cols[i],
+    cardHeight: (i) => heights[i],
+    height: () => (count ? tallest[count - 1] : 0),
     next() {
       const columns = columnsAfter(count)
       const column = columnFor(count, columns)
-      return { top: columns[column]!, column }
+      return { top: columns[column], column }
     },
     append(hs) {
       const from = count
@@ -145,8 +145,8 @@ export function createPlacement(): CardPlaces {
       if (from < count) placeFrom(from)
     },
     range(top, bottom) {
-      const end = first((i) => tops[i]! >= bottom)
-      return { start: Math.min(first((i) => tallest[i]! > top), end), end }
+      const end = first((i) => tops[i] >= bottom)
+      return { start: Math.min(first((i) => tallest[i] > top), end), end }
     },
   }
 }

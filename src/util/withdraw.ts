@@ -1,6 +1,7 @@
 // The withdrawal application's rules: the payee choice state, the quote modes, the account check,
 // the notes from the configuration, and the net amount computed in cents.
 import type { WalletMember, WithdrawConfig, WithdrawRecord } from '../types/wallet'
+import { type Money, minus, twoDecimals } from './money'
 
 /** 1 Alipay, 0 bank card, -1 none chosen. */
 export type PayeeKind = 1 | 0 | -1
@@ -26,67 +27,47 @@ export function resetChoice(s: PayeeChoice): void {
 }
 
 /** Opens the payee choice for a quote's mode; any other mode leaves the screen at amount entry. Answers whether it did. */
-export function applyQuoteMode(s: PayeeChoice, mode: unknown): boolean {
-  const m = mode === undefined || mode === null ? '' : String(mode)
-  if (m === '0') {
+export function applyQuoteMode(s: PayeeChoice, mode: number): boolean {
+  if (mode === 0) {
     s.show1 = false
     s.show2 = false
-  } else if (m === '1') s.show1 = false
-  else if (m === '2') s.show2 = false
+  } else if (mode === 1) s.show1 = false
+  else if (mode === 2) s.show2 = false
   else return false
   s.modenum = 0
   s.modeShow = false
   return true
 }
 
-const filled = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
-
 /** The modal's text when the chosen account is not bound, else null. A card counts as bound by its bank or its number. */
 export function unboundAccount(type: PayeeKind, info: WalletMember | null | undefined): string | null {
-  if (type === 1 && !filled(info?.alipay)) return '未绑定支付账号，前往绑定'
-  if (type === 0 && !filled(info?.bank) && !filled(info?.bankNumber)) return '未绑银行卡，前往绑定'
+  if (type === 1 && !info?.alipay) return '未绑定支付账号，前往绑定'
+  if (type === 0 && !info?.bank && !info?.bankNumber) return '未绑银行卡，前往绑定'
   return null
 }
 
-const t = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+// before the configuration arrives its figures are empty
+const shown = (v: string | number | Money | undefined) => (v === undefined ? '' : String(v))
 
 export function configNotes(c: WithdrawConfig | null | undefined): [string, string] {
-  const minMode = t(c?.minWithdrawMode)
-  const manyMode = t(c?.manyWithdrawMode)
+  const minMode = c?.minWithdrawMode
+  const manyMode = c?.manyWithdrawMode
   const first =
-    `1、用户单笔提现${t(c?.minWithdrawAmount)}元及以下金额时手续费${t(c?.minWithdrawSubRatio)}%，收款账户` +
-    (minMode === '0' ? '可选支付宝或银行卡' : minMode === '1' ? '只能支付宝' : '只能银行卡') + '。'
+    `1、用户单笔提现${shown(c?.minWithdrawAmount)}元及以下金额时手续费${shown(c?.minWithdrawSubRatio)}%，收款账户` +
+    (minMode === 0 ? '可选支付宝或银行卡' : minMode === 1 ? '只能支付宝' : '只能银行卡') + '。'
   const second =
-    `2、用户单笔提现${t(c?.singleWithdrawAmount)}元以上或当月累计提现${t(c?.manyWithdrawAmountTotal)}元以上金额时手续费${t(c?.manyWithdrawSubRatio)}%， 收款账户` +
-    (manyMode === '0' ? '可选支付宝或银行卡' : manyMode === '1' ? '只能选择支付宝收款' : '只能选择银行卡收款') + '。'
+    `2、用户单笔提现${shown(c?.singleWithdrawAmount)}元以上或当月累计提现${shown(c?.manyWithdrawAmountTotal)}元以上金额时手续费${shown(c?.manyWithdrawSubRatio)}%， 收款账户` +
+    (manyMode === 0 ? '可选支付宝或银行卡' : manyMode === 1 ? '只能选择支付宝收款' : '只能选择银行卡收款') + '。'
   return [first, second]
 }
 
-const DECIMAL = /^(-)?([0-9]+)(?:\.([0-9]*))?$/
+/** `amount` − `subAmount` with two decimals, places past the second cut; empty while either is missing. */
+export const netAmount = (amount: Money | undefined, subAmount: Money | undefined): string =>
+  amount && subAmount && !amount.blank && !subAmount.blank ? twoDecimals(minus(amount.cents, subAmount.cents)) : ''
 
-/** Cents of a decimal amount, digit by digit; NaN for anything that is not one. Places past the second are cut. */
-export function toCents(v: unknown): number {
-  const m = DECIMAL.exec(t(v).trim())
-  if (!m) return NaN
-  const cents = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0').slice(0, 2))
-  return m[1] ? -cents : cents
-}
-
-export function centsText(cents: number): string {
-  if (!Number.isFinite(cents)) return ''
-  const abs = Math.abs(cents)
-  return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
-/** `amount` − `subAmount` with two decimals; empty when either is not a number. */
-export const netAmount = (amount: unknown, subAmount: unknown): string => centsText(toCents(amount) - toCents(subAmount))
-
-export const payeeWord = (type: unknown) => (t(type) !== '' && Number(type) === 0 ? '银行卡' : '支付宝')
-export const statusWord = (status: unknown) => {
-  const s = t(status) === '' ? NaN : Number(status)
-  return s === 0 ? '审核中' : s === 1 ? '转出成功' : '转出失败'
-}
-export const isRefused = (r: WithdrawRecord) => t(r.status) !== '' && Number(r.status) === 2
+export const payeeWord = (type: number) => (type === 0 ? '银行卡' : '支付宝')
+export const statusWord = (status: number) => (status === 0 ? '审核中' : status === 1 ? '转出成功' : '转出失败')
+export const isRefused = (r: WithdrawRecord) => r.status === 2
 
 /** The records tabs: index to the `status` sent. */
 export const WITHDRAW_TABS = [

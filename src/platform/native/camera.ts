@@ -1,10 +1,19 @@
 // Pictures from the album or the camera on a phone, as files ready for upload. The plugin gives
 // JPEG on both systems; anything else (HEIC, where a system hands it on) is converted as on the web.
+// A picture taken with the camera comes back as data, so the plugin keeps no file of it (identity
+// cards are photographed here).
 import type { CameraPlugin, GalleryImageOptions, ImageOptions } from '@capacitor/camera'
 import type { ImagePicker, ImageSource, PickImageOptions } from '../types'
 import { canvasCodec, preparePictures, type Codec } from '../web/pictures'
 
 type Camera = Pick<CameraPlugin, 'getPhoto' | 'pickImages'>
+/** A picture as the plugin answers: a file it serves, or the data itself. */
+export interface PluginPhoto { webPath?: string; base64String?: string; format: string }
+
+/** The picker, and where a picture taken before Android ended the app comes back. */
+export interface NativePicker extends ImagePicker {
+  restore(photo: PluginPhoto): void
+}
 type Source = 'PROMPT' | 'CAMERA' | 'PHOTOS'
 
 /** Asks whether to take a picture or open the album, where several may come from either; null: cancelled. */
@@ -22,7 +31,7 @@ function sizeOptions(sizeType: PickImageOptions['sizeType']): { quality: number;
 
 export function cameraOptions(o: PickImageOptions, source: Source): ImageOptions {
   return {
-    resultType: 'uri' as ImageOptions['resultType'],
+    resultType: 'base64' as ImageOptions['resultType'],
     source: source as ImageOptions['source'],
     correctOrientation: true,
     saveToGallery: false,
@@ -43,8 +52,26 @@ const CANCELLED = /cancel|no image/i
 
 const fetchBlob = (url: string) => fetch(url).then((r) => r.blob())
 
-export function createNativePicker(camera: Camera, chooseSource: SourceChooser, read = fetchBlob, codec: Codec = canvasCodec): ImagePicker {
-  async function photos(o: PickImageOptions): Promise<{ webPath?: string; format: string }[] | null> {
+function fromBase64(data: string, type: string): Blob {
+  const bin = atob(data)
+  const bytes = new Uint8Array(bin.length)
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
+  return new Blob([bytes], { type })
+}
+
+/**
+ * `offerRestored` asks whether the picture that came back with this start is the one wanted now;
+ * it is offered once, to the first call that allows the camera.
+ */
+export function createNativePicker(camera: Camera, chooseSource: SourceChooser, read = fetchBlob, codec: Codec = canvasCodec, offerRestored: () => Promise<boolean> = async () => false): NativePicker {
+  let restored: PluginPhoto | null = null
+
+  async function photos(o: PickImageOptions): Promise<PluginPhoto[] | null> {
+    if (restored && o.sourceType.includes('camera')) {
+      const photo = restored
+      restored = null
+      if (await offerRestored()) return [photo]
+    }
     const album = o.sourceType.includes('album')
     const shoot = o.sourceType.includes('camera')
     let source: Source = album && shoot ? 'PROMPT' : shoot ? 'CAMERA' : 'PHOTOS'
@@ -58,12 +85,12 @@ export function createNativePicker(camera: Camera, chooseSource: SourceChooser, 
     return [await camera.getPhoto(cameraOptions(o, source))]
   }
 
-  async function files(list: { webPath?: string; format: string }[]): Promise<File[]> {
+  async function files(list: PluginPhoto[]): Promise<File[]> {
     const out: File[] = []
     for (const p of list) {
-      if (!p.webPath) continue
       const format = (p.format || 'jpeg').toLowerCase().replace(/^jpg$/, 'jpeg')
-      const blob = await read(p.webPath)
+      const blob = p.base64String ? fromBase64(p.base64String, `image/${format}`) : p.webPath ? await read(p.webPath) : null
+      if (!blob) continue
       out.push(new File([blob], `image.${format === 'jpeg' ? 'jpg' : format}`, { type: `image/${format}` }))
     }
     return out
@@ -71,6 +98,9 @@ export function createNativePicker(camera: Camera, chooseSource: SourceChooser, 
 
   return {
     fileInput: false,
+    restore(photo) {
+      restored = photo
+    },
     async pickImage(o) {
       const count = Math.max(1, o.count)
       let picked

@@ -1,14 +1,16 @@
 // The remembered password in the Keychain / Android Keystore. It goes to the secure store only:
 // never to Preferences, the console or an error text.
-import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage'
+import { KeychainAccess, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage'
 import type { CredentialStore } from '../types'
 
 export const CREDENTIAL_KEY = 'password'
 
-type Secure = Pick<SecureStoragePlugin, 'setKeyPrefix' | 'get' | 'set' | 'remove'>
+type Secure = Pick<SecureStoragePlugin, 'setKeyPrefix' | 'setDefaultKeychainAccess' | 'get' | 'set' | 'remove'>
 
 export async function createSecureCredentials(secure: Secure): Promise<CredentialStore> {
   await secure.setKeyPrefix('ivako_')
+  // iOS: readable once the phone is unlocked, and never carried to another phone by a backup
+  await secure.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly)
   return {
     async get() {
       try {

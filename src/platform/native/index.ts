@@ -8,11 +8,10 @@ import { Geolocation } from '@capacitor/geolocation'
 import { Keyboard } from '@capacitor/keyboard'
 import { Preferences } from '@capacitor/preferences'
 import { PushNotifications } from '@capacitor/push-notifications'
-import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar } from '@capacitor/status-bar'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { IvakoPay } from '../../../plugins/ivako-pay/src'
-import { getShell } from '../../shell'
+import { getShell, showModal } from '../../shell'
 import { setStoreBackend } from '../storage'
 import { setCredentialStore } from '../credentials'
 import { setPushService } from '../push'
@@ -29,38 +28,53 @@ import { createNativeLocation } from './location'
 import { createNativeClipboard } from './clipboard'
 import { createNativeOpener } from './browser'
 import { createNativePayment, createNativeShare } from './payment'
-import { hideSplash, installShellBridges } from './shell'
-import { createNativePicker } from './camera'
+import { installEach, installShellBridges } from './shell'
+import { createNativePicker, type PluginPhoto } from './camera'
 import { setImagePicker } from '../imagePicker'
 import { mountStandIn } from '../web/mountStandIn'
 import type { ImageSource } from '../types'
 
 let nativePush: NativePush | null = null
 
-export async function installNative(platform: 'android' | 'ios'): Promise<void> {
+/**
+ * Installs each seam on its own: a plugin that refuses leaves its seam on the web implementation
+ * and every other seam native. Resolves with the names of the seams that stayed on the web.
+ */
+export function installNative(platform: 'android' | 'ios'): Promise<string[]> {
   // everything a first page reads synchronously is in memory before it renders
-  const [backend, creds, pushService] = await Promise.all([
-    loadPreferencesBackend(Preferences),
-    createSecureCredentials(SecureStorage),
-    createNativePush(PushNotifications, () => IvakoPay.pushConfigured()),
+  return installEach([
+    ['storage', async () => setStoreBackend(await loadPreferencesBackend(Preferences))],
+    ['credentials', async () => setCredentialStore(await createSecureCredentials(SecureStorage))],
+    ['push', async () => {
+      const service = await createNativePush(PushNotifications, () => IvakoPay.pushConfigured())
+      nativePush = service
+      setPushService(service)
+    }],
+    ['location', () => setLocationService(createNativeLocation(Geolocation, reverseGeocoder, webLocation))],
+    ['camera', async () => {
+      const picker = createNativePicker(Camera, chooseSource, undefined, undefined, offerRestoredPhoto)
+      setImagePicker(picker)
+      // Android may end the app while its camera is open; the picture then comes with the next start
+      await App.addListener('appRestoredResult', (r) => {
+        if (r.pluginId === 'Camera' && r.methodName === 'getPhoto' && r.success && r.data) picker.restore(r.data as PluginPhoto)
+      })
+    }],
+    ['clipboard', () => setClipboardService(createNativeClipboard(Clipboard))],
+    ['browser', () => setExternalOpener(createNativeOpener(Browser))],
+    ['payment', () => setPaymentService(createNativePayment(IvakoPay))],
+    ['share', () => setShareService(createNativeShare(IvakoPay))],
+    ['shell', () => installShellBridges({ App, StatusBar, Keyboard }, getShell, platform)],
   ])
-  setStoreBackend(backend)
-  setCredentialStore(creds)
-  nativePush = pushService
-  setPushService(pushService)
-  setLocationService(createNativeLocation(Geolocation, reverseGeocoder, webLocation))
-  setImagePicker(createNativePicker(Camera, chooseSource))
-  setClipboardService(createNativeClipboard(Clipboard))
-  setExternalOpener(createNativeOpener(Browser))
-  setPaymentService(createNativePayment(IvakoPay))
-  setShareService(createNativeShare(IvakoPay))
-  await installShellBridges({ App, StatusBar, Keyboard, SplashScreen }, getShell, platform)
 }
 
-/** The entry page is up: the launch picture goes and held notifications are routed. */
-export async function nativeStarted(): Promise<void> {
-  await hideSplash({ SplashScreen })
+/** The entry page is up: held notifications are routed. */
+export function nativeStarted(): void {
   nativePush?.ready()
+}
+
+async function offerRestoredPhoto(): Promise<boolean> {
+  const { confirm } = await showModal({ title: '提示', content: '是否使用上次拍摄的照片？', confirmText: '使用', cancelText: '重新选择' })
+  return confirm
 }
 
 async function chooseSource(): Promise<ImageSource | null> {

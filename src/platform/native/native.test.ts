@@ -74,6 +74,29 @@ describe('storage on Preferences', () => {
     expect(LocalStore.get('nickName')).toBe('a')
     expect(prefs.calls).toEqual(['set mobile'])
   })
+  it.each([
+    ['a read refused once is asked again', 1, '4.0.3'],
+    ['a read refused twice counts as absent', 2, undefined],
+  ])('%s', async (_, refusals, seen) => {
+    const prefs = fakePreferences({ [PREFERENCES_GROUP]: { privacyVersion: '"4.0.3"', mobile: '"1"' } })
+    const read = prefs.get.getMockImplementation()!
+    let left = refusals
+    prefs.get.mockImplementation(async (o) => (o.key === 'privacyVersion' && left-- > 0 ? Promise.reject(new Error('busy')) : read(o)))
+    setStoreBackend(await loadPreferencesBackend(prefs))
+    expect(LocalStore.get('privacyVersion')).toBe(seen)
+    expect(LocalStore.get('mobile')).toBe('1')
+  })
+
+  it('without the list of keys starts empty and still writes to the device', async () => {
+    const prefs = fakePreferences({ [PREFERENCES_GROUP]: { mobile: '"1"' } })
+    prefs.keys.mockRejectedValue(new Error('busy'))
+    const backend = await loadPreferencesBackend(prefs)
+    setStoreBackend(backend)
+    expect(LocalStore.get('mobile')).toBeUndefined()
+    LocalStore.set('nickName', 'a')
+    await backend.flushed()
+    expect(prefs.groups.get(PREFERENCES_GROUP)!.get('nickName')).toBe('"a"')
+  })
 })
 
 describe('credentials in the secure store', () => {
@@ -83,6 +106,7 @@ describe('credentials in the secure store', () => {
     return {
       items,
       setKeyPrefix: vi.fn(async (p: string) => void (prefix = p)),
+      setDefaultKeychainAccess: vi.fn(async () => {}),
       get: vi.fn(async (k: string) => items.get(prefix + k) ?? null),
       set: vi.fn(async (k: string, v: unknown) => void items.set(prefix + k, String(v))),
       remove: vi.fn(async (k: string) => items.delete(prefix + k)),
@@ -161,6 +185,21 @@ describe('back key and app state', () => {
     }
   })
 
+  it('one refused plugin call leaves the other bridges in place', async () => {
+    const f = fakeShellPlugins()
+    f.plugins.StatusBar.setStyle.mockRejectedValue(new Error('not implemented'))
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const log: string[] = []
+    const shell = { top: { hooks: { hide: [() => log.push('hide')], show: [() => log.push('show')] } } }
+    await installShellBridges(f.plugins as never, () => shell as never, 'android')
+    f.emit('appStateChange', { isActive: false })
+    expect(log).toEqual(['hide'])
+    expect(f.plugins.StatusBar.setBackgroundColor).toHaveBeenCalled()
+    expect(f.plugins.Keyboard.addListener).toHaveBeenCalledWith('keyboardDidShow', expect.any(Function))
+    expect(error).toHaveBeenCalledTimes(1)
+    error.mockRestore()
+  })
+
   it('pause and resume hide and show the top page', async () => {
     const log: string[] = []
     const shell = { top: { hooks: { hide: [() => log.push('hide')], show: [() => log.push('show')] } } }
@@ -179,9 +218,10 @@ describe('push', () => {
     const listeners: Record<string, ((e: never) => void)[]> = {}
     return {
       emit: (name: string, e: unknown) => listeners[name]?.forEach((f) => f(e as never)),
+      count: (name: string) => listeners[name]?.length ?? 0,
       addListener: vi.fn(async (name: string, fn: (e: never) => void) => {
         ;(listeners[name] ??= []).push(fn)
-        return { remove: async () => {} }
+        return { remove: async () => void listeners[name]!.splice(listeners[name]!.indexOf(fn), 1) }
       }),
       checkPermissions: vi.fn(async () => ({ receive: 'prompt' })),
       requestPermissions: vi.fn(async () => ({ receive: permission })),
@@ -223,6 +263,8 @@ describe('push', () => {
     await expect(svc2.getClientId()).rejects.toThrow('denied')
     expect(refused.requestPermissions).toHaveBeenCalledTimes(2)
     expect(refused.register).not.toHaveBeenCalled()
+    // each attempt stopped listening when it ended
+    await vi.waitFor(() => expect([refused, plugin].map((p) => p.count('registration') + p.count('registrationError'))).toEqual([0, 0]))
   })
 
   it.each([
@@ -264,6 +306,26 @@ describe('location', () => {
     await loc.chooseLocation()
     expect(fallback.chooseLocation).toHaveBeenCalled()
   })
+
+  it.each([
+    ['without Google\'s location service, the web view\'s own position', 'OS-PLUG-GLOC-0015', 'web'],
+    ['with the service unresolved, the web view\'s own position', 'OS-PLUG-GLOC-0014', 'web'],
+    ['with location switched off, the refusal', 'OS-PLUG-GLOC-0007', 'refused'],
+  ])('%s', async (_, code, outcome) => {
+    const geo = { getCurrentPosition: vi.fn(() => Promise.reject(Object.assign(new Error('no'), { code }))) }
+    const web = { longitude: 121.47, latitude: 31.23, address: { city: '上海市' } }
+    const fallback = { getLocation: vi.fn(async () => web), chooseLocation: vi.fn(async () => null), openLocation: vi.fn(async () => {}) }
+    const got = createNativeLocation(geo as never, vi.fn(), fallback).getLocation()
+    if (outcome === 'web') await expect(got).resolves.toBe(web)
+    else await expect(got).rejects.toThrow('no')
+  })
+})
+
+// jsdom's Blob has no arrayBuffer()
+const bytes = (b: Blob) => new Promise<Uint8Array>((resolve) => {
+  const r = new FileReader()
+  r.onload = () => resolve(new Uint8Array(r.result as ArrayBuffer))
+  r.readAsArrayBuffer(b)
 })
 
 describe('camera', () => {
@@ -292,7 +354,7 @@ describe('camera', () => {
     const picked = await picker.pickImage({ ...o, sourceType: [...o.sourceType], sizeType: [...o.sizeType] })
     expect(picked.files).toHaveLength(1)
     const opts = camera.getPhoto.mock.calls[0]![0]
-    expect(opts).toMatchObject({ resultType: 'uri', saveToGallery: false, promptLabelPhoto: '从相册选择', promptLabelPicture: '拍照', ...expected })
+    expect(opts).toMatchObject({ resultType: 'base64', saveToGallery: false, promptLabelPhoto: '从相册选择', promptLabelPicture: '拍照', ...expected })
     if (!('width' in expected)) expect(opts.width).toBeUndefined()
     expect(chooser).not.toHaveBeenCalled()
   })
@@ -327,6 +389,33 @@ describe('camera', () => {
     s.camera.getPhoto.mockResolvedValueOnce(heic)
     picked = await s.picker.pickImage(either(1))
     expect(picked).toEqual({ files: [], problem: HEIC_REFUSED })
+  })
+
+  it('a picture taken as data is sent as it came, with no file of it asked for', async () => {
+    const s = setup()
+    s.camera.getPhoto.mockResolvedValueOnce({ base64String: btoa('\xff\xd8\xff\xd9'), format: 'jpeg', saved: false } as never)
+    const { files } = await s.picker.pickImage({ sourceType: ['camera'], sizeType: ['original'], count: 1 })
+    expect([...(await bytes(files[0]!))]).toEqual([0xff, 0xd8, 0xff, 0xd9])
+  })
+
+  it.each([
+    ['taken', true, 1, 0],
+    ['declined: the camera opens', false, 1, 1],
+  ])('a picture that came back with the start is offered once and, when %s', async (_, take, offered, opened) => {
+    const camera = { getPhoto: vi.fn(async () => jpeg), pickImages: vi.fn() }
+    const offer = vi.fn(async () => take)
+    const picker = createNativePicker(camera as never, vi.fn(), vi.fn(async () => new Blob(['x'], { type: 'image/jpeg' })), undefined, offer)
+    picker.restore({ base64String: btoa('restored'), format: 'jpeg' })
+    // an album-only picker is not offered it
+    await picker.pickImage({ sourceType: ['album'], sizeType: ['original'], count: 1 })
+    expect(offer).not.toHaveBeenCalled()
+    camera.getPhoto.mockClear()
+    const { files } = await picker.pickImage({ sourceType: ['camera'], sizeType: ['original'], count: 1 })
+    expect(offer).toHaveBeenCalledTimes(offered)
+    expect(camera.getPhoto).toHaveBeenCalledTimes(opened)
+    expect(new TextDecoder().decode(await bytes(files[0]!))).toBe(take ? 'restored' : 'x')
+    await picker.pickImage({ sourceType: ['camera'], sizeType: ['original'], count: 1 })
+    expect(offer).toHaveBeenCalledTimes(offered)
   })
 
   it('a cancel gives nothing and says nothing; a refused permission is said', async () => {

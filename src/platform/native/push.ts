@@ -2,6 +2,7 @@
 // is the client id; a notification's payload text is its data "payload" field.
 // The vendor's own push SDK (Getui, JPush, ...) plugs in here instead: it must answer getClientId
 // with its client id and report "click" / "receive" with the same payload text.
+import type { PluginListenerHandle } from '@capacitor/core'
 import type { PushNotificationsPlugin, PushNotificationSchema } from '@capacitor/push-notifications'
 import type { PushEvent, PushListener, PushService } from '../types'
 
@@ -54,13 +55,19 @@ export async function createNativePush(plugin: Push, configured: PushConfiguredC
 
   function ask(): Promise<string> {
     return new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('push registration timed out')), REGISTRATION_TIMEOUT_MS)
-      const done = (fn: () => void) => {
+      // each attempt listens for its own answer only, and stops listening when it has one
+      const handles: Promise<PluginListenerHandle>[] = []
+      const timer = setTimeout(() => done(() => reject(new Error('push registration timed out'))), REGISTRATION_TIMEOUT_MS)
+      let ended = false
+      function done(fn: () => void): void {
+        if (ended) return
+        ended = true
         clearTimeout(timer)
+        for (const h of handles) void h.then((l) => l.remove()).catch(() => {})
         fn()
       }
-      void plugin.addListener('registration', (t) => done(() => resolve(t.value)))
-      void plugin.addListener('registrationError', (e) => done(() => reject(new Error(e.error))))
+      handles.push(plugin.addListener('registration', (t) => done(() => resolve(t.value))))
+      handles.push(plugin.addListener('registrationError', (e) => done(() => reject(new Error(e.error)))))
       void (async () => {
         let perm = await plugin.checkPermissions()
         if (perm.receive === 'prompt' || perm.receive === 'prompt-with-rationale') perm = await plugin.requestPermissions()

@@ -3,6 +3,7 @@
 // where the page allows a compressed one. A picture the canvas cannot read goes as it is: the file
 // server judges it.
 import type { ImagePicker, PickedPictures, PickImageOptions } from '../types'
+import { withoutPosition } from './exif'
 
 /** The file server refuses larger files. */
 export const UPLOAD_LIMIT = 5 * 1024 * 1024
@@ -75,11 +76,13 @@ export async function readyForUpload(file: File, sizeType: PickImageOptions['siz
   const heic = isHeic(file)
   // an animated GIF would lose its animation
   const compress = compressionWanted(sizeType, file.size) && file.type !== 'image/gif'
-  if (!heic && !compress) return file
+  // a picture sent as it is still leaves its position data behind; a redrawn one has none
+  const asIs = () => withoutPosition(file)
+  if (!heic && !compress) return asIs()
   const d = await codec.decode(file)
   if (!d) {
     if (heic) throw new Error(HEIC_REFUSED)
-    return file
+    return asIs()
   }
   try {
     const [w, h] = compress ? scaledSize(d.width, d.height) : [d.width, d.height]
@@ -90,10 +93,10 @@ export async function readyForUpload(file: File, sizeType: PickImageOptions['siz
     }
     if (!blob) {
       if (heic) throw new Error(HEIC_REFUSED)
-      return file
+      return asIs()
     }
     // a small picture can come out larger as JPEG
-    if (!heic && blob.size >= file.size) return file
+    if (!heic && blob.size >= file.size) return asIs()
     return new File([blob], jpegName(file.name), { type: 'image/jpeg', lastModified: file.lastModified })
   } finally {
     d.release()
