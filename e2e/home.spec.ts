@@ -196,6 +196,25 @@ test.describe('a failed first page of hot goods', () => {
   })
 })
 
+test.describe('a failed block', () => {
+  test('gives up its place holder once the failure is shown, so no empty box stays', async ({ page, app }) => {
+    await page.route('**/server-shop/wap/goods/page?isRecommend=1&current=1&size=6', (route) =>
+      route.fulfill({ json: { code: 500, msg: '服务繁忙', data: null } }),
+    )
+    await app.login()
+    const home = app.top()
+    const modal = page.locator('.shell-modal:visible')
+    await expect(modal).toContainText('服务繁忙')
+    await modal.getByRole('button', { name: '确定' }).click()
+    const hot = home.locator('.scroll-item').filter({ hasText: '今日爆款' })
+    // the block that answered keeps its goods; the failed one shrinks to its heading
+    await expect(home.locator('.scroll-item').filter({ hasText: '新品推荐' }).locator('.scroll-item__goods').first()).toBeVisible()
+    await expect(hot).not.toHaveClass(/home__block--pending/)
+    await expect(hot.locator('.scroll-item__goods')).toHaveCount(0)
+    expect((await hot.boundingBox())!.height).toBeLessThan(100)
+  })
+})
+
 test.describe('goods cards', () => {
   test('show the gift lines unless 0, the price after "￥" and the sold sum with its unit', async ({ page, app }) => {
     // [giveBeans, giveClbc, lines shown]

@@ -1,11 +1,11 @@
 import * as C from '../../contract/home'
 import type { ClientPayload } from '../../contract/operation'
-import { call } from '../util/request'
+import { type AjaxOptions, call } from '../util/request'
 
 // read at each call: the sign-in page shows the month the device is in now
 const currentMonth = (d: Date) => ({ year: d.getFullYear(), month: d.getMonth() + 1 })
 
-export const bannerlist = (data?: ClientPayload<typeof C.bannerlist>) => call(C.bannerlist, data)
+export const bannerlist = (data?: ClientPayload<typeof C.bannerlist>, options?: Pick<AjaxOptions, 'onFail'>) => call(C.bannerlist, data, options)
 export const versionsinfo = (data?: ClientPayload<typeof C.versionsinfo>) => call(C.versionsinfo, data)
 
 export const advert = (data?: ClientPayload<typeof C.advert>) => call(C.advert, data)
@@ -14,12 +14,12 @@ export const dictbiz = (data: ClientPayload<typeof C.dictbiz>) => call(C.dictbiz
 export const payorder = (data: ClientPayload<typeof C.payorder>) => call(C.payorder, data, { returnRefusal: true })
 
 export const categorylist = (data?: ClientPayload<typeof C.categorylist>) => call(C.categorylist, data)
-export const categorylistisIdxShow = (data?: ClientPayload<typeof C.categorylistisIdxShow>) => call(C.categorylistisIdxShow, data)
-export const categorylisti2 = (data?: ClientPayload<typeof C.categorylisti2>) => call(C.categorylisti2, data)
+export const categorylistisIdxShow = (data?: ClientPayload<typeof C.categorylistisIdxShow>, options?: Pick<AjaxOptions, 'onFail'>) => call(C.categorylistisIdxShow, data, options)
+export const categorylisti2 = (data?: ClientPayload<typeof C.categorylisti2>, options?: Pick<AjaxOptions, 'onFail'>) => call(C.categorylisti2, data, options)
 export const goodslist = (data?: ClientPayload<typeof C.goodslist>) => call(C.goodslist, data)
 export const goodslistisHot = (data?: ClientPayload<typeof C.goodslistisHot>) => call(C.goodslistisHot, data)
-export const getHotGoodsList = (data?: ClientPayload<typeof C.getHotGoodsList>) => call(C.getHotGoodsList, data)
-export const getNewGoodsList = (data?: ClientPayload<typeof C.getNewGoodsList>) => call(C.getNewGoodsList, data)
+export const getHotGoodsList = (data?: ClientPayload<typeof C.getHotGoodsList>, options?: Pick<AjaxOptions, 'onFail'>) => call(C.getHotGoodsList, data, options)
+export const getNewGoodsList = (data?: ClientPayload<typeof C.getNewGoodsList>, options?: Pick<AjaxOptions, 'onFail'>) => call(C.getNewGoodsList, data, options)
 export const orderconfirm = (data: ClientPayload<typeof C.orderconfirm>) => call(C.orderconfirm, data, { backOnRefusal: true })
 export const ordersubmit = (data: ClientPayload<typeof C.ordersubmit>) => call(C.ordersubmit, data)
 export const regionlist = (data?: ClientPayload<typeof C.regionlist>) => call(C.regionlist, data)

@@ -128,30 +128,30 @@ export function dropEventHandlers(html: string): string {
       i = stop
     } else if (/[a-z]/i.test(next)) {
       let j = i + 1
-      while (j < n && !SPACE.test(html[j]!) && html[j] !== '/' && html[j] !== '>') j++
+      while (j < n && !SPACE.test(html[j]) && html[j] !== '/' && html[j] !== '>') j++
       const name = html.slice(i + 1, j).toLowerCase()
       out += html.slice(i, j)
       // attributes, each kept with the space before it unless it is a handler
       for (;;) {
         const from = j
-        while (j < n && (SPACE.test(html[j]!) || html[j] === '/')) j++
+        while (j < n && (SPACE.test(html[j]) || html[j] === '/')) j++
         if (j >= n) { out += html.slice(from); break }
         if (html[j] === '>') { out += html.slice(from, j + 1); j++; break }
         const nameAt = j
         j++
-        while (j < n && !SPACE.test(html[j]!) && html[j] !== '/' && html[j] !== '>' && html[j] !== '=') j++
+        while (j < n && !SPACE.test(html[j]) && html[j] !== '/' && html[j] !== '>' && html[j] !== '=') j++
         const attr = html.slice(nameAt, j)
         let k = j
-        while (k < n && SPACE.test(html[k]!)) k++
+        while (k < n && SPACE.test(html[k])) k++
         if (html[k] === '=') {
           k++
-          while (k < n && SPACE.test(html[k]!)) k++
+          while (k < n && SPACE.test(html[k])) k++
           const q = html[k]
           if (q === '"' || q === "'") {
             const close = html.indexOf(q, k + 1)
             k = close < 0 ? n : close + 1
           } else {
-            while (k < n && !SPACE.test(html[k]!) && html[k] !== '>') k++
+            while (k < n && !SPACE.test(html[k]) && html[k] !== '>') k++
           }
           j = k
         }
