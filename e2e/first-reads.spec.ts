@@ -20,7 +20,7 @@ const SCREENS: Array<[string, string, string[], string]> = [
   ['home', '/pages/index/index', ['/server-base/wap/banner/list', '/server-shop/wap/goods/page?isHot=1'], '.home__list .goods-card'],
   ['categories', '/pages/cate/cate', ['/server-base/wap/banner/list', '/server-shop/wap/goods/category/tree'], '.van-sidebar-item'],
   ['search', '/pages/index/search?recommend=1', ['/server-shop/wap/goods/page'], '.goods-card'],
-  ['goods', '/pages/goods/goods?id=15', ['/server-shop/wap/goods/info', '/server-shop/wap/goods/page?isSpecial=1', '/server-shop/wap/cart/count', '/server-shop/wap/coupon/goods/list'], '.goods-detail__price'],
+  ['goods', '/pages/goods/goods?id=15', ['/server-shop/wap/goods/info', '/server-shop/wap/goods/page?isSpecial=1', '/server-shop/wap/cart/count', '/server-shop/wap/coupon/goods/list', '/server-shop/wap/seller/info'], '.goods-detail__price'],
   ['cart', '/pages/car/car', ['/server-shop/wap/cart/list', '/server-shop/wap/goods/page?isRecommend=1'], '.car__seller'],
   ['orders', '/pages/order/order?active=1', ['/server-shop/wap/order/list'], '.order'],
   ['personal centre', '/pages/my/my', ['/server-user/wap/user/info', '/server-shop/wap/goods/footprint/list', '/server-base/wap/versions/info'], '.my__name'],

@@ -494,6 +494,38 @@ test.describe('limited-time goods', () => {
   }
 })
 
+test.describe('the merchant read', () => {
+  const SELLER = '/server-shop/wap/seller/info'
+
+  test('leaves as the goods come in, before the page\'s code has arrived; the page takes it over, on a start and on an open', async ({ page, app }) => {
+    await app.login()
+    const sent = requestsTo(page, SELLER)
+    let sellerAsked: () => void = () => {}
+    const asked = new Promise<void>((resolve) => (sellerAsked = resolve))
+    page.on('request', (r) => { if (new URL(r.url()).pathname === SELLER) sellerAsked() })
+    // the page's code arrives only once the merchant has been asked for: a read that waited for it
+    // would never be
+    await page.route(/\/assets\/goods-[\w-]+\.js$/, async (route) => {
+      await asked
+      await route.continue()
+    })
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === SELLER)
+    const top = await openGoods(app, 15)
+    await expect(top.getByTestId('seller')).toBeVisible()
+    await answered
+    expect(sent).toHaveLength(1)
+
+    // opened from the page itself, its code at hand: the page and the read ahead wait on the same
+    // goods reply, and the merchant is still asked for once
+    const again = page.waitForResponse((r) => new URL(r.url()).pathname === SELLER)
+    await top.getByTestId('recommended').locator('.goods__card').first().click()
+    await expect(page.locator('section.page[data-route="pages/goods/goods"]')).toHaveCount(2)
+    await expect(app.top().getByTestId('seller')).toBeVisible()
+    await again
+    expect(sent).toHaveLength(2)
+  })
+})
+
 test.describe('the H5 share link, as a visitor', () => {
   test('loads goodsdetail without a login, shows no bar, share icon, recommended goods, coupons or cart count', async ({ page, app }) => {
     const sent: string[] = []

@@ -6,7 +6,7 @@ import { categorytree } from './api/category'
 import { cartcount, cartlist } from './api/cart'
 import { coupongoodslist, goodsinfo } from './api/goods'
 import { orderlist } from './api/order'
-import { footprintlist, newsinfo, userinfo, walletlist } from './api/user'
+import { footprintlist, newsinfo, sellerinfo, userinfo, walletlist } from './api/user'
 import { decodeQueryValue } from './shell'
 import type { Query } from './types/route'
 import { tabIndex, ORDER_TABS } from './util/orderTabs'
@@ -54,8 +54,12 @@ const goods: Reads = (query) => {
   // a shared link reads the H5 detail instead
   if (!/^\d+$/.test(id) || (query.share ?? '') !== '') return
   void sentAheadData(() => goodsinfo({ id })).then((data) => {
-    const imgs = data && typeof data === 'object' ? splitList((data as { goodsImgList?: unknown }).goodsImgList) : []
-    preloadPicture(imgs[0], FULL_WIDTH)
+    const g = (data && typeof data === 'object' ? data : {}) as { goodsImgList?: unknown; sellerId?: unknown }
+    preloadPicture(splitList(g.goodsImgList)[0], FULL_WIDTH)
+    // only the goods name their merchant: its read leaves as they come in, not once the page's code
+    // has arrived; sent here, it goes before the page's own call, which waits on the same reply
+    const seller = Number(g.sellerId)
+    if (Number.isInteger(seller) && seller > 0) sendAhead(() => void sellerinfo({ id: seller }))
   })
   sendAhead(() => {
     void getNewGoodsList()
