@@ -41,7 +41,8 @@ export function goodsSvg(id: number, name: string): Drawing {
     `<rect width="${w}" height="${h}" fill="${color(id)}"/>` +
       `<circle cx="${w - 40}" cy="40" r="70" fill="#fff" fill-opacity=".18"/>` +
       rows.map((r, i) => text(w / 2, top + i * 32, 24, '#fff', r)).join('') +
-      text(w / 2, h - 20, 14, '#fff', `Ivako · ${id}`),
+      // under the name rather than at the foot: square and 3:2 boxes crop the picture to its middle
+      text(w / 2, top + rows.length * 32, 14, '#fff', `Ivako · ${id}`),
   )
 }
 
@@ -57,12 +58,14 @@ export function squareSvg(id: number, name: string, size = 120): Drawing {
 export function bannerSvg(n: number, title: string): Drawing {
   const w = 750
   const h = 300
+  // the title stays inside the middle 3:2 of the picture, what a thumbnail box keeps of it
+  const size = Math.min(44, Math.floor(((h * 3) / 2 - 40) / Math.max(1, [...title].length)))
   return svg(
     w,
     h,
     `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="${color(n + 2)}"/><stop offset="1" stop-color="${color(n + 5)}"/></linearGradient></defs>` +
       `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
-      text(w / 2, h / 2 + 14, 44, '#fff', title) +
+      text(w / 2, h / 2 + 14, size, '#fff', title) +
       text(w / 2, h / 2 + 64, 22, '#fff', 'Ivako商城'),
   )
 }
