@@ -9,6 +9,9 @@ test('the message after "保存" stays its time over the personal centre that lo
   await page.getByTestId('tab-bar').getByRole('button', { name: '我的' }).click()
   await app.top().getByTestId('my-tools').getByRole('button', { name: '设置' }).click()
   await expect(app.top().getByTestId('title-bar')).toContainText('设置')
+  // the page's own read first: on a busy machine it may still be on its way when the hold begins
+  await expect(app.top().getByRole('textbox', { name: '昵称' })).toHaveValue('体验会员F')
+  await expect(page.locator('.shell-loading:visible')).toHaveCount(0)
 
   // every read of the personal centre is held, so its loading indicator has to wait for the toast
   const held: Route[] = []
