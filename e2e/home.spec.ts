@@ -288,6 +288,11 @@ test.describe('a long list', () => {
     await expect(list.locator('[data-index="0"]')).toHaveCount(0)
     expect(await cards(home).count()).toBeLessThan(41)
     expect(await list.locator('img').first().getAttribute('loading')).toBe('lazy')
+    // the last pages' pictures in too: on a busy machine one may still be on its way
+    await expect
+      .poll(() => list.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)))
+      .toBe(true)
+    await placed(list)
     const height = await list.evaluate((el) => el.getBoundingClientRect().height)
 
     await scrollToTop(home)
